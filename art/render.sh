@@ -1,0 +1,29 @@
+#!/bin/sh
+# Regenerates the pictures under public/static/ from the SVGs in this folder; run by hand after
+# changing a drawing. art/<path>.svg becomes public/static/<path>.png (the shop logo a JPEG).
+# Needs (Debian): librsvg2-bin, pngquant, optipng, libjpeg-turbo-progs, netpbm, and
+# fonts-wqy-microhei for the drawings that carry Chinese text.
+set -eu
+cd "$(dirname "$0")"
+out=../public/static
+tmp=$(mktemp)
+trap 'rm -f "$tmp"' EXIT
+
+find . -name '*.svg' | sort | while read -r src; do
+  rel=${src#./}
+  rel=${rel%.svg}
+  mkdir -p "$out/$(dirname "$rel")"
+  rsvg-convert "$src" -o "$tmp"
+  case $rel in
+    img/logo)
+      # no alpha in JPEG: the drawing fills its square, white only guards the edges
+      pngtopnm -mix -background '#ffffff' "$tmp" | cjpeg -quality 88 -optimize -progressive >"$out/$rel.jpg"
+      ;;
+    *)
+      # flat drawings lose nothing visible at 256 colours
+      pngquant --speed 1 --strip --force --output "$out/$rel.png" 256 -- "$tmp"
+      optipng -quiet -o5 -strip all "$out/$rel.png"
+      ;;
+  esac
+  echo "$rel"
+done

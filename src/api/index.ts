@@ -1,0 +1,6 @@
+export * from './codes'
+export * from './context'
+export * from './headers'
+export * from './request'
+export * from './share'
+export * from './upload'

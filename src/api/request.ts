@@ -1,0 +1,126 @@
+import { platform, type HttpResponse } from '@/platform'
+import { isRec, type Rec } from '@/utils/read'
+import { codeIs } from '@/utils/helpers'
+import { Code } from './codes'
+import { apiContext } from './context'
+import { getPostRequestHeader, getRequestHeader, renewMemberToken, saveReponseHeader } from './headers'
+
+/** the JSON body of every shop answer; read its fields with the readers of utils/read */
+export interface Envelope extends Rec {
+  code?: unknown
+  data?: unknown
+  message?: unknown
+  msg?: unknown
+}
+
+export type Method = 'GET' | 'POST'
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  baseurl?: boolean
+  uncheck?: boolean
+}
+
+export const TIMEOUT_MS = 60000
+export const LOGIN_ROUTE = '/pages/login/login'
+export const ADDRESS_ROUTE = '/pages/address/address'
+
+/** a call that got no answer at all */
+export class TransportError extends Error {
+  constructor(public readonly cause: unknown) {
+    super(`request failed: ${describe(cause)}`)
+  }
+}
+
+function describe(e: unknown): string {
+  if (isRec(e) && typeof e.errMsg === 'string') return e.errMsg
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** a body that is not a JSON record (garbled answer) reads as an empty envelope */
+export function envelope(data: unknown): Envelope {
+  return isRec(data) ? (data as Envelope) : {}
+}
+
+async function send(method: Method, url: string, header: Record<string, string>, data?: Rec) {
+  try {
+    return await platform().http.request({ url, method, header, data: { ...data }, timeout: TIMEOUT_MS })
+  } catch (e) {
+    throw new TransportError(e)
+  }
+}
+
+/** the wrapped style: app-wide reactions to "not logged in" and "no address", token renewal */
+export async function request(options: RequestOptions): Promise<Envelope> {
+  if (!options.url) throw new Error('REQUEST URL NOT EXISTS.')
+  const url = options.baseurl ? options.url : apiContext.base() + options.url
+  const method = options.method ?? 'POST'
+  const header = { ...(method === 'POST' ? getPostRequestHeader() : getRequestHeader()), ...options.header }
+  const res = await send(method, url, header, options.data)
+  const body = envelope(res.data)
+  if (!options.uncheck && codeIs(body.code, Code.NOT_LOGGED_IN)) {
+    platform().stack.navigateTo(LOGIN_ROUTE)
+    return body
+  }
+  if (codeIs(body.code, Code.ADDRESS_MISSING)) {
+    platform().stack.navigateTo(ADDRESS_ROUTE)
+    return body
+  }
+  renewMemberToken(res)
+  saveReponseHeader(res)
+  return body
+}
+
+export interface DirectResult {
+  body: Envelope
+  res: HttpResponse
+}
+
+/** the direct style: the screen tests the code itself and calls saveReponseHeader on success */
+export async function directGet(path: string, params: Rec = {}, header = getRequestHeader()): Promise<DirectResult> {
+  const res = await send('GET', apiContext.base() + path, header, params)
+  return { body: envelope(res.data), res }
+}
+
+export async function directPost(
+  path: string,
+  params: Rec = {},
+  header = getPostRequestHeader(),
+): Promise<DirectResult> {
+  const res = await send('POST', apiContext.base() + path, header, params)
+  return { body: envelope(res.data), res }
+}
+
+export interface AuthRequestOptions {
+  url: string
+  data?: Rec
+  header?: Record<string, string>
+  method?: Method
+  success?: (res: HttpResponse) => void
+  fail?: (body: Envelope) => void
+  showLoading?: boolean
+}
+
+/** the older status/info style used by a few screens */
+export async function authRequest(options: AuthRequestOptions): Promise<void> {
+  try {
+    const res = await send(options.method ?? 'GET', options.url, options.header ?? {}, options.data)
+    const body = envelope(res.data)
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+      platform().stack.navigateTo(LOGIN_ROUTE)
+      return
+    }
+    renewMemberToken(res)
+    if (!codeIs(body.status, 1)) {
+      if (options.fail) options.fail(body)
+      else platform().feedback.toast({ title: String(body.info ?? ''), icon: 'none', duration: 3000 })
+      return
+    }
+    options.success?.(res)
+  } finally {
+    if (options.showLoading) platform().feedback.hideLoading()
+  }
+}

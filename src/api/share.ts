@@ -1,0 +1,24 @@
+import { platform } from '@/platform'
+import { isRec, rec, text } from '@/utils/read'
+import { request } from './request'
+
+export interface ShareInfo {
+  title: string
+  imageUrl: string
+  distributeCode: string
+}
+
+export async function getShareInfo(force = false): Promise<ShareInfo> {
+  const stored = platform().storage.get<ShareInfo>('shareInfo')
+  if (stored && !force) return stored
+  const body = await request({ url: '/cms/home/getshare', method: 'GET' })
+  const raw = rec(body.data).shareInfo
+  if (!isRec(raw)) throw new Error('no share information in the answer')
+  const info: ShareInfo = {
+    title: text(raw.pageTitle),
+    imageUrl: text(raw.pageImgUrl),
+    distributeCode: text(raw.distributeCode),
+  }
+  platform().storage.set('shareInfo', info)
+  return info
+}

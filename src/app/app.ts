@@ -1,0 +1,235 @@
+// The application object: exists once for the run, holds globalData, runs launch and the
+// foreground version check, and offers the operations every screen reaches through getApp().
+import { platform } from '@/platform'
+import {
+  apiContext,
+  getCurrentPageUrlOptions,
+  getDistributeBid,
+  getDistributeName,
+  getPostRequestHeader,
+  getRequestHeader,
+  getShareInfo,
+  qiniuUpload,
+  request,
+  saveReponseHeader,
+  FORM_CONTENT_TYPE,
+  type SiteInfo,
+} from '@/api'
+import { i18n } from '@/utils/i18n'
+import zh from '@/utils/i18n/zh'
+import en from '@/utils/i18n/en'
+import { isStrInArray } from '@/utils/helpers'
+import { isRec, rec, text } from '@/utils/read'
+import { openLink } from './links'
+import type { Settings } from './settings'
+import { demoDefaults } from './settings'
+import { CART_TAB_INDEX } from './screens'
+
+export const APP_VERSION_NAME = '1.0.7'
+export const APP_VERSION_CODE = 107
+export const REFERRAL_TTL_MS = 86400000
+
+export interface Animation {
+  opacity: number
+  duration: number
+  timingFunction: string
+}
+
+function siteInfoFrom(settings: Settings): SiteInfo {
+  return {
+    url: settings.apiBase,
+    qiniup: settings.imageBase,
+    subDomain: '',
+    lang_code: 'zh',
+    currency_code: 'CNY',
+    distributeName: 'distributebid',
+    assessorderkey: '',
+    version: '1.0.0',
+    closeorder: '60',
+    closeorderkey: '',
+    deliveryorderkey: '',
+    successorderkey: '',
+  }
+}
+
+function createGlobalData(settings: Settings) {
+  return {
+    /** the API base, set at launch */
+    urls: '',
+    siteInfo: siteInfoFrom(settings),
+    settings,
+    iphone: false,
+    longitude: null as number | null,
+    latitude: null as number | null,
+    serverTel: settings.serverTel,
+    activeCateId: undefined as string | number | undefined,
+    /** never assigned: the session travels in the access-token header */
+    token: '',
+    getRequestHeader,
+    getPostRequestHeader,
+    saveReponseHeader,
+    getDistributeBid,
+    getDistributeName,
+    getCurrentPageUrlOptions,
+    getShopCartNum,
+    isStrInArray,
+    sendTempleMsgImmediately,
+    sendTempleMsg,
+    fadeInOut,
+  }
+}
+
+export type GlobalData = ReturnType<typeof createGlobalData>
+
+/** reads the stored cart summary and shows its count on the cart tab, or removes the badge */
+export async function getShopCartNum(): Promise<void> {
+  const tabBar = platform().tabBar
+  try {
+    const info = await platform().storage.getAsync<{ shopNum?: unknown }>('shopCarInfo')
+    const n = Number(rec(info).shopNum)
+    if (Number.isFinite(n) && n > 0) tabBar.setBadge(CART_TAB_INDEX, String(n))
+    else tabBar.removeBadge(CART_TAB_INDEX)
+  } catch {
+    tabBar.removeBadge(CART_TAB_INDEX)
+  }
+}
+
+function postTemplateMessage(fields: Record<string, unknown>): void {
+  platform()
+    .http.request({
+      url: `${app.globalData.urls}/template-msg/put`,
+      method: 'POST',
+      header: { 'content-type': FORM_CONTENT_TYPE },
+      data: { token: app.globalData.token, type: 0, ...fields },
+    })
+    .catch((e) => platform().device.console.warn('template message not sent', e))
+}
+
+export function sendTempleMsgImmediately(templateId: string, formId: string, url: string, postJsonString: string) {
+  postTemplateMessage({ module: 'immediately', template_id: templateId, form_id: formId, url, postJsonString })
+}
+
+export function sendTempleMsg(
+  businessId: string | number,
+  trigger: string | number,
+  templateId: string,
+  formId: string,
+  url: string,
+  postJsonString: string,
+) {
+  postTemplateMessage({
+    module: 'order',
+    business_id: businessId,
+    trigger,
+    template_id: templateId,
+    form_id: formId,
+    url,
+    postJsonString,
+  })
+}
+
+/** stores a 300 ms opacity animation in the named state field of a screen */
+export function fadeInOut(
+  screen: { setData(c: Record<string, unknown>): void },
+  field: string,
+  opacity: number,
+): void {
+  const animation: Animation = { opacity, duration: 300, timingFunction: 'ease' }
+  screen.setData({ [field]: animation })
+}
+
+export function setStorageDistributeCode(code: string): void {
+  platform().storage.set('distributeCode', { value: code, time: Date.now() })
+}
+
+export function getStorageDistributeCode(): string | null {
+  const stored = rec(platform().storage.get('distributeCode'))
+  if (!('value' in stored)) return null
+  const time = Number(stored.time)
+  if (!Number.isFinite(time) || Date.now() - time > REFERRAL_TTL_MS) return null
+  return text(stored.value)
+}
+
+export function quitApp(): void {
+  platform().device.quit()
+}
+
+function launch(this: AppObject): void {
+  const g = this.globalData
+  const p = platform()
+  g.urls = g.siteInfo.url + g.siteInfo.subDomain
+  apiContext.base = () => g.urls
+  apiContext.siteInfo = g.siteInfo
+  apiContext.uploadEndpoint = g.settings.uploadEndpoint
+  p.device
+    .systemInfo()
+    .then((info) => {
+      if (/iPhone X|MI 8/.test(info.model)) g.iphone = true
+    })
+    .catch(() => {})
+  p.device
+    .position()
+    .then((pos) => {
+      g.longitude = pos.longitude
+      g.latitude = pos.latitude
+    })
+    .catch(() => {})
+  if (!p.storage.get('tolvik-currency')) p.storage.set('tolvik-currency', g.siteInfo.currency_code)
+  i18n.registerLocale({ zh, en })
+  let code = text(p.storage.get('tolvik-lang'))
+  if (!code) {
+    code = g.siteInfo.lang_code
+    p.storage.set('tolvik-lang', code)
+  }
+  i18n.setLocaleByCode(code)
+  // a code the app does not know (say one the server sent) falls back to the site default
+  if (i18n.langIndex === null) i18n.setLocaleByCode(g.siteInfo.lang_code)
+  p.storage.remove('shareInfo')
+  this.getShareInfo().catch((e) => p.device.console.warn('share information not loaded', e))
+}
+
+/** application show event: asks whether a newer app version exists */
+async function checkVersion(): Promise<void> {
+  const p = platform()
+  const versionCode = await p.device.appVersionCode()
+  const body = await request({
+    url: '/cms/appversion/index',
+    method: 'GET',
+    data: { platform: 'ANDROID', version_code: versionCode },
+  })
+  const version = rec(body.data).version
+  if (!isRec(version)) return
+  const res = await p.feedback.modal({ content: text(version.content), showCancel: false })
+  if (res.confirm) openLink(text(version.update_url))
+}
+
+function createApp(settings: Settings) {
+  return {
+    globalData: createGlobalData(settings),
+    i18n,
+    request,
+    qiniuUpload,
+    getShareInfo,
+    setStorageDistributeCode,
+    getStorageDistributeCode,
+    quitApp,
+    onLaunch: launch,
+    onShow(): Promise<void> {
+      return checkVersion()
+    },
+  }
+}
+
+export type AppObject = ReturnType<typeof createApp>
+
+let app: AppObject = createApp(demoDefaults(''))
+
+/** builds the application object for these settings (once per run; tests make a fresh one) */
+export function initApp(settings: Settings): AppObject {
+  app = createApp(settings)
+  return app
+}
+
+export function getApp(): AppObject {
+  return app
+}

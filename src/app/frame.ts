@@ -1,0 +1,129 @@
+// What nearly every screen does the same way: load steps, language, paged lists, status tabs and
+// the empty-list placeholder height.
+import { platform, type Query } from '@/platform'
+import { eventHub } from '@/utils/event-hub'
+import { i18n, type LanguageRecord } from '@/utils/i18n'
+import { getApp, setStorageDistributeCode } from './app'
+import type { PageBase } from './runtime'
+
+/** the state fields of the frame; a screen spreads those it uses into its data */
+export interface FrameState {
+  language: LanguageRecord | ''
+  share?: string
+  iphone?: string
+  selectSize?: string
+}
+
+type FramePage = PageBase<Record<string, unknown>> & { changeLanguage?: () => void }
+
+export interface FrameLoadOptions {
+  /** screens with attribute selection keep select_attribute in selectSize */
+  selectSize?: boolean
+  /** store a distributeCode from the query (catalogue screens and login) */
+  distributeCode?: boolean
+}
+
+/** load steps: share flag, notch class, language, language subscription, tab texts */
+export function frameLoad(page: PageBase<object>, query: Query, options: FrameLoadOptions = {}): void {
+  const p = page as unknown as FramePage
+  if (query.share !== undefined) p.setData({ share: query.share })
+  if (getApp().globalData.iphone) p.setData({ iphone: 'iphone' })
+  setLanguage(p, options.selectSize)
+  eventHub.on('languageChanged', p, () => (p.changeLanguage ? p.changeLanguage() : setLanguage(p, options.selectSize)))
+  i18n.setLocaleByIndex(i18n.langIndex)
+  if (options.distributeCode && query.distributeCode) setStorageDistributeCode(query.distributeCode)
+}
+
+export function setLanguage(page: PageBase<object>, selectSize = false): LanguageRecord {
+  const language = i18n.getLanguage()
+  const changes: Record<string, unknown> = { language }
+  if (selectSize) changes.selectSize = language.select_attribute ?? ''
+  page.setData(changes)
+  return language
+}
+
+/** shows the loading indicator for the length of one call, whatever its outcome */
+export async function withLoading<T>(work: () => Promise<T>, title = ''): Promise<T> {
+  platform().feedback.showLoading(title)
+  try {
+    return await work()
+  } finally {
+    platform().feedback.hideLoading()
+  }
+}
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedList<T> {
+  /** state field of the list */
+  list: string
+  /** state field of the page counter (default "page") */
+  page?: string
+  /** state field of the load status (default "loadstatus") */
+  status?: string
+  /** loading indicator for the length of the request (status-tab and history screens) */
+  showLoading?: boolean
+  /** a page smaller than this ends the list; without it only an empty page does */
+  pageSize?: number
+  /** the home screen's guard: "loading" while a page is on its way stops a second request */
+  guardLoading?: boolean
+  /** requests page n; resolves with its items, or null when the answer was not a success */
+  fetch(n: number): Promise<T[] | null>
+  /** runs after each page request, e.g. the placeholder height */
+  after?: () => unknown
+}
+
+type PagedPage = PageBase<Record<string, unknown>>
+
+/** requests the next page and appends it; stops at "nomore" */
+export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+  const p = page as unknown as PagedPage
+  const statusField = o.status ?? 'loadstatus'
+  const pageField = o.page ?? 'page'
+  const status = p.data[statusField]
+  if (status === 'nomore') return
+  if (o.guardLoading && status === 'loading') return
+  const n = (Number(p.data[pageField]) || 0) + 1
+  p.setData({ [pageField]: n, ...(o.guardLoading ? { [statusField]: 'loading' } : {}) })
+  let items: T[] | null = null
+  try {
+    items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
+  } finally {
+    if (o.guardLoading && p.data[statusField] === 'loading') p.setData({ [statusField]: 'loadmore' })
+  }
+  if (p.unloaded) return
+  if (items) {
+    const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
+    if (items.length) {
+      const current = p.data[o.list]
+      if (Array.isArray(current)) current.push(...items)
+      else p.setData({ [o.list]: [...items] })
+    }
+    if (ended) p.setData({ [statusField]: 'nomore' })
+  }
+  if (o.after) await o.after()
+}
+
+/** a status tab chosen, a filter changed or a reload: back to page 1 */
+export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+  const p = page as unknown as PagedPage
+  p.setData({ [o.page ?? 'page']: 0, [o.list]: [], [o.status ?? 'loadstatus']: 'loadmore' })
+  return nextPage(page, o)
+}
+
+/** initial tab from the query's currentType, else 0 */
+export function initialTab(query: Query, count: number): number {
+  const n = Number(query.currentType)
+  return Number.isInteger(n) && n >= 0 && n < count ? n : 0
+}
+
+/** pixel height of the empty-list placeholder below the bar and the status tabs */
+export async function computeBodyHeight(page: PageBase<object>): Promise<number> {
+  const p = platform()
+  const info = await p.device.systemInfo()
+  const allowance = /iPhone/.test(info.model) ? 44 : 48
+  const tabs = await p.measure('.status-box')
+  const bodyHeight = info.windowHeight - info.statusBarHeight - allowance - (tabs?.height ?? 0)
+  page.setData({ bodyHeight })
+  return bodyHeight
+}

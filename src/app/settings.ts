@@ -1,0 +1,67 @@
+// Operator settings, read at start-up from site-config.json beside the built app, so a built
+// client can be pointed at another shop server without rebuilding.
+import { isRec } from '@/utils/read'
+
+export interface Settings {
+  apiBase: string
+  imageBase: string
+  uploadEndpoint: string
+  serverTel: string
+  miniProgramId: string
+  shareWebUrl: string
+  trackingEndpoint: string
+  /** how payments are made outside WeChat's browser: "demo" shows the demo payment sheet */
+  paymentMode: string
+}
+
+/** the demo shop server on the same origin */
+export function demoDefaults(origin: string): Settings {
+  return {
+    apiBase: `${origin}/api`,
+    imageBase: `${origin}/oss/files`,
+    uploadEndpoint: `${origin}/oss/upload`,
+    serverTel: '400-800-1234',
+    miniProgramId: 'gh_demo',
+    shareWebUrl: `${origin}/`,
+    trackingEndpoint: `${origin}/api/tracking`,
+    paymentMode: 'demo',
+  }
+}
+
+/** merges a parsed settings file over the defaults; wrong or missing keys keep the default */
+export function mergeSettings(defaults: Settings, raw: unknown, warn: (m: string) => void): Settings {
+  if (!isRec(raw)) {
+    warn('site-config.json is not a JSON record; demo defaults apply')
+    return defaults
+  }
+  const out = { ...defaults }
+  for (const key of Object.keys(defaults) as Array<keyof Settings>) {
+    const v = raw[key]
+    if (v === undefined) continue
+    if (typeof v === 'string') out[key] = v.replace(/\/+$/, key === 'shareWebUrl' ? '/' : '')
+    else warn(`site-config.json: ${key} must be text; default kept`)
+  }
+  return out
+}
+
+export async function loadSettings(
+  fetchText: (url: string) => Promise<string>,
+  origin: string,
+  warn: (m: string) => void,
+): Promise<Settings> {
+  const defaults = demoDefaults(origin)
+  try {
+    const body = await fetchText('site-config.json')
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      warn('site-config.json is not valid JSON; demo defaults apply')
+      return defaults
+    }
+    return mergeSettings(defaults, parsed, warn)
+  } catch (e) {
+    warn(`site-config.json could not be read (${e instanceof Error ? e.message : String(e)}); demo defaults apply`)
+    return defaults
+  }
+}

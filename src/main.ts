@@ -1,0 +1,59 @@
+import { createApp } from 'vue'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { currentHashUrl } from '@/platform/web/history'
+import { parseUrl } from '@/platform/stack'
+import { APP_VERSION_CODE, initApp } from '@/app/app'
+import { loadSettings } from '@/app/settings'
+import { runtime } from '@/app/runtime'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute } from '@/app/screens'
+import App from '@/app/shell/App.vue'
+import './styles.css'
+
+/** a history entry or link outside the open stack: the start screen is never opened twice */
+function reopen(url: string): string {
+  const { route } = parseUrl(url || `/${HOME_ROUTE}`)
+  return !isKnownRoute(route) || route === ENTRY_ROUTE ? `/${HOME_ROUTE}` : url
+}
+
+async function main() {
+  const settings = await loadSettings(
+    async (url) => {
+      const res = await fetch(url, { cache: 'no-store' })
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      return res.text()
+    },
+    location.origin,
+    (m) => console.warn(m),
+  )
+  const app = initApp(settings)
+  const platform = createWebPlatform({
+    isTab: isTabRoute,
+    isKnown: isKnownRoute,
+    appVersionCode: APP_VERSION_CODE,
+    payment: { mode: settings.paymentMode },
+    reopen,
+  })
+  installPlatform(platform)
+  runtime.listen()
+  app.onLaunch()
+
+  const vue = createApp(App)
+  vue.config.errorHandler = (err, _instance, info) => console.error(`[view] ${info}:`, err)
+  vue.mount('#app')
+
+  // a shared link or a reload opens the screen in the URL; anything else starts at the entry screen
+  const link = currentHashUrl()
+  const { route } = parseUrl(link)
+  if (link && isKnownRoute(route) && route !== ENTRY_ROUTE) platform.stack.reLaunch(link)
+  else platform.stack.reLaunch(`/${ENTRY_ROUTE}`)
+
+  const foreground = () =>
+    app.onShow().catch((e) => platform.device.console.warn('version check failed', e))
+  void foreground()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void foreground()
+  })
+}
+
+void main()

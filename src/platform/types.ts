@@ -1,0 +1,165 @@
+// The phone's facilities as the screens need them. The browser implementation lives in web/,
+// a recording one for tests in headless/.
+
+export type Query = Record<string, string>
+
+export interface ScreenEntry {
+  /** unique per opened screen, never reused */
+  id: number
+  /** route without leading slash, e.g. "pages/cart/cart" */
+  route: string
+  query: Query
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header: Record<string, string>
+  data?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** parsed JSON when the body was JSON, else the raw text */
+  data: T
+  /** response headers, names as the server sent them and in lower case */
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  name: string
+  formData: Record<string, string>
+  timeout?: number
+}
+
+export interface SystemInfo {
+  model: string
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface PaymentResult {
+  ok: boolean
+  /** set when the customer cancelled */
+  cancelled?: boolean
+  message?: string
+}
+
+export interface PaymentRequest {
+  method: 'wxpay' | 'alipay'
+  /** order information from the shop server, passed unchanged */
+  params: Record<string, unknown>
+}
+
+export interface ShareCard {
+  title: string
+  imageUrl?: string
+  path: string
+}
+
+export interface Rect {
+  top: number
+  height: number
+  width: number
+}
+
+export interface ScreenStackEvents {
+  /** a screen was opened (before it is shown) */
+  open(entry: ScreenEntry): void
+  /** the screen became the top one */
+  show(entry: ScreenEntry): void
+  /** the screen stopped being the top one but stays open */
+  hide(entry: ScreenEntry): void
+  /** the screen was closed */
+  close(entry: ScreenEntry): void
+}
+
+export interface ScreenStack {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  /** open screens, bottom first */
+  screens(): ScreenEntry[]
+  top(): ScreenEntry | undefined
+  listen(events: ScreenStackEvents): void
+}
+
+export interface Platform {
+  stack: ScreenStack
+  feedback: {
+    toast(options: ToastOptions): void
+    modal(options: ModalOptions): Promise<ModalResult>
+    showLoading(title?: string): void
+    hideLoading(): void
+  }
+  tabBar: {
+    setText(index: number, text: string): void
+    setBadge(index: number, text: string): void
+    removeBadge(index: number): void
+  }
+  storage: {
+    get<T = unknown>(key: string): T | ''
+    set(key: string, value: unknown): void
+    remove(key: string): void
+    clear(): void
+    getAsync<T = unknown>(key: string): Promise<T>
+  }
+  http: {
+    request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+    upload(req: UploadRequest): Promise<HttpResponse<string>>
+  }
+  device: {
+    systemInfo(): Promise<SystemInfo>
+    position(): Promise<Position>
+    appVersionCode(): Promise<number>
+    setClipboard(text: string): Promise<void>
+    call(phoneNumber: string): void
+    openUrl(url: string): void
+    quit(): void
+    setTitle(title: string): void
+    console: Pick<Console, 'warn' | 'error' | 'info'>
+  }
+  images: {
+    /** resolves with the picked files; rejects when the customer cancels */
+    choose(count: number): Promise<Blob[]>
+  }
+  payment: {
+    pay(req: PaymentRequest): Promise<PaymentResult>
+  }
+  share: {
+    /** the card the screen offers to the platform's share menu */
+    setCard(card: ShareCard | null): void
+  }
+  measure(selector: string): Promise<Rect | null>
+}

@@ -1,0 +1,76 @@
+// Keeps the browser history in step with the screen stack: the top screen's route and query are in
+// the URL (#/pages/...), a reload or a shared link opens that screen, and the browser's back is
+// navigateBack.
+import { buildUrl, parseUrl, type StackCore } from '../stack'
+
+interface HistoryState {
+  sw: number
+}
+
+export function currentHashUrl(): string {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : ''
+}
+
+/**
+ * `reopen` decides what a history entry outside the open stack shows (back past the first
+ * screen, or forward again): it receives the URL and returns the one to open.
+ */
+export function syncHistory(stack: StackCore, reopen: (url: string) => string): void {
+  let index = Number((history.state as HistoryState | null)?.sw) || 0
+  /** history index of each open stack entry, by entry id */
+  const positions = new Map<number, number>()
+  let ignorePops = 0
+  /** set while the stack follows a move the browser already made */
+  let following = false
+
+  const urlOf = (route: string, query: Record<string, string>) => `#${buildUrl(route, query)}`
+
+  stack.onChange = (change) => {
+    const { entry } = change
+    if (!following) {
+      if (change.kind === 'push') {
+        index++
+        history.pushState({ sw: index } satisfies HistoryState, '', urlOf(entry.route, entry.query))
+      } else if (change.kind === 'replace') {
+        history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(entry.route, entry.query))
+      } else {
+        index = positions.get(entry.id) ?? Math.max(0, index - change.delta)
+        ignorePops++
+        history.go(-change.delta)
+      }
+    }
+    positions.set(entry.id, index)
+    const open = new Set(stack.allOpen().map((e) => e.id))
+    for (const id of [...positions.keys()]) if (!open.has(id)) positions.delete(id)
+  }
+
+  window.addEventListener('popstate', (ev) => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    const raw = Number((ev.state as HistoryState | null)?.sw)
+    const target = Number.isFinite(raw) ? raw : 0
+    const screens = stack.screens()
+    const top = screens[screens.length - 1]
+    const topAt = top ? (positions.get(top.id) ?? index) : index
+    const above = screens.filter((e) => (positions.get(e.id) ?? 0) > target).length
+    following = true
+    index = target
+    try {
+      if (target < topAt && above > 0 && above < screens.length) {
+        stack.popScreens(above)
+        return
+      }
+      const url = reopen(currentHashUrl())
+      if (target > topAt && !stack.isTab(parseUrl(url).route)) stack.navigateTo(url)
+      else stack.reLaunch(url)
+    } finally {
+      following = false
+    }
+    // the entry the browser shows now must name the screen that is open
+    const shown = stack.top()
+    if (shown) history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(shown.route, shown.query))
+  })
+}

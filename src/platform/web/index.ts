@@ -1,0 +1,262 @@
+// The platform in a phone browser (or WeChat's built-in browser).
+import { reactive, shallowReactive } from 'vue'
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { StackCore, type StackRules } from '../stack'
+import type { Platform, ScreenEntry, ShareCard } from '../types'
+import { syncHistory } from './history'
+import { payInBrowser, type PaymentSettings } from './payment'
+
+export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
+  appVersionCode: number
+  payment: PaymentSettings
+  /** what a history entry outside the open stack opens (see syncHistory) */
+  reopen(url: string): string
+}
+
+/** what the shell renders: open screens, the top one, the tab bar */
+export const shellState = shallowReactive({
+  open: [] as ScreenEntry[],
+  topId: 0,
+})
+
+export const tabBarState = reactive({
+  texts: ['', '', '', '', ''] as string[],
+  badges: {} as Record<number, string>,
+})
+
+function modelOf(ua: string): string {
+  const iphone = /iPhone/.test(ua) ? 'iPhone' : ''
+  if (iphone) return iphone
+  const android = /Android[^;]*;\s*([^;)]+?)(?:\s+Build|\))/.exec(ua)
+  return android ? android[1].trim() : navigator.platform || 'browser'
+}
+
+function encodeForm(data: Record<string, unknown> | undefined): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue
+    form.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return form
+}
+
+async function readResponse(res: Response) {
+  const header: Record<string, string> = {}
+  res.headers.forEach((v, k) => (header[k] = v))
+  const raw = await res.text()
+  let data: unknown = raw
+  try {
+    data = raw === '' ? '' : JSON.parse(raw)
+  } catch {
+    // not JSON: the caller sees the text
+  }
+  return { statusCode: res.status, data, header }
+}
+
+async function withTimeout<T>(ms: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), ms ?? 60000)
+  try {
+    return await run(ctrl.signal)
+  } catch (e) {
+    throw { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function pickImages(count: number): Promise<Blob[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      done()
+      if (files.length) resolve(files)
+      else reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform & { stack: StackCore } {
+  const stack = new StackCore({ ...options, warn: (m) => console.warn(m) })
+  const refresh = () => {
+    shellState.open = stack.allOpen()
+    shellState.topId = stack.top()?.id ?? 0
+  }
+  stack.listen({ open: refresh, show: refresh, hide: refresh, close: refresh })
+  syncHistory(stack, options.reopen)
+  let loadingShown = false
+  let shareCard: ShareCard | null = null
+
+  return {
+    stack,
+    feedback: {
+      toast({ title, icon, duration }) {
+        loadingShown = false
+        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+        showToast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' })
+      },
+      async modal({ title, content, showCancel = true, confirmText, cancelText }) {
+        const opts = {
+          title: title || undefined,
+          message: content ?? '',
+          confirmButtonText: confirmText || '确定',
+          cancelButtonText: cancelText || '取消',
+          confirmButtonColor: '#c5ce4f',
+        }
+        try {
+          await (showCancel ? showConfirmDialog(opts) : showDialog(opts))
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+      showLoading(title) {
+        loadingShown = true
+        showLoadingToast({ message: title || '', forbidClick: true, duration: 0 })
+      },
+      hideLoading() {
+        if (loadingShown) closeToast()
+        loadingShown = false
+      },
+    },
+    tabBar: {
+      setText(i, t) {
+        tabBarState.texts[i] = t
+      },
+      setBadge(i, t) {
+        tabBarState.badges[i] = t
+      },
+      removeBadge(i) {
+        delete tabBarState.badges[i]
+      },
+    },
+    storage: {
+      get(key) {
+        const raw = localStorage.getItem(key)
+        if (raw === null) return ''
+        try {
+          return JSON.parse(raw)
+        } catch {
+          return ''
+        }
+      },
+      set(key, value) {
+        try {
+          localStorage.setItem(key, JSON.stringify(value ?? ''))
+        } catch (e) {
+          console.warn('storage full or blocked', key, e)
+        }
+      },
+      remove: (key) => localStorage.removeItem(key),
+      clear: () => localStorage.clear(),
+      async getAsync(key) {
+        const raw = localStorage.getItem(key)
+        if (raw === null) throw { errMsg: 'getStorage:fail data not found' }
+        return JSON.parse(raw)
+      },
+    },
+    http: {
+      async request(req) {
+        return withTimeout(req.timeout, async (signal) => {
+          let url = req.url
+          const init: RequestInit = { method: req.method, headers: req.header, signal }
+          if (req.method === 'GET') {
+            const qs = encodeForm(req.data).toString()
+            if (qs) url += (url.includes('?') ? '&' : '?') + qs
+          } else {
+            const type = Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+            init.body = type.includes('json') ? JSON.stringify(req.data ?? {}) : encodeForm(req.data)
+          }
+          return readResponse(await fetch(url, init)) as never
+        })
+      },
+      async upload(req) {
+        return withTimeout(req.timeout, async (signal) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+          form.append(req.name, req.file)
+          const res = await readResponse(await fetch(req.url, { method: 'POST', body: form, signal }))
+          return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+        })
+      },
+    },
+    device: {
+      async systemInfo() {
+        return {
+          model: modelOf(navigator.userAgent),
+          platform: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : /Android/.test(navigator.userAgent) ? 'android' : 'web',
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          statusBarHeight: 0,
+        }
+      },
+      position() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+          navigator.geolocation.getCurrentPosition(
+            (pos) => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude }),
+            (err) => reject({ errMsg: `getLocation:fail ${err.message}` }),
+            { timeout: 10000, maximumAge: 600000 },
+          )
+        })
+      },
+      async appVersionCode() {
+        return options.appVersionCode
+      },
+      async setClipboard(text) {
+        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      },
+      call(phoneNumber) {
+        const tel = String(phoneNumber).replace(/[^0-9+\-]/g, '')
+        if (tel) location.href = `tel:${tel}`
+      },
+      openUrl(url) {
+        if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
+      },
+      quit() {
+        window.close()
+      },
+      setTitle(title) {
+        document.title = title
+      },
+      console,
+    },
+    images: { choose: pickImages },
+    payment: {
+      pay: (req) => payInBrowser(req, options.payment),
+    },
+    share: {
+      setCard(card) {
+        shareCard = card
+        void shareCard
+      },
+    },
+    async measure(selector) {
+      const top = document.querySelector(`[data-screen="${stack.top()?.id ?? 0}"]`) ?? document
+      const el = top.querySelector(selector)
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return { top: r.top, height: r.height, width: r.width }
+    },
+  }
+}

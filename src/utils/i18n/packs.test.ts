@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { LANG_KEYS, type LangKey } from './keys'
+import zh from './zh'
+import en from './en'
+
+const enRecord: Record<string, string | undefined> = en
+
+// the keys with no English text: a handful of single keys plus the run from payment_canceled to seckill
+function noEnglishKeys(): LangKey[] {
+  const from = LANG_KEYS.indexOf('payment_canceled')
+  const to = LANG_KEYS.indexOf('seckill')
+  const run = LANG_KEYS.slice(from, to + 1).filter((k) => k !== 'my_points' && k !== 'my_wallet')
+  const single: LangKey[] = [
+    'address_store_name',
+    'address_store_image',
+    'select',
+    'order_get_info_fail',
+    'error',
+    'phone',
+    'captcha',
+    'captcha_can_not_empty',
+    'my_coupons',
+  ]
+  return [...single, ...run]
+}
+
+describe('language packs', () => {
+  it('Chinese pack holds every key once, in pack order, none empty', () => {
+    expect(LANG_KEYS).toHaveLength(184)
+    expect(new Set(LANG_KEYS).size).toBe(184)
+    expect(Object.keys(zh)).toEqual([...LANG_KEYS])
+    expect(Object.values(zh).filter((t) => t.trim() === '')).toEqual([])
+  })
+
+  it('English pack is the Chinese key order minus exactly the keys without English', () => {
+    const missing = noEnglishKeys()
+    expect(missing).toHaveLength(71)
+    expect(Object.keys(en)).toHaveLength(113)
+    expect(Object.keys(en)).toEqual(LANG_KEYS.filter((k) => !missing.includes(k)))
+    expect(Object.values(en).filter((t) => t.trim() === '')).toEqual([])
+  })
+
+  it.each([
+    ['skip_ads', '跳过广告', 'Skip Ads'],
+    ['languageName', '简体中文', 'English'],
+    ['select_attribute', '选择规格: ', 'Select Attribute: '],
+    ['add_to_cart_success', '加入购物车成功', 'Success'],
+    ['buy_amount_min', '购买数量不能少于', 'Purchase quantity cannot be less than'],
+    ['account_login', '账户登陆', 'Account Login'],
+    ['wait_deliver', '待发货', 'Pay Confirm'],
+    ['order_wait_deliver', '待发货', 'Confirm'],
+    ['pending_receipt', '待收货', 'delivered'],
+    ['go_to_login', '去登录', 'Go to land'],
+    [
+      'confirm_and_next_come',
+      '您已确认收货，期待您的再次光临！',
+      'You have confirmed the receipt and look forward to your visit again!',
+    ],
+    ['bind_phone', '绑定手机', '绑定手机'],
+    ['my_points', '我的积分', 'My Point'],
+    ['error', '错误', undefined],
+    ['seckill', '秒杀', undefined],
+  ] as [LangKey, string, string | undefined][])('%s', (key, zhText, enText) => {
+    expect(zh[key]).toBe(zhText)
+    expect(enRecord[key]).toBe(enText)
+    expect(key in en).toBe(enText !== undefined)
+  })
+})
