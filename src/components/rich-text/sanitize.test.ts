@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', /onerror/],
+    ['<a href="javascript:alert(1)">x</a>', /javascript:/],
+    ['<a href=" JaVaScRiPt:alert(1)">x</a>', /javascript:/i],
+    ['<script>alert(1)</script><p>ok</p>', /<script/],
+    ['<div onclick="alert(1)">x</div>', /onclick/],
+    ['<iframe src="https://evil.test"></iframe>', /iframe/],
+    ['<img src="data:text/html;base64,PHNjcmlwdD4=">', /data:/],
+    ['<svg><script>alert(1)</script></svg>', /<script/],
+    ['<p style="background:url(javascript:alert(1))">x</p>', /javascript:|style=/],
+  ])('removes what would run: %s', (html, bad) => {
+    expect(sanitizeHtml(html)).not.toMatch(bad)
+  })
+
+  it('keeps ordinary markup, web links and pictures (made lazy)', () => {
+    const out = sanitizeHtml('<p>速冻<b>水饺</b></p><a href="https://shop.test/x">x</a><img src="https://img.test/a.png">')
+    expect(out).toContain('<b>水饺</b>')
+    expect(out).toContain('href="https://shop.test/x"')
+    expect(out).toMatch(/<img[^>]+src="https:\/\/img.test\/a.png"[^>]*loading="lazy"/)
+  })
+
+  it.each([[null], [undefined], [12], [{}]])('gives nothing for a non-text value %j', (v) => {
+    expect(sanitizeHtml(v)).toBe('')
+  })
+})

@@ -1,0 +1,34 @@
+// HTML from the shop server (descriptions, articles, topics) is cleaned before it is shown: no
+// scripts, no event attributes, no javascript: or data: links, no frames or forms.
+import DOMPurify from 'dompurify'
+
+const SAFE_URL = /^(?:https?:|\/|#|\.{0,2}\/?[^:]*$)/i
+
+let configured = false
+
+function configure(purify: typeof DOMPurify) {
+  if (configured) return
+  configured = true
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    for (const attr of ['href', 'src']) {
+      const value = el.getAttribute?.(attr)
+      if (value !== null && value !== undefined && !SAFE_URL.test(value.trim())) el.removeAttribute(attr)
+    }
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy')
+      el.setAttribute('decoding', 'async')
+    }
+    if (el.tagName === 'A') el.removeAttribute('target')
+  })
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  configure(DOMPurify)
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'xlink:href', 'action'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
