@@ -20,12 +20,10 @@ export function openLink(url: string, openType?: OpenType): boolean {
   }
   const target = link.startsWith('/') ? link : `/${link}`
   const stack = p.stack
+  // tab screens can only be switched to; a switch to another screen opens it on top instead
   if (isTabRoute(route)) stack.switchTab(target)
   else if (openType === 'redirect' || openType === 'redirectTo') stack.redirectTo(target)
   else if (openType === 'reLaunch') stack.reLaunch(target)
-  else if (openType === 'switchTab' || !openType) {
-    // a switch to a screen that is not a tab cannot happen: open it on top instead
-    stack.navigateTo(target)
-  } else stack.navigateTo(target)
+  else stack.navigateTo(target)
   return true
 }

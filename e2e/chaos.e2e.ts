@@ -1,0 +1,87 @@
+// Every screen of the table opened against the demo server in chaos mode (wrong codes, missing or
+// mistyped fields, HTTP 500, non-JSON bodies, slow answers): no uncaught error, no unhandled
+// rejection, and the navigation still works.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { SCREENS } from '../src/app/screens'
+import { launch, phoneContext, routeOf, watch } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => browser?.close())
+
+// plausible query values for every screen; garbage is the server's job here
+const QUERY = 'id=12&currentType=1&order_id=1&increment_id=100000001&orderId=100000001&type=1&v=水饺'
+
+/** answers dialogs and closes pop-ups that chaos answers raised, as a customer would */
+async function dismissOverlays(page: Page) {
+  for (let i = 0; i < 4; i++) {
+    const button = page.locator('.van-dialog__confirm:visible, .van-popup__close-icon:visible').first()
+    if (!(await button.count())) return
+    await button.click({ timeout: 2000 }).catch(() => {})
+    await page.waitForTimeout(400)
+  }
+}
+
+async function walk(page: Page, route: string): Promise<string> {
+  await page.goto('about:blank')
+  await page.goto(`${inject('chaosUrl')}/#/${route}?${QUERY}`)
+  await page.waitForSelector(`[data-route="${route}"]`, { timeout: 15000 })
+  // let slow and broken answers arrive
+  await page.waitForTimeout(2500)
+  await dismissOverlays(page)
+  route = routeOf(page)
+  const screen = page.locator(`[data-route="${route}"]`)
+  const home = screen.locator('.navigation button[aria-label="首页"]').first()
+  if (route === 'pages/start/start') {
+    await screen.locator('.start-skip').click({ timeout: 5000 })
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/index')
+    return 'skip'
+  }
+  if (await home.isVisible().catch(() => false)) {
+    await home.click({ timeout: 5000 })
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/index')
+    return 'home'
+  }
+  const tab = page.locator('.tab-bar .tab-item').nth(route === 'pages/cate/cate' ? 0 : 1)
+  if (await tab.isVisible().catch(() => false)) {
+    await tab.click({ timeout: 5000 })
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe(route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate')
+    return 'tab'
+  }
+  return 'none'
+}
+
+describe('chaos walk', () => {
+  it('opens every screen of the table without an uncaught error, and leaves it again', async () => {
+    const routes = SCREENS.map((s) => s.route)
+    const failures: string[] = []
+    const ways: Record<string, string> = {}
+    const queue = [...routes]
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const context = await phoneContext(browser, { agreement_status: 'finish' })
+        // dialogs raised by chaos answers are accepted so that the walk goes on
+        const page = await context.newPage()
+        page.on('dialog', (d) => void d.accept().catch(() => {}))
+        const problems = watch(page)
+        for (let route = queue.shift(); route; route = queue.shift()) {
+          problems.pageErrors.length = 0
+          try {
+            ways[route] = await walk(page, route)
+            if (ways[route] === 'none') ways[route] = `none (${routeOf(page)})`
+          } catch (e) {
+            failures.push(`${route}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+          }
+          if (problems.pageErrors.length) failures.push(`${route}: ${problems.pageErrors.join(' | ')}`)
+        }
+        await context.close()
+      }),
+    )
+    expect(failures).toEqual([])
+    expect(Object.keys(ways).sort()).toEqual([...routes].sort())
+    expect(Object.entries(ways).filter(([, w]) => w.startsWith('none'))).toEqual([])
+  }, 600000)
+})

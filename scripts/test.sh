@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Runs every test: install, lint, type check, unit tests, build, browser tests in Chromium.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+set -e
+bash scripts/ensure-deps.sh
+bash scripts/ensure-chromium.sh
+mkdir -p test-results
+echo "== lint"
+npm run --silent lint
+echo "== type check"
+npm run --silent typecheck
+echo "== unit tests (client logic and demo server)"
+set +e
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+unit=$?
+set -e
+echo "== build"
+npx vite build --logLevel warn
+echo "== browser tests (Chromium, 375x812)"
+set +e
+npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+e2e=$?
+set -e
+echo "== summary"
+node scripts/summary.mjs test-results/unit.json test-results/e2e.json
+status=$?
+if [ $unit -ne 0 ] || [ $e2e -ne 0 ]; then exit 1; fi
+exit $status

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { definePage } from './runtime'
+import { computeBodyHeight, frameLoad, initialTab, nextPage, resetPaged } from './frame'
+import { setupTestApp } from './testing'
+import { eventHub } from '@/utils/event-hub'
+import { headerBack, headerHome, headerSearch, flagOn } from '@/components/navigation/navigation'
+
+const listPage = definePage({
+  data: () => ({ page: 0, loadstatus: 'loadmore', items: [] as number[], language: '' as unknown, bodyHeight: null as number | null }),
+})
+
+function pager(pages: number[][], extra: Partial<Parameters<typeof nextPage<number>>[1]> = {}) {
+  const asked: number[] = []
+  return {
+    asked,
+    options: {
+      list: 'items',
+      fetch: async (n: number) => {
+        asked.push(n)
+        return pages[n - 1] ?? []
+      },
+      ...extra,
+    },
+  }
+}
+
+describe('paged list', () => {
+  it('appends page after page and stops at the empty page', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const { asked, options } = pager([[1, 2], [3]])
+    for (let i = 0; i < 5; i++) await nextPage(page, options)
+    expect(page.data.items).toEqual([1, 2, 3])
+    expect(page.data.loadstatus).toBe('nomore')
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('an empty first page sets nomore and never asks for page 2', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const { asked, options } = pager([])
+    await nextPage(page, options)
+    await nextPage(page, options)
+    expect(asked).toEqual([1])
+    expect(page.data.loadstatus).toBe('nomore')
+  })
+
+  it('ends at a short page when the page size is known', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const { asked, options } = pager([[1, 2, 3], [4]], { pageSize: 3 })
+    for (let i = 0; i < 4; i++) await nextPage(page, options)
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('with the loading guard, two reach-bottoms during one request make one request', async () => {
+    const page = setupTestApp().open(listPage, '/pages/index/index')
+    let release!: () => void
+    const asked: number[] = []
+    const options = {
+      list: 'items',
+      guardLoading: true,
+      fetch: (n: number) => {
+        asked.push(n)
+        return new Promise<number[]>((r) => (release = () => r([n])))
+      },
+    }
+    const first = nextPage(page, options)
+    void nextPage(page, options)
+    release()
+    await first
+    expect(asked).toEqual([1])
+    expect(page.data.loadstatus).toBe('loadmore')
+  })
+
+  it('a failed page keeps the list, and reset starts at page 1', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    await nextPage(page, { list: 'items', fetch: async () => [7] })
+    await nextPage(page, { list: 'items', fetch: async () => null })
+    expect(page.data.items).toEqual([7])
+    const asked: number[] = []
+    await resetPaged(page, { list: 'items', fetch: async (n) => (asked.push(n), [9]) })
+    expect(asked).toEqual([1])
+    expect(page.data.items).toEqual([9])
+  })
+
+  it.each([
+    [{ currentType: '2' }, 5, 2],
+    [{}, 5, 0],
+    [{ currentType: '9' }, 5, 0],
+    [{ currentType: 'x' }, 5, 0],
+  ])('initial tab for %j of %i tabs is %i', (q, n, r) => expect(initialTab(q, n)).toBe(r))
+})
+
+describe('frame load and placeholder height', () => {
+  it('loads the language, subscribes once per screen, and drops the subscription on close', () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/order-list/order-list?share=1')
+    frameLoad(page, page.options)
+    expect((page.data as unknown as { share: string }).share).toBe('1')
+    expect(page.data.language).toMatchObject({ my_order: '我的订单' })
+    expect(eventHub.count('languageChanged')).toBe(1)
+    t.platform.stack.switchTab('/pages/index/index')
+    expect(eventHub.count('languageChanged')).toBe(0)
+  })
+
+  it.each([
+    ['iPhone 11', 812, 44, 0, 812 - 20 - 44],
+    ['MI 9', 812, 48, 40, 812 - 20 - 48 - 40],
+  ])('model %s: bar allowance and the status tabs come off the window height', async (model, h, _a, tabs, expected) => {
+    const t = setupTestApp()
+    t.platform.info = { ...t.platform.info, model, windowHeight: h, statusBarHeight: 20 }
+    if (tabs) t.platform.measured['.status-box'] = { top: 0, height: tabs, width: 375 }
+    const page = t.open(listPage, '/pages/order-list/order-list')
+    expect(await computeBodyHeight(page)).toBe(expected)
+    expect(page.data.bodyHeight).toBe(expected)
+  })
+})
+
+describe('navigation bar', () => {
+  it.each([
+    [false, false],
+    ['0', false],
+    [true, true],
+    ['true', true],
+    [undefined, true],
+  ])('flag %j is on: %s', (v, on) => expect(flagOn(v)).toBe(on))
+
+  it('back does nothing on the only screen; home switches to the home tab; search opens with the text', () => {
+    const t = setupTestApp()
+    t.platform.stack.navigateTo('/pages/goods-detail/goods-detail?id=1')
+    headerBack()
+    expect(t.platform.stack.screens()).toHaveLength(1)
+    headerSearch('')
+    expect(t.platform.stack.top()).toMatchObject({ route: 'pages/search/search', query: { v: '' } })
+    headerSearch('水饺&x=1')
+    expect(t.platform.stack.top()?.query).toEqual({ v: '水饺&x=1' })
+    headerHome()
+    expect(t.platform.stack.screens().map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+})
