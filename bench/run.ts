@@ -55,14 +55,20 @@ function sizes() {
     .filter((k) => /src\/pages\/.+\.vue$/.test(k))
     .map((k) => {
       const own = filesOf(manifest, [k])
-      return { screen: k.replace(/^src\/pages\//, 'pages/').replace(/\.vue$/, ''), gzip: own.reduce((a, f) => a + gz(f), 0) }
+      return {
+        screen: k.replace(/^src\/pages\//, 'pages/').replace(/\.vue$/, ''),
+        gzip: own.reduce((a, f) => a + gz(f), 0),
+      }
     })
     .sort((a, b) => a.screen.localeCompare(b.screen))
   return { startBytes, startFiles, screens }
 }
 
 async function firstPaint(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   const times: number[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -123,7 +129,10 @@ async function main() {
   if (process.argv.includes('--write-readme')) {
     const readme = path.join(repoRoot, 'README.md')
     const text = readFileSync(readme, 'utf8')
-    const next = text.replace(/<!-- bench:start -->[\s\S]*<!-- bench:end -->/, `<!-- bench:start -->\n${report}\n<!-- bench:end -->`)
+    const next = text.replace(
+      /<!-- bench:start -->[\s\S]*<!-- bench:end -->/,
+      `<!-- bench:start -->\n${report}\n<!-- bench:end -->`,
+    )
     writeFileSync(readme, next)
   }
   if (s.startBytes > BUDGET_KB * 1024) {

@@ -48,7 +48,9 @@ async function walk(page: Page, route: string): Promise<string> {
   const tab = page.locator('.tab-bar .tab-item').nth(route === 'pages/cate/cate' ? 0 : 1)
   if (await tab.isVisible().catch(() => false)) {
     await tab.click({ timeout: 5000 })
-    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe(route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate')
+    await expect
+      .poll(() => routeOf(page), { timeout: 5000 })
+      .toBe(route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate')
     return 'tab'
   }
   return 'none'

@@ -39,10 +39,12 @@ describe('start screen', () => {
     expect(await page.locator('[data-route="pages/start/start"]').count()).toBe(0)
     expect(await page.locator('[data-route="pages/index/index"]').count()).toBe(1)
     // first launch stored the defaults and sends them
-    expect(await page.evaluate(() => [localStorage.getItem('tolvik-lang'), localStorage.getItem('tolvik-currency')])).toEqual([
-      '"zh"',
-      '"CNY"',
-    ])
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('tolvik-lang'),
+        localStorage.getItem('tolvik-currency'),
+      ]),
+    ).toEqual(['"zh"', '"CNY"'])
     expect(headers.some((h) => h['tolvik-lang'] === 'zh' && h['tolvik-currency'] === 'CNY')).toBe(true)
     expect(problems.pageErrors).toEqual([])
     await context.close()
@@ -69,7 +71,9 @@ describe('start screen', () => {
     await page.goto(`${shop()}/`)
     await expect.poll(() => page.locator('.start-skip').textContent()).toContain('Skip Ads')
     await page.locator('.start-skip').click()
-    await expect.poll(() => page.locator('.tab-text').allTextContents()).toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
+    await expect
+      .poll(() => page.locator('.tab-text').allTextContents())
+      .toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
     expect(await page.title()).toBe('shuangwan')
     await context.close()
   })

@@ -103,7 +103,10 @@ describe('distributor id', () => {
 describe('share information', () => {
   it('asks once without force and always with force', async () => {
     const t = setupTestApp({ ...base, launch: false })
-    t.platform.answer('GET /cms/home/getshare', ok({ shareInfo: { pageTitle: 'T', pageImgUrl: 'I', distributeCode: 'C' } }))
+    t.platform.answer(
+      'GET /cms/home/getshare',
+      ok({ shareInfo: { pageTitle: 'T', pageImgUrl: 'I', distributeCode: 'C' } }),
+    )
     expect(await getShareInfo()).toEqual({ title: 'T', imageUrl: 'I', distributeCode: 'C' })
     await getShareInfo()
     await getShareInfo(true)
@@ -126,7 +129,11 @@ describe('image upload', () => {
     t.platform.uploadAnswer = { statusCode: 200, data: '{"key":"uploads/2026/a/b.png"}', header: {} }
     const url = await qiniuUpload()
     expect(url).toBe('http://shop.test/oss/files/uploads/2026/a/b.png')
-    expect(t.platform.uploads[0]).toMatchObject({ url: 'http://shop.test/oss/upload', name: 'file', formData: { token: 'up-tok' } })
+    expect(t.platform.uploads[0]).toMatchObject({
+      url: 'http://shop.test/oss/upload',
+      name: 'file',
+      formData: { token: 'up-tok' },
+    })
   })
 
   it('fails without a result when the picker is cancelled', async () => {

@@ -80,7 +80,11 @@ export interface DirectResult {
 }
 
 /** the direct style: the screen tests the code itself and calls saveReponseHeader on success */
-export async function directGet(path: string, params: Rec = {}, header = getRequestHeader()): Promise<DirectResult> {
+export async function directGet(
+  path: string,
+  params: Rec = {},
+  header = getRequestHeader(),
+): Promise<DirectResult> {
   const res = await send('GET', apiContext.base() + path, header, params)
   return { body: envelope(res.data), res }
 }

@@ -57,23 +57,35 @@ describe('launch', () => {
 describe('foreground version check', () => {
   it('asks with ANDROID and the version code; a newer version shows a dialog that opens the update page', async () => {
     const t = setupTestApp()
-    t.platform.answer('GET /cms/appversion/index', ok({ version: { content: '新版本', update_url: 'https://shop.test/app' } }))
+    t.platform.answer(
+      'GET /cms/appversion/index',
+      ok({ version: { content: '新版本', update_url: 'https://shop.test/app' } }),
+    )
     await t.app.onShow()
-    expect(t.platform.sentTo('GET /cms/appversion/index')[0].params).toEqual({ platform: 'ANDROID', version_code: '107' })
+    expect(t.platform.sentTo('GET /cms/appversion/index')[0].params).toEqual({
+      platform: 'ANDROID',
+      version_code: '107',
+    })
     expect(t.platform.modals[0]).toMatchObject({ content: '新版本', showCancel: false })
     expect(t.platform.opened).toEqual(['https://shop.test/app'])
   })
 
-  it.each([[ok({})], [ok({ version: 'garbled' })]])('shows nothing without a version record', async (answer) => {
-    const t = setupTestApp()
-    t.platform.answer('GET /cms/appversion/index', answer)
-    await t.app.onShow()
-    expect(t.platform.modals).toEqual([])
-  })
+  it.each([[ok({})], [ok({ version: 'garbled' })]])(
+    'shows nothing without a version record',
+    async (answer) => {
+      const t = setupTestApp()
+      t.platform.answer('GET /cms/appversion/index', answer)
+      await t.app.onShow()
+      expect(t.platform.modals).toEqual([])
+    },
+  )
 
   it('opens no update address that is not a web address', async () => {
     const t = setupTestApp()
-    t.platform.answer('GET /cms/appversion/index', ok({ version: { content: 'x', update_url: 'javascript:alert(1)' } }))
+    t.platform.answer(
+      'GET /cms/appversion/index',
+      ok({ version: { content: 'x', update_url: 'javascript:alert(1)' } }),
+    )
     await t.app.onShow()
     expect(t.platform.opened).toEqual([])
   })

@@ -105,8 +105,19 @@ function postTemplateMessage(fields: Record<string, unknown>): void {
     .catch((e) => platform().device.console.warn('template message not sent', e))
 }
 
-export function sendTempleMsgImmediately(templateId: string, formId: string, url: string, postJsonString: string) {
-  postTemplateMessage({ module: 'immediately', template_id: templateId, form_id: formId, url, postJsonString })
+export function sendTempleMsgImmediately(
+  templateId: string,
+  formId: string,
+  url: string,
+  postJsonString: string,
+) {
+  postTemplateMessage({
+    module: 'immediately',
+    template_id: templateId,
+    form_id: formId,
+    url,
+    postJsonString,
+  })
 }
 
 export function sendTempleMsg(

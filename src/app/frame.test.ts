@@ -6,7 +6,13 @@ import { eventHub } from '@/utils/event-hub'
 import { headerBack, headerHome, headerSearch, flagOn } from '@/components/navigation/navigation'
 
 const listPage = definePage({
-  data: () => ({ page: 0, loadstatus: 'loadmore', items: [] as number[], language: '' as unknown, bodyHeight: null as number | null }),
+  data: () => ({
+    page: 0,
+    loadstatus: 'loadmore',
+    items: [] as number[],
+    language: '' as unknown,
+    bodyHeight: null as number | null,
+  }),
 })
 
 function pager(pages: number[][], extra: Partial<Parameters<typeof nextPage<number>>[1]> = {}) {
@@ -104,14 +110,17 @@ describe('frame load and placeholder height', () => {
   it.each([
     ['iPhone 11', 812, 44, 0, 812 - 20 - 44],
     ['MI 9', 812, 48, 40, 812 - 20 - 48 - 40],
-  ])('model %s: bar allowance and the status tabs come off the window height', async (model, h, _a, tabs, expected) => {
-    const t = setupTestApp()
-    t.platform.info = { ...t.platform.info, model, windowHeight: h, statusBarHeight: 20 }
-    if (tabs) t.platform.measured['.status-box'] = { top: 0, height: tabs, width: 375 }
-    const page = t.open(listPage, '/pages/order-list/order-list')
-    expect(await computeBodyHeight(page)).toBe(expected)
-    expect(page.data.bodyHeight).toBe(expected)
-  })
+  ])(
+    'model %s: bar allowance and the status tabs come off the window height',
+    async (model, h, _a, tabs, expected) => {
+      const t = setupTestApp()
+      t.platform.info = { ...t.platform.info, model, windowHeight: h, statusBarHeight: 20 }
+      if (tabs) t.platform.measured['.status-box'] = { top: 0, height: tabs, width: 375 }
+      const page = t.open(listPage, '/pages/order-list/order-list')
+      expect(await computeBodyHeight(page)).toBe(expected)
+      expect(page.data.bodyHeight).toBe(expected)
+    },
+  )
 })
 
 describe('navigation bar', () => {

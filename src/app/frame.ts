@@ -29,7 +29,9 @@ export function frameLoad(page: PageBase<object>, query: Query, options: FrameLo
   if (query.share !== undefined) p.setData({ share: query.share })
   if (getApp().globalData.iphone) p.setData({ iphone: 'iphone' })
   setLanguage(p, options.selectSize)
-  eventHub.on('languageChanged', p, () => (p.changeLanguage ? p.changeLanguage() : setLanguage(p, options.selectSize)))
+  eventHub.on('languageChanged', p, () =>
+    p.changeLanguage ? p.changeLanguage() : setLanguage(p, options.selectSize),
+  )
   i18n.setLocaleByIndex(i18n.langIndex)
   if (options.distributeCode && query.distributeCode) setStorageDistributeCode(query.distributeCode)
 }

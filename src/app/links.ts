@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { parseUrl } from '@/platform/stack'
 import { isKnownRoute, isTabRoute } from './screens'
 
-export type OpenType = 'navigate' | 'navigateTo' | 'redirect' | 'redirectTo' | 'switchTab' | 'reLaunch' | string
+export type OpenType =
+  'navigate' | 'navigateTo' | 'redirect' | 'redirectTo' | 'switchTab' | 'reLaunch' | string
 
 export function openLink(url: string, openType?: OpenType): boolean {
   const p = platform()

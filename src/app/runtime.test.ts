@@ -47,7 +47,9 @@ describe('setData path rules', () => {
     const page = setupTestApp().open(probe, '/pages/goods-detail/goods-detail')
     page.setData({ [key]: 'v' })
     const field = Object.keys(expected)[0]
-    expect((page.data as unknown as Record<string, unknown>)[field]).toEqual(expected[field as keyof typeof expected])
+    expect((page.data as unknown as Record<string, unknown>)[field]).toEqual(
+      expected[field as keyof typeof expected],
+    )
   })
 
   it('adds an undeclared field that re-renders, and runs the callback after the render', async () => {

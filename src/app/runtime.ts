@@ -101,7 +101,15 @@ export function applyChanges(state: Record<string, unknown>, changes: Record<str
   }
 }
 
-const LIFECYCLE = new Set(['data', 'onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom', 'onShareAppMessage'])
+const LIFECYCLE = new Set([
+  'data',
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onUnload',
+  'onReachBottom',
+  'onShareAppMessage',
+])
 
 interface Live {
   inst: PageInstance
@@ -123,7 +131,8 @@ function instantiate(def: PageDef, entry: ScreenEntry, live: Pick<Live, 'timers'
     },
     setData(changes: Record<string, unknown>, callback?: () => void) {
       applyChanges(state, changes ?? {})
-      if (typeof callback === 'function') void nextTick(() => guard(`${entry.route} setData callback`, callback))
+      if (typeof callback === 'function')
+        void nextTick(() => guard(`${entry.route} setData callback`, callback))
     },
     authRequest: (o: AuthRequestOptions) => authRequest(o),
     setTimeout(fn: () => void, ms: number) {

@@ -61,7 +61,9 @@ export async function loadSettings(
     }
     return mergeSettings(defaults, parsed, warn)
   } catch (e) {
-    warn(`site-config.json could not be read (${e instanceof Error ? e.message : String(e)}); demo defaults apply`)
+    warn(
+      `site-config.json could not be read (${e instanceof Error ? e.message : String(e)}); demo defaults apply`,
+    )
     return defaults
   }
 }

@@ -14,7 +14,10 @@ export interface TestApp {
   platform: HeadlessPlatform
   app: AppObject
   /** opens the route (navigateTo, or switchTab for a tab) and attaches the screen logic to it */
-  open<D extends object, M extends Record<string, unknown>>(def: PageDef<D, M>, url: string): PageInstance<D, M>
+  open<D extends object, M extends Record<string, unknown>>(
+    def: PageDef<D, M>,
+    url: string,
+  ): PageInstance<D, M>
 }
 
 export interface TestAppOptions {
@@ -38,7 +41,12 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
   const app = initApp(demoDefaults(TEST_ORIGIN))
   if (options.answerShare !== false) {
     platform.answer('GET /cms/home/getshare', {
-      body: { code: 200, data: { shareInfo: { pageTitle: '霜湾鲜市', pageImgUrl: 'http://img.test/s.png', distributeCode: 'D1' } } },
+      body: {
+        code: 200,
+        data: {
+          shareInfo: { pageTitle: '霜湾鲜市', pageImgUrl: 'http://img.test/s.png', distributeCode: 'D1' },
+        },
+      },
     })
   }
   if (options.launch !== false) app.onLaunch()
@@ -57,5 +65,9 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
 }
 
 /** an API answer envelope */
-export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}) => ({ body: { code: 200, data, ...extra } })
-export const fail = (code: number | string, message = '', data: unknown = {}) => ({ body: { code, message, data } })
+export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}) => ({
+  body: { code: 200, data, ...extra },
+})
+export const fail = (code: number | string, message = '', data: unknown = {}) => ({
+  body: { code, message, data },
+})

@@ -7,7 +7,11 @@ const known = new Set([...tabs, 'pages/a/a', 'pages/b/b'])
 function stack() {
   const warnings: string[] = []
   const log: string[] = []
-  const s = new StackCore({ isTab: (r) => tabs.has(r), isKnown: (r) => known.has(r), warn: (m) => warnings.push(m) })
+  const s = new StackCore({
+    isTab: (r) => tabs.has(r),
+    isKnown: (r) => known.has(r),
+    warn: (m) => warnings.push(m),
+  })
   s.listen({
     open: (e) => log.push(`open ${e.route}`),
     show: (e) => log.push(`show ${e.route}`),

@@ -27,7 +27,11 @@ export const eventHub = {
   },
   /** drops every subscription of the owner */
   drop(owner: object): void {
-    for (const [name, list] of subs) subs.set(name, list.filter((s) => s.owner !== owner))
+    for (const [name, list] of subs)
+      subs.set(
+        name,
+        list.filter((s) => s.owner !== owner),
+      )
   },
   count(name: string): number {
     return subs.get(name)?.length ?? 0

@@ -1,7 +1,6 @@
 /** loose membership: a number equals its decimal text */
 export function isStrInArray(value: unknown, items: unknown): boolean {
   if (!Array.isArray(items)) return false
-  // eslint-disable-next-line eqeqeq
   return items.some((x) => x == value)
 }
 

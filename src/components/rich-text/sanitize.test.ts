@@ -18,7 +18,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps ordinary markup, web links and pictures (made lazy)', () => {
-    const out = sanitizeHtml('<p>速冻<b>水饺</b></p><a href="https://shop.test/x">x</a><img src="https://img.test/a.png">')
+    const out = sanitizeHtml(
+      '<p>速冻<b>水饺</b></p><a href="https://shop.test/x">x</a><img src="https://img.test/a.png">',
+    )
     expect(out).toContain('<b>水饺</b>')
     expect(out).toContain('href="https://shop.test/x"')
     expect(out).toMatch(/<img[^>]+src="https:\/\/img.test\/a.png"[^>]*loading="lazy"/)

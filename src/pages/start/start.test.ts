@@ -42,7 +42,12 @@ describe('start screen', () => {
     const { t, page } = openStart()
     vi.advanceTimersByTime(1000)
     const events: string[] = []
-    t.platform.stack.listen({ open: (e) => events.push(e.route), show: () => {}, hide: () => {}, close: () => {} })
+    t.platform.stack.listen({
+      open: (e) => events.push(e.route),
+      show: () => {},
+      hide: () => {},
+      close: () => {},
+    })
     page.goHome()
     vi.advanceTimersByTime(5000)
     expect(events).toEqual(['pages/index/index'])

@@ -106,7 +106,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     feedback: {
       toast({ title, icon, duration }) {
         loadingShown = false
-        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+        const type =
+          icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
         showToast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' })
       },
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
@@ -178,7 +179,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
             const qs = encodeForm(req.data).toString()
             if (qs) url += (url.includes('?') ? '&' : '?') + qs
           } else {
-            const type = Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+            const type =
+              Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
             init.body = type.includes('json') ? JSON.stringify(req.data ?? {}) : encodeForm(req.data)
           }
           return readResponse(await fetch(url, init)) as never
@@ -198,7 +200,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       async systemInfo() {
         return {
           model: modelOf(navigator.userAgent),
-          platform: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : /Android/.test(navigator.userAgent) ? 'android' : 'web',
+          platform: /iPhone|iPad/.test(navigator.userAgent)
+            ? 'ios'
+            : /Android/.test(navigator.userAgent)
+              ? 'android'
+              : 'web',
           windowWidth: window.innerWidth,
           windowHeight: window.innerHeight,
           statusBarHeight: 0,

@@ -18,7 +18,8 @@ function bridge(): WeixinBridge | undefined {
 
 async function demoSheet(req: PaymentRequest): Promise<PaymentResult> {
   const params = req.params
-  const amount = typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
+  const amount =
+    typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
   const name = req.method === 'wxpay' ? '微信支付' : '支付宝'
   let confirmed = true
   try {
@@ -34,7 +35,10 @@ async function demoSheet(req: PaymentRequest): Promise<PaymentResult> {
   }
   const notify = typeof params.demo_notify_url === 'string' ? params.demo_notify_url : ''
   if (notify && /^https?:\/\//i.test(notify)) {
-    const body = new URLSearchParams({ outcome: confirmed ? 'paid' : 'cancelled', ticket: String(params.demo_ticket ?? '') })
+    const body = new URLSearchParams({
+      outcome: confirmed ? 'paid' : 'cancelled',
+      ticket: String(params.demo_ticket ?? ''),
+    })
     await fetch(notify, { method: 'POST', body })
   }
   return confirmed ? { ok: true } : { ok: false, cancelled: true }
