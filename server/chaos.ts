@@ -98,13 +98,21 @@ export interface Disturbed {
 }
 
 /** the answer to send instead; null when this kind leaves the body alone */
-export function disturb(plan: ChaosPlan, payload: unknown, contentType: string | undefined): Disturbed | null {
+export function disturb(
+  plan: ChaosPlan,
+  payload: unknown,
+  contentType: string | undefined,
+): Disturbed | null {
   const rng = mulberry32(plan.subSeed)
   switch (plan.kind) {
     case 'slow':
       return null
     case 'http500':
-      return { status: 500, contentType: 'application/json; charset=utf-8', payload: JSON.stringify({ code: 500, message: 'internal error', data: {} }) }
+      return {
+        status: 500,
+        contentType: 'application/json; charset=utf-8',
+        payload: JSON.stringify({ code: 500, message: 'internal error', data: {} }),
+      }
     case 'html':
       return { status: 200, contentType: 'text/html; charset=utf-8', payload: '<html>oops' }
   }

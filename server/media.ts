@@ -20,27 +20,51 @@ function shape(kind: Shape, colour: string): string {
   const s = `fill="${colour}" stroke="#ffffff" stroke-width="4"`
   switch (kind) {
     case 'dumpling':
-      return `<path d="M55 150 Q150 30 245 150 Q150 190 55 150 Z" ${s}/>` +
-        [95, 125, 155, 185, 215].map((x) => `<path d="M${x} ${x < 150 ? 120 - (x - 95) / 3 : 102 + (x - 155) / 3} l6 18" stroke="#fff" stroke-width="3"/>`).join('')
+      return (
+        `<path d="M55 150 Q150 30 245 150 Q150 190 55 150 Z" ${s}/>` +
+        // pleats along the rim
+        [100, 128, 156, 184, 212]
+          .map(
+            (x) =>
+              `<path d="M${x} ${118 - Math.round((30 * (150 - Math.abs(150 - x))) / 100)} l6 18" stroke="#fff" stroke-width="3"/>`,
+          )
+          .join('')
+      )
     case 'ball':
       return `<circle cx="105" cy="150" r="42" ${s}/><circle cx="195" cy="150" r="42" ${s}/><circle cx="150" cy="95" r="42" ${s}/>`
     case 'meat':
-      return `<path d="M70 90 Q150 40 230 90 Q260 150 200 185 Q120 215 75 170 Q45 130 70 90 Z" ${s}/>` +
+      return (
+        `<path d="M70 90 Q150 40 230 90 Q260 150 200 185 Q120 215 75 170 Q45 130 70 90 Z" ${s}/>` +
         `<path d="M95 110 Q150 90 200 120 M100 150 Q150 130 205 155" stroke="#fff" stroke-width="6" fill="none" opacity="0.8"/>`
+      )
     case 'fish':
-      return `<ellipse cx="135" cy="135" rx="85" ry="48" ${s}/><path d="M215 135 L265 95 L265 175 Z" ${s}/>` +
+      return (
+        `<ellipse cx="135" cy="135" rx="85" ry="48" ${s}/><path d="M215 135 L265 95 L265 175 Z" ${s}/>` +
         `<circle cx="90" cy="122" r="8" fill="#fff"/>`
+      )
     case 'bun':
-      return `<path d="M60 175 Q60 70 150 70 Q240 70 240 175 Z" ${s}/>` +
+      return (
+        `<path d="M60 175 Q60 70 150 70 Q240 70 240 175 Z" ${s}/>` +
         `<path d="M150 80 q-20 30 0 50 q20 -30 0 -50" stroke="#fff" stroke-width="4" fill="none"/>`
+      )
     case 'skewer':
-      return `<line x1="40" y1="200" x2="260" y2="60" stroke="#8d6e63" stroke-width="6"/>` +
-        [[95, 165], [150, 130], [205, 95]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="32" ${s}/>`).join('')
+      return (
+        `<line x1="40" y1="200" x2="260" y2="60" stroke="#8d6e63" stroke-width="6"/>` +
+        [
+          [95, 165],
+          [150, 130],
+          [205, 95],
+        ]
+          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="32" ${s}/>`)
+          .join('')
+      )
     case 'leaf':
       return `<path d="M60 190 Q60 70 240 60 Q230 200 60 190 Z" ${s}/><path d="M70 185 Q150 130 225 70" stroke="#fff" stroke-width="4" fill="none"/>`
     case 'gift':
-      return `<rect x="70" y="85" width="160" height="110" rx="8" ${s}/><rect x="140" y="85" width="20" height="110" fill="#fff"/>` +
+      return (
+        `<rect x="70" y="85" width="160" height="110" rx="8" ${s}/><rect x="140" y="85" width="20" height="110" fill="#fff"/>` +
         `<path d="M150 85 q-40 -40 -50 -5 q10 10 50 5 q40 -40 50 -5 q-10 10 -50 5" stroke="#fff" stroke-width="4" fill="none"/>`
+      )
   }
 }
 
@@ -55,6 +79,9 @@ function snow(w: number, h: number, n: number, seed: number): string {
 }
 
 function lines(text: string, per: number): string[] {
+  // a variant label goes on its own line
+  const space = text.indexOf(' ')
+  if (space > 0 && space <= per) return [text.slice(0, space), text.slice(space + 1)]
   const chars = [...text]
   const out: string[] = []
   for (let i = 0; i < chars.length && out.length < 2; i += per) out.push(chars.slice(i, i + per).join(''))
@@ -68,13 +95,19 @@ export function productSvg(id: number, view: number): string | null {
   const bg = view === 2 ? '#fdf6e3' : view === 3 ? '#eef5fb' : '#f4f7ee'
   const label = lines(p.name, 9)
   const text = label
-    .map((l, i) => `<text x="150" y="${238 + i * 28}" text-anchor="middle" font-size="24" ${FONT} fill="#333">${esc(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="150" y="${238 + i * 28}" text-anchor="middle" font-size="24" ${FONT} fill="#333">${esc(l)}</text>`,
+    )
     .join('')
   const scale = view === 3 ? 'transform="translate(-30 -20) scale(1.2)"' : ''
-  return svg(300, 300,
+  return svg(
+    300,
+    300,
     `<rect width="300" height="300" fill="${bg}"/>${snow(300, 210, view === 2 ? 9 : 5, id)}` +
-    `<g ${scale}>${shape(top.shape, top.colour)}</g>${text}` +
-    `<rect x="0" y="0" width="300" height="6" fill="${top.colour}"/>`)
+      `<g ${scale}>${shape(top.shape, top.colour)}</g>${text}` +
+      `<rect x="0" y="0" width="300" height="6" fill="${top.colour}"/>`,
+  )
 }
 
 export function detailSvg(id: number, n: number): string | null {
@@ -82,48 +115,63 @@ export function detailSvg(id: number, n: number): string | null {
   if (!p || n < 1 || n > p.detailImages) return null
   const top = topCategory(p.topId)!
   const caption = ['急冻锁鲜', '冷链到家', '精选原料'][(n - 1) % 3]!
-  return svg(750, 500,
+  return svg(
+    750,
+    500,
     `<rect width="750" height="500" fill="${top.colour}" opacity="0.15"/>` +
-    `<g transform="translate(225 60) scale(1)">${shape(top.shape, top.colour)}</g>` +
-    `<text x="375" y="330" text-anchor="middle" font-size="40" ${FONT} fill="#333">${esc(p.name)}</text>` +
-    `<text x="375" y="390" text-anchor="middle" font-size="30" ${FONT} fill="#666">${caption} · ${esc(p.attrGroup)}</text>`)
+      `<g transform="translate(225 60) scale(1)">${shape(top.shape, top.colour)}</g>` +
+      `<text x="375" y="330" text-anchor="middle" font-size="40" ${FONT} fill="#333">${esc(p.name)}</text>` +
+      `<text x="375" y="390" text-anchor="middle" font-size="30" ${FONT} fill="#666">${caption} · ${esc(p.attrGroup)}</text>`,
+  )
 }
 
 export function categorySvg(id: number): string | null {
   const c = categories.find((x) => x.id === id)
   if (!c) return null
-  return svg(120, 120,
+  return svg(
+    120,
+    120,
     `<circle cx="60" cy="60" r="58" fill="${c.colour}" opacity="0.18"/>` +
-    `<g transform="translate(12 14) scale(0.32)">${shape(c.shape, c.colour)}</g>`)
+      `<g transform="translate(12 14) scale(0.32)">${shape(c.shape, c.colour)}</g>`,
+  )
 }
 
 export function brandSvg(id: number): string | null {
   const b = brands.find((x) => x.id === id)
   if (!b) return null
-  return svg(160, 80,
+  return svg(
+    160,
+    80,
     `<rect width="160" height="80" rx="10" fill="#f5f5f5" stroke="#c5ce4f" stroke-width="3"/>` +
-    `<text x="80" y="50" text-anchor="middle" font-size="26" ${FONT} fill="#555">${esc(b.name)}</text>`)
+      `<text x="80" y="50" text-anchor="middle" font-size="26" ${FONT} fill="#555">${esc(b.name)}</text>`,
+  )
 }
 
 export function adSvg(slug: string): string | null {
   const a = Object.hasOwn(adArt, slug) ? adArt[slug] : undefined
   if (!a) return null
   const big = Math.round(Math.min(a.width / 8, a.height / 4))
-  return svg(a.width, a.height,
+  return svg(
+    a.width,
+    a.height,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a.colour}"/>` +
-    `<stop offset="1" stop-color="#ffffff" stop-opacity="0.6"/></linearGradient></defs>` +
-    `<rect width="${a.width}" height="${a.height}" fill="url(#g)"/>${snow(a.width, a.height, 14, a.title.length)}` +
-    `<text x="${a.width / 2}" y="${a.height / 2}" text-anchor="middle" font-size="${big}" font-weight="bold" ${FONT} fill="#fff">${esc(a.title)}</text>` +
-    `<text x="${a.width / 2}" y="${a.height / 2 + big}" text-anchor="middle" font-size="${Math.round(big / 2)}" ${FONT} fill="#fff">${esc(a.subtitle)}</text>`)
+      `<stop offset="1" stop-color="${a.colour}" stop-opacity="0.7"/></linearGradient></defs>` +
+      `<rect width="${a.width}" height="${a.height}" fill="#3a3a3a"/><rect width="${a.width}" height="${a.height}" fill="url(#g)"/>${snow(a.width, a.height, 14, a.title.length)}` +
+      `<text x="${a.width / 2}" y="${a.height / 2}" text-anchor="middle" font-size="${big}" font-weight="bold" ${FONT} fill="#fff">${esc(a.title)}</text>` +
+      `<text x="${a.width / 2}" y="${a.height / 2 + big}" text-anchor="middle" font-size="${Math.round(big / 2)}" ${FONT} fill="#fff">${esc(a.subtitle)}</text>`,
+  )
 }
 
 export function videoStillSvg(id: number): string | null {
   const v = videos.find((x) => x.id === id)
   if (!v) return null
-  return svg(750, 420,
+  return svg(
+    750,
+    420,
     `<rect width="750" height="420" fill="#263238"/>${snow(750, 420, 12, id)}` +
-    `<circle cx="375" cy="190" r="60" fill="#000" opacity="0.45"/><path d="M355 160 L405 190 L355 220 Z" fill="#fff"/>` +
-    `<text x="375" y="330" text-anchor="middle" font-size="34" ${FONT} fill="#fff">${esc(v.name)}</text>`)
+      `<circle cx="375" cy="190" r="60" fill="#000" opacity="0.45"/><path d="M355 160 L405 190 L355 220 Z" fill="#fff"/>` +
+      `<text x="375" y="330" text-anchor="middle" font-size="34" ${FONT} fill="#fff">${esc(v.name)}</text>`,
+  )
 }
 
 function sendSvg(reply: FastifyReply, body: string | null) {
@@ -139,12 +187,15 @@ function sendSvg(reply: FastifyReply, body: string | null) {
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
 
 export function register(app: FastifyInstance, _ctx: Ctx): void {
-  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/product/:file', async (req, reply) => {
-    const id = num(/^(\d{1,6})\.svg$/.exec(req.params.file))
-    const v = req.query.view
-    const view = v === '2' ? 2 : v === '3' ? 3 : 1
-    return sendSvg(reply, Number.isNaN(id) ? null : productSvg(id, view))
-  })
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
+    '/media/product/:file',
+    async (req, reply) => {
+      const id = num(/^(\d{1,6})\.svg$/.exec(req.params.file))
+      const v = req.query.view
+      const view = v === '2' ? 2 : v === '3' ? 3 : 1
+      return sendSvg(reply, Number.isNaN(id) ? null : productSvg(id, view))
+    },
+  )
   app.get<{ Params: { file: string } }>('/media/detail/:file', async (req, reply) => {
     const m = /^(\d{1,6})-(\d)\.svg$/.exec(req.params.file)
     return sendSvg(reply, m ? detailSvg(num(m), num(m, 2)) : null)
@@ -166,7 +217,8 @@ export function register(app: FastifyInstance, _ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/media/video/:file', async (req, reply) => {
     const id = num(/^(\d{1,6})\.mp4$/.exec(req.params.file))
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
-    if (/^vframe\/jpg\/offset\/\d{1,4}$/.test(query)) return sendSvg(reply, Number.isNaN(id) ? null : videoStillSvg(id))
+    if (/^vframe\/jpg\/offset\/\d{1,4}$/.test(query))
+      return sendSvg(reply, Number.isNaN(id) ? null : videoStillSvg(id))
     return reply.code(404).send(fail(404, 'the demo shop has no video files, only their still frames'))
   })
 }

@@ -50,7 +50,8 @@ export function tile(ctx: Ctx, shop: Shop, p: Product): Tile {
     price: { symbol: shop.currency.symbol, value: visible ? amount(now.price, shop) : HIDDEN },
     score: p.sold,
   }
-  if (visible && now.special !== null) t.special_price = { symbol: shop.currency.symbol, value: amount(now.special, shop) }
+  if (visible && now.special !== null)
+    t.special_price = { symbol: shop.currency.symbol, value: amount(now.special, shop) }
   if (p.usePoint !== undefined) t.usePoint = p.usePoint
   return t
 }
@@ -64,10 +65,4 @@ export function dateText(sec: number): string {
   const d = new Date(sec * 1000)
   const p2 = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
-}
-
-export function dateTimeText(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return `${dateText(sec)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
 }

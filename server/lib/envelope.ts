@@ -25,7 +25,11 @@ export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: Code.OK, message, data }
 }
 
-export function fail(code: number, message: string, data: Record<string, unknown> = {}): Envelope<Record<string, unknown>> {
+export function fail(
+  code: number,
+  message: string,
+  data: Record<string, unknown> = {},
+): Envelope<Record<string, unknown>> {
   return { code, message, data }
 }
 

@@ -38,7 +38,3 @@ export function convert(c: Cents, cur: Currency): Cents {
   if (num === den) return c
   return Math.floor((c * num * 2 + den) / (den * 2))
 }
-
-export function sumCents(values: Cents[]): Cents {
-  return values.reduce((a, b) => a + b, 0)
-}

@@ -67,7 +67,12 @@ export function readText(src: Fields, name: string, max: number, fallback = ''):
 
 export function readEnum<T extends string>(src: Fields, name: string, allowed: readonly T[], fallback: T): T
 export function readEnum<T extends string>(src: Fields, name: string, allowed: readonly T[]): T | undefined
-export function readEnum<T extends string>(src: Fields, name: string, allowed: readonly T[], fallback?: T): T | undefined {
+export function readEnum<T extends string>(
+  src: Fields,
+  name: string,
+  allowed: readonly T[],
+  fallback?: T,
+): T | undefined {
   const t = raw(src, name)
   if (t === undefined) return fallback
   if (!(allowed as readonly string[]).includes(t)) throw new BadInput(`${name}: one of ${allowed.join(', ')}`)
@@ -137,4 +142,9 @@ export function readPaging(src: Fields, pageNames: string[], defSize: number, ma
 export function pageOf<T>(items: readonly T[], p: Paging): T[] {
   const start = (p.page - 1) * p.size
   return items.slice(start, start + p.size)
+}
+
+/** query and form fields together; the form wins, since POST screens send everything there */
+export function inputOf(req: { query: unknown; body?: unknown }): Fields {
+  return { ...fieldsOf(req.query), ...fieldsOf(req.body) }
 }

@@ -28,7 +28,14 @@ export function createSession(state: State, now: number): Session {
     if (oldest === undefined) break
     state.sessions.delete(oldest)
   }
-  const s: Session = { token: newToken(), customer: null, cart: [], buyNow: null, newUserOfferShown: false, lastSeen: now }
+  const s: Session = {
+    token: newToken(),
+    customer: null,
+    cart: [],
+    buyNow: null,
+    newUserOfferShown: false,
+    lastSeen: now,
+  }
   state.sessions.set(s.token, s)
   return s
 }

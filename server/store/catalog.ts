@@ -38,7 +38,14 @@ export function seckillAt(p: Product, startedAtMs: number, nowMs: number): Secki
     startSec = base + k * plan.period
     endSec = startSec + plan.period
   }
-  return { startSec, endSec, running: now >= startSec && now < endSec, ended: now >= endSec, cents: plan.cents, rate: plan.rate }
+  return {
+    startSec,
+    endSec,
+    running: now >= startSec && now < endSec,
+    ended: now >= endSec,
+    cents: plan.cents,
+    rate: plan.rate,
+  }
 }
 
 export interface PriceNow {
@@ -51,7 +58,8 @@ export interface PriceNow {
 
 export function priceAt(p: Product, startedAtMs: number, nowMs: number): PriceNow {
   const seckill = seckillAt(p, startedAtMs, nowMs)
-  if (seckill?.running) return { price: p.priceCents, special: seckill.cents, specialTo: seckill.endSec, seckill }
+  if (seckill?.running)
+    return { price: p.priceCents, special: seckill.cents, specialTo: seckill.endSec, seckill }
   if (p.special) {
     const to = Math.floor(startedAtMs / 1000) + p.special.toDays * 86400
     if (nowMs / 1000 < to) return { price: p.priceCents, special: p.special.cents, specialTo: to, seckill }
@@ -103,7 +111,9 @@ export function searchProducts(q: string): Product[] {
   return products
     .filter((p) => p.listed && !isPointProduct(p))
     .filter((p) => {
-      const hay = norm(`${p.name} ${p.sku} ${subCategory(p.categoryId)?.name ?? ''} ${topCategory(p.topId)?.name ?? ''}`)
+      const hay = norm(
+        `${p.name} ${p.sku} ${subCategory(p.categoryId)?.name ?? ''} ${topCategory(p.topId)?.name ?? ''}`,
+      )
       return words.every((w) => hay.includes(w))
     })
     .sort((a, b) => {
@@ -116,7 +126,12 @@ export function searchProducts(q: string): Product[] {
 
 export type SortColumn = 'score' | 'price' | 'new'
 
-export function sortProducts(list: Product[], column: SortColumn, dir: 'asc' | 'desc', price: (p: Product) => Cents): Product[] {
+export function sortProducts(
+  list: Product[],
+  column: SortColumn,
+  dir: 'asc' | 'desc',
+  price: (p: Product) => Cents,
+): Product[] {
   const key: (p: Product) => number =
     column === 'score' ? (p) => p.sold : column === 'price' ? price : (p) => -p.addedDaysAgo
   const sign = dir === 'asc' ? 1 : -1

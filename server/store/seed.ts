@@ -13,7 +13,6 @@ export interface SubCategory {
 export interface TopCategory {
   id: number
   name: string
-  nameEn: string
   /** 1 = points category, 2 = ordinary (the client's flag values) */
   isPoint: 1 | 2
   colour: string
@@ -131,15 +130,16 @@ export const brands: Brand[] = [
   { id: 4, name: '田园冻品' },
 ]
 
+// prettier-ignore
 export const categories: TopCategory[] = [
-  { id: 1, name: '速冻水饺', nameEn: 'Dumplings', isPoint: 2, colour: '#e8a33d', shape: 'dumpling', children: [] },
-  { id: 2, name: '汤圆', nameEn: 'Sweet rice balls', isPoint: 2, colour: '#d96a8a', shape: 'ball', children: [] },
-  { id: 3, name: '冷冻肉类', nameEn: 'Frozen meat', isPoint: 2, colour: '#c0504d', shape: 'meat', children: [] },
-  { id: 4, name: '冷冻海鲜', nameEn: 'Frozen seafood', isPoint: 2, colour: '#3d8fd9', shape: 'fish', children: [] },
-  { id: 5, name: '冷冻面点', nameEn: 'Buns and breads', isPoint: 2, colour: '#b58b5a', shape: 'bun', children: [] },
-  { id: 6, name: '丸子火锅料', nameEn: 'Hot pot', isPoint: 2, colour: '#8e5ac8', shape: 'skewer', children: [] },
-  { id: 7, name: '冷冻蔬菜', nameEn: 'Frozen vegetables', isPoint: 2, colour: '#4caf50', shape: 'leaf', children: [] },
-  { id: 8, name: '积分商城', nameEn: 'Points mall', isPoint: 1, colour: '#c5ce4f', shape: 'gift', children: [] },
+  { id: 1, name: '速冻水饺', isPoint: 2, colour: '#e8a33d', shape: 'dumpling', children: [] },
+  { id: 2, name: '汤圆', isPoint: 2, colour: '#d96a8a', shape: 'ball', children: [] },
+  { id: 3, name: '冷冻肉类', isPoint: 2, colour: '#c0504d', shape: 'meat', children: [] },
+  { id: 4, name: '冷冻海鲜', isPoint: 2, colour: '#3d8fd9', shape: 'fish', children: [] },
+  { id: 5, name: '冷冻面点', isPoint: 2, colour: '#b58b5a', shape: 'bun', children: [] },
+  { id: 6, name: '丸子火锅料', isPoint: 2, colour: '#8e5ac8', shape: 'skewer', children: [] },
+  { id: 7, name: '冷冻蔬菜', isPoint: 2, colour: '#4caf50', shape: 'leaf', children: [] },
+  { id: 8, name: '积分商城', isPoint: 1, colour: '#c5ce4f', shape: 'gift', children: [] },
 ]
 
 export const POINT_TOP_ID = 8
@@ -159,13 +159,17 @@ interface RowFlags {
 
 const H = 3600
 const D = 86400
-const sk = (plan: Omit<Extract<SeckillPlan, { kind: 'fixed' }>, 'cents' | 'kind'>, price: string): SeckillPlan => ({
+const sk = (
+  plan: Omit<Extract<SeckillPlan, { kind: 'fixed' }>, 'cents' | 'kind'>,
+  price: string,
+): SeckillPlan => ({
   kind: 'fixed',
   ...plan,
   cents: parseYuan(price),
 })
 
 // second-level id, name, rows
+// prettier-ignore
 const tree: Array<[number, number, string, Row[]]> = [
   // The first sub-category holds exactly five listed products: the client's browser test
   // walks from this tab into the next one.
@@ -334,7 +338,9 @@ function build(): Product[] {
         topId,
         brandId: brands[brandTurn++ % brands.length]!.id,
         priceCents: parseYuan(price),
-        special: f.special ? { type: f.special, cents: parseYuan(f.specialPrice!), toDays: between(3, 20) } : undefined,
+        special: f.special
+          ? { type: f.special, cents: parseYuan(f.specialPrice!), toDays: between(3, 20) }
+          : undefined,
         seckill: f.seckill,
         membersOnly: !!f.membersOnly,
         listed: true,
@@ -348,7 +354,7 @@ function build(): Product[] {
         addedDaysAgo: between(1, 300),
       }
       out.push(p)
-      for (const [label, vprice] of f.variants?.slice(1) as Array<[string, string]> ?? []) {
+      for (const [label, vprice] of (f.variants?.slice(1) as Array<[string, string]>) ?? []) {
         variantRows.push({ of: p, label, price: vprice })
       }
     }
@@ -383,7 +389,14 @@ export const coupons: Coupon[] = [
   { id: 1, name: '新人专享券', discountCents: parseYuan('10'), conditionCents: parseYuan('59'), topId: -1 },
   { id: 2, name: '水饺满减券', discountCents: parseYuan('5'), conditionCents: parseYuan('39'), topId: 1 },
   { id: 3, name: '海鲜专享券', discountCents: parseYuan('20'), conditionCents: parseYuan('199'), topId: 4 },
-  { id: 4, name: '全场通用券', discountCents: parseYuan('8'), conditionCents: parseYuan('88'), topId: 0, code: 'SHUANGWAN' },
+  {
+    id: 4,
+    name: '全场通用券',
+    discountCents: parseYuan('8'),
+    conditionCents: parseYuan('88'),
+    topId: 0,
+    code: 'SHUANGWAN',
+  },
   { id: 5, name: '肉类满减券', discountCents: parseYuan('15'), conditionCents: parseYuan('150'), topId: 3 },
 ]
 export const NEW_USER_COUPON_ID = 1
@@ -450,6 +463,7 @@ export const videos: Video[] = [
   { id: 7, name: '鲅鱼水饺的海边味道', categoryId: 3, productId: pid('鲅鱼水饺') },
 ]
 
+// prettier-ignore
 export const adArt: Record<string, AdArt> = {
   'banner-dumpling': { title: '速冻水饺节', subtitle: '满39减5 · 多种口味', colour: '#e8a33d', width: 750, height: 330 },
   'banner-seafood': { title: '鲜冻海味', subtitle: '黑虎虾 产地直供', colour: '#3d8fd9', width: 750, height: 330 },

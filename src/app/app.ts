@@ -18,7 +18,7 @@ import {
 import { i18n } from '@/utils/i18n'
 import zh from '@/utils/i18n/zh'
 import en from '@/utils/i18n/en'
-import { isStrInArray } from '@/utils/helpers'
+import { formatDate, isStrInArray, randomInt } from '@/utils/helpers'
 import { isRec, rec, text } from '@/utils/read'
 import { openLink } from './links'
 import type { Settings } from './settings'
@@ -161,6 +161,15 @@ export function getStorageDistributeCode(): string | null {
   return text(stored.value)
 }
 
+/** device utilities: the platform name and the whole device-information record */
+export const util = {
+  async os(): Promise<string> {
+    return (await platform().device.systemInfo()).platform
+  },
+  sys: () => platform().device.systemInfo(),
+  randomInt,
+}
+
 export function quitApp(): void {
   platform().device.quit()
 }
@@ -224,6 +233,8 @@ function createApp(settings: Settings) {
     setStorageDistributeCode,
     getStorageDistributeCode,
     quitApp,
+    util,
+    filters: { formatDate },
     onLaunch: launch,
     onShow(): Promise<void> {
       return checkVersion()

@@ -1,0 +1,186 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { form, guest, testServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await testServer()
+})
+afterEach(() => s.close())
+
+describe('error envelope', () => {
+  it.each([
+    ['non-numeric id', 'GET', '/api/catalog/product/index?product_id=abc'],
+    ['negative id', 'GET', '/api/catalog/product/index?product_id=-1'],
+    ['huge id', 'GET', '/api/catalog/product/index?product_id=99999999999999'],
+    ['repeated id', 'GET', '/api/catalog/product/index?product_id=1&product_id=2'],
+    ['missing id', 'GET', '/api/catalog/reviewproduct/lists'],
+    ['bad coordinate', 'GET', '/api/cms/home/getcity?latitude=abc&longitude=1'],
+    ['latitude out of range', 'GET', '/api/cms/home/getcity?latitude=91&longitude=1'],
+    ['bad ad type', 'GET', '/api/cms/home/getad?type=x'],
+    ['page size too big', 'GET', '/api/cms/home/getindexproducts?numPerPage=500'],
+    ['search text too long', 'GET', `/api/catalogsearch/index/wxindex?q=${'水'.repeat(51)}`],
+    ['bad sort direction', 'GET', '/api/catalog/category/index?categoryId=11&sortColumn=price&dir=up'],
+    ['brand filter not JSON', 'GET', '/api/catalog/category/index?categoryId=11&filterAttrs=%7Bx'],
+    ['version code missing', 'GET', '/api/cms/appversion/index?platform=ANDROID'],
+  ])('%s answers 400 with an envelope', async (_name, method, url) => {
+    const res = await s.app.inject({ method: method as 'GET', url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, data: {} })
+    expect(typeof res.json().message).toBe('string')
+  })
+
+  it.each([
+    ['malformed JSON body', 'application/json', '{', 400],
+    ['unsupported body type', 'text/csv', 'a,b', 415],
+  ])('%s is refused with an envelope', async (_n, type, payload, status) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, data: {} })
+  })
+
+  it('unknown endpoints answer a 404 envelope', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing/here'],
+      ['POST', '/api/nothing'],
+      ['GET', '/nothing'],
+    ] as const) {
+      const res = await s.app.inject({ method, url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 404, data: {} })
+    }
+  })
+
+  it('an unexpected throw becomes a 500 envelope without its details', async () => {
+    s.app.get('/api-boom', async () => {
+      throw new Error('secret detail')
+    })
+    const res = await s.app.inject({ url: '/api-boom' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500, message: 'internal error', data: {} })
+  })
+})
+
+describe('session', () => {
+  it('issues a token once and not again to a known token', async () => {
+    const first = await s.app.inject({ url: '/api/cms/home/cartnum' })
+    const token = first.headers['access-token']
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const again = await s.app.inject({
+      url: '/api/cms/home/cartnum',
+      headers: { 'access-token': String(token) },
+    })
+    expect(again.headers['access-token']).toBeUndefined()
+    const stranger = await s.app.inject({
+      url: '/api/cms/home/cartnum',
+      headers: { 'access-token': 'f'.repeat(64) },
+    })
+    expect(stranger.headers['access-token']).toMatch(/^[0-9a-f]{64}$/)
+    expect(stranger.headers['access-token']).not.toBe(token)
+  })
+
+  it('keeps a cart per session', async () => {
+    const a = await guest(s.app)
+    const b = await guest(s.app)
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      ...withToken(form({ product_id: 1, qty: 3 }), a),
+    })
+    const num = async (t: string) =>
+      (await s.app.inject({ url: '/api/cms/home/cartnum', headers: { 'access-token': t } })).json().data.num
+    expect(await num(a)).toBe(3)
+    expect(await num(b)).toBe(0)
+  })
+
+  it('sends language and currency defaults only when the client sent none', async () => {
+    const bare = await s.app.inject({ url: '/api/cms/home/getshare' })
+    expect(bare.headers['tolvik-lang']).toBe('zh')
+    expect(bare.headers['tolvik-currency']).toBe('CNY')
+    const sent = await s.app.inject({
+      url: '/api/cms/home/getshare',
+      headers: { 'tolvik-lang': 'en', 'tolvik-currency': 'USD' },
+    })
+    expect(sent.headers['tolvik-lang']).toBeUndefined()
+    expect(sent.headers['tolvik-currency']).toBeUndefined()
+    expect(sent.json().data.shareInfo.pageTitle).toMatch(/frozen food/)
+    const usd = await s.app.inject({
+      url: '/api/catalog/product/index?product_id=3',
+      headers: { 'tolvik-currency': 'USD' },
+    })
+    expect(usd.json().data.product.price_info.price).toMatchObject({ symbol: '$', code: 'USD' })
+  })
+
+  it('lets browsers send the shop headers and read the session headers', async () => {
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/cms/home/getad',
+      headers: {
+        origin: 'http://example.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'access-token,tolvik-lang',
+      },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    const allowed = String(pre.headers['access-control-allow-headers']).toLowerCase()
+    for (const h of ['access-token', 'tolvik-lang', 'tolvik-currency', 'distributebid', 'content-type'])
+      expect(allowed).toContain(h)
+    const real = await s.app.inject({
+      url: '/api/cms/home/getad',
+      headers: { origin: 'http://example.test' },
+    })
+    const exposed = String(real.headers['access-control-expose-headers'])
+    for (const h of ['Access-Token', 'Tolvik-Lang', 'Tolvik-Currency', 'newToken'])
+      expect(exposed).toContain(h)
+  })
+})
+
+describe('site', () => {
+  it('builds site-config.json from the request host, or from PUBLIC_URL', async () => {
+    const res = await s.app.inject({ url: '/site-config.json', headers: { host: 'shop.test:9000' } })
+    expect(res.json()).toEqual({
+      apiBase: 'http://shop.test:9000/api',
+      imageBase: 'http://shop.test:9000/oss/files',
+      uploadEndpoint: 'http://shop.test:9000/oss/upload',
+      serverTel: '400-800-1234',
+      miniProgramId: 'gh_demo',
+      shareWebUrl: 'http://shop.test:9000/',
+      trackingEndpoint: 'http://shop.test:9000/api/tracking',
+      paymentMode: 'demo',
+    })
+    const odd = await s.app.inject({ url: '/site-config.json', headers: { host: 'evil"><script>' } })
+    expect(odd.json().apiBase).toBe('http://127.0.0.1:8080/api')
+    const fixed = await testServer({ publicUrl: 'https://demo.example' })
+    const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
+    expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)
+    await fixed.close()
+  })
+
+  it('tells to build the client when there is no build, and serves it once there is', async () => {
+    const none = await s.app.inject({ url: '/' })
+    expect(none.statusCode).toBe(200)
+    expect(none.body).toMatch(/npm run build/)
+    const dist = path.join(s.dir, 'dist')
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+    writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+    const index = await s.app.inject({ url: '/' })
+    expect(index.headers['content-type']).toMatch(/text\/html/)
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await s.app.inject({ url: '/assets/app-1a2b.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toMatch(/immutable/)
+    expect((await s.app.inject({ url: '/assets/../../package.json' })).statusCode).toBe(404)
+  })
+})
+
+function withToken<T extends { headers: Record<string, string> }>(req: T, token: string): T {
+  return { ...req, headers: { ...req.headers, 'access-token': token } }
+}

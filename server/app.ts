@@ -1,0 +1,146 @@
+// Builds the demo shop server: plugins, the /api scope with its session, language and chaos
+// hooks, and the route families.
+import { randomBytes } from 'node:crypto'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import { createChaos, disturb, type ChaosPlan } from './chaos'
+import type { Config } from './config'
+import { originOf, type Ctx, type Lang } from './context'
+import { Code, fail } from './lib/envelope'
+import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
+import { sessionFor } from './lib/session'
+import * as media from './media'
+import * as cart from './routes/cart'
+import * as catalog from './routes/catalog'
+import * as cms from './routes/cms'
+import * as coupon from './routes/coupon'
+import * as search from './routes/search'
+import * as site from './routes/site'
+import * as storage from './routes/storage'
+import { createState, type Session, type State } from './store/state'
+
+interface Family {
+  register(app: FastifyInstance, ctx: Ctx): void | Promise<void>
+}
+
+/** endpoint families under /api; add new ones here */
+const apiFamilies: Family[] = [cms, catalog, search, cart, coupon]
+/** families outside /api: object storage, pictures, the client itself */
+const rootFamilies: Family[] = [storage, media, site]
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    chaos?: ChaosPlan
+  }
+  interface FastifyContextConfig {
+    /** the endpoint neither needs nor issues a session */
+    noSession?: boolean
+  }
+}
+
+export interface BuildOptions {
+  state?: State
+  now?: () => number
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function headerText(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const ctx: Ctx = {
+    config,
+    state: opts.state ?? createState(),
+    startedAt: now(),
+    now,
+    uploadKey: randomBytes(32),
+  }
+  const app = Fastify({
+    logger: config.logger
+      ? {
+          level: 'info',
+          redact: { paths: ['req.headers["access-token"]', 'res.headers["access-token"]'], remove: true },
+        }
+      : false,
+    // one line per request drowns the start-up line and the demo SMS codes
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('shopCtx', ctx)
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500
+    if (status === 500) req.log.error({ err }, 'unexpected error')
+    const message = status === 500 ? 'internal error' : err.message
+    return reply.code(status).send(fail(status, message))
+  })
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(fail(Code.NOT_FOUND, `no such endpoint: ${req.method} ${req.url.split('?')[0]}`)),
+  )
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['access-token', 'tolvik-lang', 'tolvik-currency', 'distributebid', 'content-type'],
+    exposedHeaders: ['Access-Token', 'Tolvik-Lang', 'Tolvik-Currency', 'newToken'],
+    maxAge: 600,
+  })
+  await app.register(formbody, { bodyLimit: 64 * 1024 })
+
+  const chaos = createChaos(config.chaosRate, config.chaosSeed, config.chaosSlowMs)
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        const langIn = headerText(req.headers['tolvik-lang'])
+        const curIn = headerText(req.headers['tolvik-currency']).toUpperCase()
+        const lang: Lang = langIn === 'en' ? 'en' : 'zh'
+        const currency = CURRENCIES[curIn] ?? CURRENCIES[DEFAULT_CURRENCY]!
+        // tell the client the defaults when it sent none, and correct values we do not serve
+        if (langIn !== lang) void reply.header('Tolvik-Lang', lang)
+        if (curIn !== currency.code) void reply.header('Tolvik-Currency', currency.code)
+        const session: Session = req.routeOptions.config.noSession
+          ? { token: '', customer: null, cart: [], buyNow: null, newUserOfferShown: true, lastSeen: 0 }
+          : sessionFor(ctx.state, req, reply, now())
+        req.shop = { origin: originOf(req, config), lang, currency, session }
+      })
+      if (config.chaosRate > 0) {
+        api.addHook('onRequest', async (req, reply) => {
+          if (req.method === 'OPTIONS') return
+          const plan = chaos.decide()
+          if (!plan) return
+          req.chaos = plan
+          void reply.header('X-Chaos', plan.kind)
+          if (plan.kind === 'slow') await sleep(plan.delayMs)
+        })
+        api.addHook('onSend', async (req, reply, payload) => {
+          if (!req.chaos) return payload
+          const out = disturb(req.chaos, payload, String(reply.getHeader('content-type') ?? ''))
+          if (!out) return payload
+          if (out.status) void reply.code(out.status)
+          if (out.contentType) void reply.header('Content-Type', out.contentType)
+          return out.payload
+        })
+      }
+      for (const f of apiFamilies) await f.register(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+
+  for (const f of rootFamilies) await app.register(async (scope) => f.register(scope, ctx))
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shopCtx: Ctx
+  }
+}

@@ -1,0 +1,49 @@
+// The built client, and the settings file that points it at this server.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { originOf, type Ctx } from '../context'
+
+export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const dist = ctx.config.distDir
+
+  app.get('/site-config.json', async (req, reply) => {
+    const origin = originOf(req, ctx.config)
+    void reply.header('Cache-Control', 'no-store')
+    return {
+      apiBase: `${origin}/api`,
+      imageBase: `${origin}/oss/files`,
+      uploadEndpoint: `${origin}/oss/upload`,
+      serverTel: '400-800-1234',
+      miniProgramId: 'gh_demo',
+      shareWebUrl: `${origin}/`,
+      trackingEndpoint: `${origin}/api/tracking`,
+      paymentMode: 'demo',
+    }
+  })
+
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      // hashed build output never changes under its name
+      const assets = file.startsWith(path.join(dist, 'assets') + path.sep)
+      res.setHeader('Cache-Control', assets ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+
+  app.get('/', async (_req, reply) => {
+    if (existsSync(path.join(dist, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    }
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(
+        '霜湾鲜市 demo shop: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\nThe shop API is up under /api.\n',
+      )
+  })
+}

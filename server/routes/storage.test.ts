@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing'
+import { MAX_UPLOAD_BYTES } from './storage'
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 7),
+])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(20, 2)])
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(20, 3),
+])
+
+function multipart(parts: Array<{ name: string; value: string | Buffer; filename?: string }>) {
+  const boundary = '----shoptest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const type = p.filename ? 'Content-Type: application/octet-stream\r\n' : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${type}\r\n`))
+    chunks.push(typeof p.value === 'string' ? Buffer.from(p.value) : p.value)
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+let clock = Date.UTC(2025, 2, 7, 10)
+let s: TestServer
+beforeEach(async () => {
+  clock = Date.UTC(2025, 2, 7, 10)
+  s = await testServer({}, { now: () => clock })
+})
+afterEach(() => s.close())
+
+async function token(): Promise<string> {
+  const res = await s.app.inject({ url: '/api/cms/home/getqiniu' })
+  return res.json().data.qiniuToken
+}
+
+const upload = (parts: Parameters<typeof multipart>[0]) =>
+  s.app.inject({ method: 'POST', url: '/oss/upload', ...multipart(parts) })
+
+describe('upload', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('keeps a %s under a generated key and serves it back', async (_n, bytes, ext, type) => {
+    const res = await upload([
+      { name: 'file', value: bytes, filename: '../../etc/passwd.exe' },
+      { name: 'token', value: await token() },
+    ])
+    expect(res.statusCode).toBe(200)
+    const { key } = res.json()
+    expect(key).toMatch(new RegExp(`^uploads/20250307/[0-9a-f]{32}\\.${ext}$`))
+    const back = await s.app.inject({ url: `/oss/files/${key}` })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe(type)
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['no token', async () => undefined],
+    ['a forged token', async () => `${Math.floor(clock / 1000) + 3600}.AAAAAAAAAAAAAAAA.${'A'.repeat(43)}`],
+    [
+      'an expired token',
+      async () => {
+        const t = await token()
+        clock += 2 * 3600 * 1000
+        return t
+      },
+    ],
+  ])('refuses an upload with %s', async (_n, makeToken) => {
+    const t = await makeToken()
+    const res = await upload([
+      ...(t ? [{ name: 'token', value: t }] : []),
+      { name: 'file', value: PNG, filename: 'a.png' },
+    ])
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 401, data: {} })
+  })
+
+  it('refuses files that are not pictures, whatever their name', async () => {
+    const res = await upload([
+      { name: 'token', value: await token() },
+      { name: 'file', value: Buffer.from('<svg onload="alert(1)"></svg>'), filename: 'cat.png' },
+    ])
+    expect(res.statusCode).toBe(415)
+  })
+
+  it('refuses files over the size limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])
+    const res = await upload([
+      { name: 'token', value: await token() },
+      { name: 'file', value: big, filename: 'big.png' },
+    ])
+    expect(res.statusCode).toBe(413)
+    expect(res.json().code).toBe(413)
+  })
+
+  it('refuses a form without a file', async () => {
+    const res = await upload([{ name: 'token', value: await token() }])
+    expect(res.statusCode).toBe(400)
+  })
+
+  it.each([
+    '/oss/files/uploads/../../package.json',
+    '/oss/files/uploads%2F..%2F..%2Fpackage.json',
+    '/oss/files/..%2F..%2Fserver%2Fapp.ts',
+    '/oss/files/uploads/20250307/' + 'a'.repeat(32) + '.png',
+    '/oss/files/uploads/20250307/' + 'a'.repeat(32) + '.svg',
+  ])('serves nothing outside the generated keys: %s', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,86 @@
+// Object-storage stand-in: form upload with a server-issued token, files served back by key.
+// Keys are generated here; the client's file name and path are never used.
+import { randomBytes } from 'node:crypto'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { fail } from '../lib/envelope'
+import { checkUploadToken } from '../lib/uptoken'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
+type Ext = keyof typeof TYPES
+
+export const KEY_RE = /^uploads\/(\d{8})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/
+
+/** the picture type from its first bytes; null for anything that is not one of ours */
+export function imageType(b: Buffer): Ext | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
+  return null
+}
+
+function day(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 10, headerPairs: 100 },
+  })
+
+  app.post('/oss/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send(fail(400, 'multipart form expected'))
+    let token: unknown
+    let file: Buffer | undefined
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        // toBuffer stops at the size limit and throws a 413 error
+        const buf = await part.toBuffer()
+        if (part.fieldname === 'file') file = buf
+      } else if (part.fieldname === 'token') {
+        token = part.value
+      }
+    }
+    if (!checkUploadToken(ctx.uploadKey, token, ctx.now())) {
+      return reply.code(401).send(fail(401, 'upload token missing, invalid or expired'))
+    }
+    if (!file || file.length === 0) return reply.code(400).send(fail(400, 'no file'))
+    const ext = imageType(file)
+    if (!ext) return reply.code(415).send(fail(415, 'only PNG, JPEG, GIF and WebP pictures are accepted'))
+    const dir = day(ctx.now())
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    await mkdir(path.join(ctx.config.uploadDir, dir), { recursive: true })
+    await writeFile(path.join(ctx.config.uploadDir, dir, name), file, { flag: 'wx' })
+    return { key: `uploads/${dir}/${name}` }
+  })
+
+  app.get<{ Params: { '*': string } }>('/oss/files/*', async (req, reply) => {
+    const m = KEY_RE.exec(req.params['*'])
+    if (!m) return reply.code(404).send(fail(404, 'no such file'))
+    let body: Buffer
+    try {
+      body = await readFile(path.join(ctx.config.uploadDir, m[1]!, `${m[2]}.${m[3]}`))
+    } catch {
+      return reply.code(404).send(fail(404, 'no such file'))
+    }
+    return reply
+      .header('Content-Type', TYPES[m[3] as Ext])
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(body)
+  })
+}
