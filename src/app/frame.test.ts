@@ -76,15 +76,35 @@ describe('paged list', () => {
     expect(page.data.loadstatus).toBe('loadmore')
   })
 
-  it('a failed page keeps the list, and reset starts at page 1', async () => {
+  it('a failed page keeps the list and is asked for again; reset starts at page 1', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     await nextPage(page, { list: 'items', fetch: async () => [7] })
     await nextPage(page, { list: 'items', fetch: async () => null })
+    await expect(
+      nextPage(page, {
+        list: 'items',
+        fetch: async () => {
+          throw new Error('offline')
+        },
+      }),
+    ).rejects.toThrow('offline')
     expect(page.data.items).toEqual([7])
+    expect(page.data.page).toBe(1)
     const asked: number[] = []
     await resetPaged(page, { list: 'items', fetch: async (n) => (asked.push(n), [9]) })
     expect(asked).toEqual([1])
     expect(page.data.items).toEqual([9])
+  })
+
+  it('drops a page that answers after a reset', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    let late!: (v: number[]) => void
+    const stale = nextPage(page, { list: 'items', fetch: () => new Promise<number[]>((r) => (late = r)) })
+    await resetPaged(page, { list: 'items', fetch: async () => [1] })
+    late([99])
+    await stale
+    expect(page.data.items).toEqual([1])
+    expect(page.data.page).toBe(1)
   })
 
   it.each([

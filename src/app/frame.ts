@@ -77,6 +77,16 @@ export interface PagedList<T> {
 
 type PagedPage = PageBase<Record<string, unknown>>
 
+/** per screen and list: bumped by every reset, so an answer from before a reset is dropped */
+const generations = new WeakMap<object, Map<string, number>>()
+function generation(page: object, list: string, bump = false): number {
+  let byList = generations.get(page)
+  if (!byList) generations.set(page, (byList = new Map()))
+  const n = (byList.get(list) ?? 0) + (bump ? 1 : 0)
+  byList.set(list, n)
+  return n
+}
+
 /** requests the next page and appends it; stops at "nomore" */
 export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
   const p = page as unknown as PagedPage
@@ -85,15 +95,20 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
   const status = p.data[statusField]
   if (status === 'nomore') return
   if (o.guardLoading && status === 'loading') return
+  const gen = generation(page, o.list)
   const n = (Number(p.data[pageField]) || 0) + 1
   p.setData({ [pageField]: n, ...(o.guardLoading ? { [statusField]: 'loading' } : {}) })
   let items: T[] | null = null
   try {
     items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
   } finally {
-    if (o.guardLoading && p.data[statusField] === 'loading') p.setData({ [statusField]: 'loadmore' })
+    const current = !p.unloaded && gen === generation(page, o.list)
+    if (current && o.guardLoading && p.data[statusField] === 'loading')
+      p.setData({ [statusField]: 'loadmore' })
+    // a page that did not arrive is asked for again next time: the screen stays as it was
+    if (current && !items && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
   }
-  if (p.unloaded) return
+  if (p.unloaded || gen !== generation(page, o.list)) return
   if (items) {
     const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
     if (items.length) {
@@ -109,6 +124,7 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
 /** a status tab chosen, a filter changed or a reload: back to page 1 */
 export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
   const p = page as unknown as PagedPage
+  generation(page, o.list, true)
   p.setData({ [o.page ?? 'page']: 0, [o.list]: [], [o.status ?? 'loadstatus']: 'loadmore' })
   return nextPage(page, o)
 }

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phoneContext, routeOf, watch } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => browser?.close())
+
+const shop = () => inject('shopUrl')
+const HOME = '[data-route="pages/index/index"]'
+const ACCEPTED = { agreement_status: 'finish' }
+
+async function openHome(page: Page) {
+  await page.goto(`${shop()}/#/pages/index/index`)
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+}
+
+/** a new session is offered the new-customer coupon first; its close control takes it away */
+async function closeCoupon(page: Page) {
+  const close = page.locator('.home-coupon-pop .van-popup__close-icon')
+  await expect.poll(() => close.isVisible()).toBe(true)
+  await close.click()
+  await expect.poll(() => close.isVisible()).toBe(false)
+}
+
+const tiles = (page: Page) => page.locator(`${HOME} .home-tile`).count()
+
+describe('home screen', () => {
+  it('shows the city, banners, quick links, categories, specials and best sellers', async () => {
+    const context = await phoneContext(browser, ACCEPTED)
+    const page = await context.newPage()
+    const problems = watch(page)
+    const api: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/api/')) api.push(url.pathname.replace(/^\/api/, ''))
+    })
+    await openHome(page)
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home-city-name').textContent()).not.toBe('请选择')
+    expect((await home.locator('.home-city-name').textContent())?.trim()).toMatch(/市$/)
+    await expect.poll(() => home.locator('.home-banner img').count()).toBeGreaterThan(1)
+    expect(await home.locator('.home-grid-item').allTextContents()).toEqual([
+      '常用清单',
+      '免费拿样',
+      '帮找货',
+      '购物车',
+    ])
+    await expect.poll(() => home.locator('.home-cate').count()).toBeGreaterThan(3)
+    await expect.poll(() => home.locator('.home-specials .home-row-item').count()).toBeGreaterThan(0)
+    expect(await home.locator('.home-specials .home-badge').first().textContent()).toBe('正在特价')
+    await expect.poll(() => home.locator('.home-video').count()).toBe(3)
+    expect(await home.locator('.home-video img').first().getAttribute('src')).toMatch(
+      /\?vframe\/jpg\/offset\/1$/,
+    )
+    expect(await home.locator('.home-best-title').textContent()).toBe('热销产品')
+    await expect.poll(() => tiles(page)).toBe(20)
+    await closeCoupon(page)
+    expect(await home.locator('.home-tile-sold').first().textContent()).toMatch(/^销量\d+件$/)
+    // every section once, though the first city answer stores a new sub-store
+    for (const path of ['/cms/home/getindexproducts', '/cms/home/categoryone', '/cms/home/pointproducts']) {
+      expect(api.filter((p) => p === path)).toHaveLength(1)
+    }
+    expect(await page.evaluate(() => localStorage.getItem('cacheSubstoreId'))).toMatch(/^\d+$/)
+    await page.screenshot({ path: '.tmp/home-top.png' })
+    const box = page.locator(`${HOME}.screen-box`)
+    for (const [i, y] of [700, 1300].entries()) {
+      await box.evaluate((el, top) => el.scrollTo(0, top), y)
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: `.tmp/home-middle-${i + 1}.png` })
+    }
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('scrolls the best sellers through every page to the end of the list', async () => {
+    const context = await phoneContext(browser, ACCEPTED)
+    const page = await context.newPage()
+    const problems = watch(page)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname === '/api/cms/home/getindexproducts') asked.push(url.searchParams.get('pageNum') ?? '')
+    })
+    await openHome(page)
+    await expect.poll(() => tiles(page)).toBe(20)
+    const box = page.locator(`${HOME}.screen-box`)
+    const seen = [20]
+    for (
+      let i = 0;
+      i < 8 && (await page.locator(`${HOME} .load-more`).getAttribute('data-status')) !== 'nomore';
+      i++
+    ) {
+      await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(400)
+      const n = await tiles(page)
+      if (n !== seen.at(-1)) seen.push(n)
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(3)
+    expect(seen).toEqual([...seen].sort((a, b) => a - b))
+    await expect.poll(() => page.locator(`${HOME} .load-more`).getAttribute('data-status')).toBe('nomore')
+    expect(await page.locator(`${HOME} .load-more`).textContent()).toContain('没有更多了')
+    // each page asked once, in order, and nothing after the empty page
+    expect(asked).toEqual(asked.map((_, i) => String(i + 1)))
+    const total = asked.length
+    await box.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(100)
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(total)
+    await page.screenshot({ path: '.tmp/home-bottom.png' })
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('a category opens the category tab; the search button opens the search screen', async () => {
+    const context = await phoneContext(browser, ACCEPTED)
+    const page = await context.newPage()
+    await openHome(page)
+    const cate = page.locator(`${HOME} .home-cate`).nth(1)
+    await expect.poll(() => cate.count()).toBe(1)
+    await closeCoupon(page)
+    await cate.click()
+    await expect.poll(() => routeOf(page)).toBe('pages/cate/cate')
+    await page.locator('.tab-item').first().click()
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    await page.locator(`${HOME} .home-search`).fill('水饺')
+    await page.locator(`${HOME} .nav-search-btn`).click()
+    await expect.poll(() => page.url()).toContain('pages/search/search?v=%E6%B0%B4%E9%A5%BA')
+    await context.close()
+  })
+
+  it('asks for the agreement on a first launch and nothing under it answers until "同意"', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const problems = watch(page)
+    await openHome(page)
+    const dialog = page.locator(`${HOME} dialog.home-agreement`)
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.locator('.home-agreement-title').textContent()).toBe('服务协议和隐私协议')
+    expect(await dialog.locator('a').allTextContents()).toEqual(['《霜湾鲜市用户协议》', '《隐私条款》'])
+    await page.screenshot({ path: '.tmp/home-agreement.png' })
+
+    // a tap on the tab bar or the page lands on the backdrop; Escape does not close it
+    const tab = await page.locator('.tab-item').nth(1).boundingBox()
+    await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
+    expect(routeOf(page)).toBe('pages/index/index')
+    expect(await dialog.isVisible()).toBe(true)
+
+    // declining cannot close a browser tab: the question stays
+    await dialog.locator('.home-agreement-quit').click()
+    await page.waitForTimeout(200)
+    expect(await dialog.isVisible()).toBe(true)
+
+    // an agreement article opens on top and the question returns with the home screen
+    await dialog.locator('a').first().click()
+    await expect.poll(() => page.url()).toContain('pages/article/article?id=35')
+    expect(await dialog.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+
+    await dialog.locator('.home-agreement-ok').click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('agreement_status'))).toBe('"finish"')
+    await closeCoupon(page)
+    await page.locator('.tab-item').nth(1).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/cate/cate')
+
+    // a later launch does not ask again
+    await page.goto(`${shop()}/#/pages/index/index`)
+    await page.reload()
+    await expect.poll(() => page.locator(`${HOME} .home-tile`).count()).toBeGreaterThan(0)
+    expect(await page.locator(`${HOME} dialog.home-agreement`).isVisible()).toBe(false)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,508 @@
+import { definePage } from '@/app/runtime'
+import { getApp, setStorageDistributeCode } from '@/app/app'
+import { openLink } from '@/app/links'
+import type { LoadStatus } from '@/app/frame'
+import { codeIs, request, type Envelope } from '@/api'
+import { headerSearch, THEME } from '@/components/navigation/navigation'
+import { platform, type ShareCard } from '@/platform'
+import { eventHub } from '@/utils/event-hub'
+import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+
+export const CITY_UNSET = '请选择'
+export const INDEX_PAGE_SIZE = 20
+export const AGREEMENT_DONE = 'finish'
+export const USER_AGREEMENT_ROUTE = '/pages/article/article?id=35'
+export const PRIVACY_ROUTE = '/pages/article/article?id=34'
+const CATE_TAB = '/pages/cate/cate'
+const VIDEO_TAB = '/pages/video-list/video-list'
+
+export interface HomeAd {
+  image: string
+  url: string
+}
+
+export interface HomeCategory {
+  id: number | string
+  name: string
+  image: string
+}
+
+export interface SpecialProduct {
+  product_id: string
+  name: string
+  image: string
+  special_price: string
+  price: string
+}
+
+export interface PointProduct {
+  product_id: string
+  name: string
+  image: string
+  usePoint: string
+}
+
+export interface HomeVideo {
+  id: string
+  name: string
+  playurl: string
+  aboutproduct?: { price: string; special_price: string }
+}
+
+export interface PriceValue {
+  symbol: string
+  value: string
+}
+
+export interface BestSeller {
+  product_id: string
+  name: string
+  image: string
+  price: PriceValue
+  special_price?: PriceValue
+  score: string
+}
+
+export interface GridItem {
+  text: string
+  icon: string
+  url: string
+  tab: boolean
+}
+
+export const GRID_ITEMS: readonly GridItem[] = [
+  { text: '常用清单', icon: '/static/img/ico1.png', url: '/pages/fav-list/fav-list', tab: false },
+  { text: '免费拿样', icon: '/static/img/ico2b.png', url: '/pages/sampletree/sampletree', tab: false },
+  { text: '帮找货', icon: '/static/img/ico3a.png', url: '/pages/my-contacts/my-contacts', tab: false },
+  { text: '购物车', icon: '/static/img/ico4.png', url: '/pages/cart/cart', tab: true },
+]
+
+/** the still frame object storage serves for an uploaded video */
+export const videoStill = (playurl: string): string => (playurl ? `${playurl}?vframe/jpg/offset/1` : '')
+
+/** the price a video tile shows: the special price when above 0, else the price; '' without a product */
+export function videoPrice(video: HomeVideo): string {
+  const p = video.aboutproduct
+  if (!p) return ''
+  return num(p.special_price) > 0 ? p.special_price : p.price
+}
+
+/** the price line of a best seller: its special price when it has one */
+export const tilePrice = (p: BestSeller): PriceValue => p.special_price ?? p.price
+
+const goodsRoute = (id: string) => `/pages/goods-detail/goods-detail?id=${encodeURIComponent(id)}`
+
+/** amounts printed as the server sent them; a price record is read for its value */
+const plain = (v: unknown): string => (isRec(v) ? text(v.value) : text(v))
+
+function priceValue(v: unknown): PriceValue | undefined {
+  const value = plain(v)
+  if (value === '') return undefined
+  return { symbol: isRec(v) ? text(v.symbol) : '￥', value }
+}
+
+const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
+
+const toAd = (a: Rec): HomeAd => ({ image: text(a.image), url: text(a.url) })
+
+const toSpecial = (p: Rec): SpecialProduct => ({
+  product_id: text(p.product_id),
+  name: text(p.name),
+  image: text(p.image),
+  special_price: plain(p.special_price),
+  price: plain(p.price),
+})
+
+function toBestSeller(p: Rec): BestSeller {
+  const item: BestSeller = {
+    product_id: text(p.product_id),
+    name: text(p.name),
+    image: text(p.image),
+    price: priceValue(p.price) ?? { symbol: '￥', value: '' },
+    score: text(p.score) || '0',
+  }
+  const special = priceValue(p.special_price)
+  if (special) item.special_price = special
+  return item
+}
+
+function toVideo(v: Rec): HomeVideo {
+  const video: HomeVideo = { id: text(v.id), name: text(v.name), playurl: text(v.playurl) }
+  if (isRec(v.aboutproduct)) {
+    video.aboutproduct = {
+      price: plain(v.aboutproduct.price),
+      special_price: plain(v.aboutproduct.special_price),
+    }
+  }
+  return video
+}
+
+/** a best-seller page is a list of groups whose values are products; entries without a name are not products */
+export function flattenGroups(groups: unknown[]): BestSeller[] {
+  const out: BestSeller[] = []
+  for (const group of groups) {
+    if (group === null || typeof group !== 'object') continue
+    for (const value of Object.values(group as Rec)) {
+      if (isRec(value) && text(value.name) !== '') out.push(toBestSeller(value))
+    }
+  }
+  return out
+}
+
+const wholeNumber = (v: unknown): number | null => {
+  const n = Math.trunc(num(v, NaN))
+  return Number.isFinite(n) && n >= 0 ? n : null
+}
+
+/** a section's GET; a call that got no answer leaves the section as it was (null) */
+async function sectionData(url: string, data?: Record<string, unknown>): Promise<Rec | null> {
+  try {
+    const body = await request({ url, method: 'GET', data })
+    return rec(body.data)
+  } catch (e) {
+    platform().device.console.warn(`${url} not loaded`, e)
+    return null
+  }
+}
+
+export default definePage({
+  data: () => ({
+    city: CITY_UNSET,
+    substoreId: undefined as number | undefined,
+    searchValue: '',
+    background: THEME,
+    longitude: null as number | null,
+    latitude: null as number | null,
+    banners: [{ image: '', url: '' }] as HomeAd[],
+    gridItems: GRID_ITEMS,
+    categoryList: [] as HomeCategory[],
+    specialDayList: [] as SpecialProduct[],
+    specialProductList: [] as SpecialProduct[],
+    pointProductList: [] as PointProduct[],
+    pointCategoryId: 0 as number | string,
+    staticAdList: [] as HomeAd[],
+    indexVideoList: [] as HomeVideo[],
+    indexProductData: { count: '0', numPerPage: '20', pageNum: 0, productList: [], walletyo: true } as Rec,
+    indexProductList: [] as BestSeller[],
+    loadStatus: 'loadmore' as LoadStatus,
+    newUserCouponPop: { status: false, image: '' },
+    agreementShow: false,
+    /** the screen is on top; pop-ups drawn over the whole window only show then */
+    onTop: false,
+  }),
+
+  // a reload asked for while one waits for its city runs the city step once more, then the sections once
+  initRunning: false,
+  initQueued: false,
+  // raised by every best-seller reset, so that a page asked for before it is dropped
+  listGeneration: 0,
+
+  onLoad(query) {
+    if (query.distributeCode) setStorageDistributeCode(query.distributeCode)
+    this.checkAgreement()
+    void this.init()
+    eventHub.on('addressChanged', this, this.init)
+  },
+
+  onShow() {
+    this.setData({ onTop: true })
+    void this.getAddress()
+    void this.getNewuserCoupon()
+    void this.setShopCarInfo()
+  },
+
+  onHide() {
+    this.setData({ onTop: false })
+  },
+
+  onReachBottom() {
+    void this.addIndexProducts()
+  },
+
+  onShareAppMessage(): ShareCard {
+    const info = rec(platform().storage.get('shareInfo'))
+    return {
+      title: text(info.title),
+      imageUrl: text(info.imageUrl),
+      path: `/pages/index/index?distributeCode=${encodeURIComponent(text(info.distributeCode))}`,
+    }
+  },
+
+  takePosition(always: boolean) {
+    const g = getApp().globalData
+    if (always || g.longitude !== null || g.latitude !== null) {
+      this.setData({ longitude: g.longitude, latitude: g.latitude })
+    }
+  },
+
+  position(): Record<string, unknown> {
+    return { latitude: this.data.latitude, longitude: this.data.longitude }
+  },
+
+  /** full reload: the city first, then every section */
+  async init() {
+    if (this.initRunning) {
+      this.initQueued = true
+      return
+    }
+    this.initRunning = true
+    try {
+      do {
+        this.initQueued = false
+        this.takePosition(true)
+        await this.getAddress(true)
+      } while (this.initQueued && !this.unloaded)
+    } finally {
+      this.initRunning = false
+    }
+    if (this.unloaded) return
+    void this.getBanners()
+    void this.getSpecialProducts()
+    void this.getSpecialDays()
+    void this.getPointProducts()
+    this.clearIndexProducts()
+    void this.addIndexProducts()
+    void this.getStaticAd()
+    void this.getVideoList()
+    void this.getCategory()
+  },
+
+  /** city and sub-store of the position; a new sub-store reloads the screen (inside a reload, the reload goes on) */
+  async getAddress(inReload = false) {
+    // the position often arrives after the first reload; every show asks with the latest one
+    if (!inReload) this.takePosition(false)
+    let body: Envelope
+    try {
+      body = await request({ url: '/cms/home/getcity', method: 'GET', data: this.position() })
+    } catch (e) {
+      platform().device.console.warn('city not loaded', e)
+      return
+    }
+    if (!codeIs(body.code, 200)) {
+      this.setData({ city: CITY_UNSET, substoreId: 0 })
+      return
+    }
+    const data = rec(body.data)
+    const substoreId = num(data.substoreId)
+    this.setData({ city: text(data.city) || CITY_UNSET, substoreId })
+    const storage = platform().storage
+    const cached = storage.get('cacheSubstoreId')
+    storage.set('cacheSubstoreId', substoreId)
+    if (substoreId > 0 && String(cached) !== String(substoreId) && !inReload) void this.init()
+  },
+
+  async getBanners() {
+    const data = await sectionData('/cms/home/getad')
+    if (data && Array.isArray(data.coll)) this.setData({ banners: recList(data.coll).map(toAd) })
+  },
+
+  async getStaticAd() {
+    const data = await sectionData('/cms/home/getad', { type: 2 })
+    if (data && Array.isArray(data.coll)) this.setData({ staticAdList: recList(data.coll).map(toAd) })
+  },
+
+  async getSpecialProducts() {
+    const data = await sectionData('/cms/home/getspecial', { type: 1, numPerPage: 12, ...this.position() })
+    if (data && Array.isArray(data.productList)) {
+      this.setData({ specialProductList: recList(data.productList).map(toSpecial) })
+    }
+  },
+
+  async getSpecialDays() {
+    const data = await sectionData('/cms/home/getspecial', { type: 2, numPerPage: 12, ...this.position() })
+    if (data && Array.isArray(data.productList))
+      this.setData({ specialDayList: recList(data.productList).map(toSpecial) })
+  },
+
+  async getPointProducts() {
+    const data = await sectionData('/cms/home/pointproducts', {
+      numPerPage: 20,
+      pageNum: 1,
+      ...this.position(),
+    })
+    if (!data) return
+    if (data.oneCategoryId !== undefined) this.setData({ pointCategoryId: idOf(data.oneCategoryId) })
+    if (Array.isArray(data.productList)) {
+      const pointProductList = recList(data.productList).map((p) => ({
+        product_id: text(p.product_id),
+        name: text(p.name),
+        image: text(p.image),
+        usePoint: text(p.usePoint),
+      }))
+      this.setData({ pointProductList })
+    }
+  },
+
+  async getVideoList() {
+    const data = await sectionData('/catalog/video/all', { p: 1, numPerPage: 3 })
+    if (data && Array.isArray(data.coll)) this.setData({ indexVideoList: recList(data.coll).map(toVideo) })
+  },
+
+  async getCategory() {
+    const data = await sectionData('/cms/home/categoryone', { type: 1, ...this.position() })
+    if (data && Array.isArray(data.list)) {
+      const categoryList = recList(data.list).map((c) => ({
+        id: idOf(c.id),
+        name: text(c.name),
+        image: text(c.image),
+      }))
+      this.setData({ categoryList })
+    }
+  },
+
+  /** back to page 1; a page still on its way belongs to the list before the reset */
+  clearIndexProducts() {
+    this.listGeneration++
+    this.setData({ 'indexProductData.pageNum': 0, loadStatus: 'loadmore' })
+    if (this.data.indexProductList.length) this.setData({ indexProductList: [] })
+  },
+
+  async addIndexProducts() {
+    if (this.data.loadStatus !== 'loadmore') return
+    const generation = this.listGeneration
+    const pageNum = (wholeNumber(this.data.indexProductData.pageNum) ?? 0) + 1
+    this.setData({ loadStatus: 'loading' })
+    let body: Envelope | null = null
+    try {
+      body = await request({
+        url: '/cms/home/getindexproducts',
+        method: 'GET',
+        data: { numPerPage: INDEX_PAGE_SIZE, pageNum, ...this.position() },
+      })
+    } catch (e) {
+      platform().device.console.warn('best sellers not loaded', e)
+    }
+    if (generation !== this.listGeneration || this.unloaded) return
+    const data = rec(body?.data)
+    const groups = data.productList
+    // an answer without a page is a failure, not the end of the list: the same page can be asked again
+    if (!Array.isArray(groups)) {
+      this.setData({ loadStatus: 'loadmore' })
+      return
+    }
+    const items = flattenGroups(groups)
+    this.setData({
+      indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? pageNum },
+      loadStatus: groups.length === 0 ? 'nomore' : 'loadmore',
+    })
+    if (items.length) this.data.indexProductList.push(...items)
+  },
+
+  async getNewuserCoupon() {
+    let body: Envelope
+    try {
+      body = await request({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true })
+    } catch {
+      return
+    }
+    if (!codeIs(body.code, 200)) return
+    const image = text(rec(rec(body.data).imgAd).image)
+    if (image) this.setData({ newUserCouponPop: { status: true, image } })
+  },
+
+  async getNewCoupon() {
+    const res = await platform().feedback.modal({
+      content: '立刻领取优惠券',
+      showCancel: true,
+      confirmText: '领取',
+      cancelText: '放弃',
+    })
+    if (!res.confirm) return
+    try {
+      await request({ url: '/coupon/fetch/getnewcoupon', method: 'GET' })
+    } catch (e) {
+      // no answer: the offer stays so that it can be taken again
+      platform().device.console.warn('new-customer coupon not fetched', e)
+      return
+    }
+    this.setData({ 'newUserCouponPop.status': false })
+  },
+
+  closeNewUserCoupon() {
+    this.setData({ 'newUserCouponPop.status': false })
+  },
+
+  async setShopCarInfo() {
+    const data = await sectionData('/cms/home/cartnum')
+    const shopNum = num(data?.num, NaN)
+    if (Number.isFinite(shopNum)) platform().storage.set('shopCarInfo', { shopNum })
+    await getApp().globalData.getShopCartNum()
+  },
+
+  setSearchValue(value: string) {
+    this.setData({ searchValue: value })
+  },
+
+  headerSearch() {
+    headerSearch(this.data.searchValue)
+  },
+
+  goAddress() {
+    platform().stack.navigateTo('/pages/address/address')
+  },
+
+  openBanner(index: number) {
+    const ad = this.data.banners[index]
+    if (ad?.url) openLink(ad.url)
+  },
+
+  openStaticAd(index: number) {
+    const ad = this.data.staticAdList[index]
+    if (ad?.url) openLink(ad.url)
+  },
+
+  openGrid(index: number) {
+    const item = this.data.gridItems[index]
+    if (!item) return
+    if (item.tab) platform().stack.switchTab(item.url)
+    else platform().stack.navigateTo(item.url)
+  },
+
+  openGoods(productId: string) {
+    if (productId) platform().stack.navigateTo(goodsRoute(productId))
+  },
+
+  openPointGoods(productId: string) {
+    if (productId)
+      platform().stack.navigateTo(`/pages/point-detail/point-detail?id=${encodeURIComponent(productId)}`)
+  },
+
+  openVideo(id: string) {
+    if (id) platform().stack.navigateTo(`/pages/video/video?id=${encodeURIComponent(id)}`)
+  },
+
+  goVideoList() {
+    platform().stack.switchTab(VIDEO_TAB)
+  },
+
+  goSpecialList() {
+    platform().stack.navigateTo('/pages/special-list/special-list?type=1')
+  },
+
+  goCate() {
+    platform().stack.switchTab(CATE_TAB)
+  },
+
+  navigatorToCate(id: number | string) {
+    getApp().globalData.activeCateId = id
+    platform().stack.switchTab(CATE_TAB)
+  },
+
+  checkAgreement() {
+    if (platform().storage.get('agreement_status') !== AGREEMENT_DONE) this.setData({ agreementShow: true })
+  },
+
+  agrementFinish() {
+    platform().storage.set('agreement_status', AGREEMENT_DONE)
+    this.setData({ agreementShow: false })
+  },
+
+  openAgreement(route: string) {
+    platform().stack.navigateTo(route)
+  },
+
+  /** declining leaves the app; where the app cannot be left (a browser tab) the pop-up stays */
+  quitApp() {
+    getApp().quitApp()
+  },
+})

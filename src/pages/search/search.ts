@@ -1,0 +1,174 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
+import { getApp } from '@/app/app'
+import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { platform } from '@/platform'
+import type { LanguageRecord } from '@/utils/i18n'
+import { isStrInArray } from '@/utils/helpers'
+import { isRec, list, num, rec, recList, text } from '@/utils/read'
+
+export interface Price {
+  symbol: string
+  value: string
+}
+
+export interface SearchProduct {
+  id: string
+  pic: string
+  name: string
+  isViewPrice: number
+  price: Price
+  special_price?: Price
+}
+
+export const RECENT_KEY = 'recentSearch'
+const DETAIL = '/pages/goods-detail/goods-detail'
+
+function readPrice(v: unknown): Price {
+  const p = rec(v)
+  return { symbol: text(p.symbol), value: text(p.value) }
+}
+
+function readProduct(p: Record<string, unknown>): SearchProduct {
+  const product: SearchProduct = {
+    id: text(p.id),
+    pic: text(p.pic),
+    name: text(p.name),
+    isViewPrice: num(p.isViewPrice),
+    price: readPrice(p.price),
+  }
+  if (isRec(p.special_price) && text(p.special_price.value) !== '') {
+    product.special_price = readPrice(p.special_price)
+  }
+  return product
+}
+
+/** the stored recent texts; anything that is not a text (a garbled store) is left out */
+function storedRecent(): string[] {
+  return list<unknown>(platform().storage.get(RECENT_KEY))
+    .map((t) => text(t))
+    .filter((t) => t !== '')
+}
+
+export default definePage({
+  data: () => ({
+    searchValue: '',
+    searchs: [] as SearchProduct[],
+    page: 0,
+    loadStatus: 'loadmore' as LoadStatus,
+    isLoadProduct: false,
+    searchHidden: true,
+    noneHidden: true,
+    search: true,
+    searchInput: false,
+    recentSearch: [] as string[],
+    searchE: '',
+    language: '' as LanguageRecord | '',
+    iphone: '',
+    /** raised by every new search, so that a late answer of an older one is dropped */
+    searchId: 0,
+  }),
+
+  onLoad(query) {
+    const v = text(query.v).trim()
+    if (v !== '') {
+      this.setData({ searchValue: v })
+      void this.searchProduct()
+    }
+    frameLoad(this, query)
+  },
+
+  onShow() {
+    this.setData({ recentSearch: storedRecent() })
+  },
+
+  onReachBottom() {
+    this.loadProduct()
+  },
+
+  changeLanguage() {
+    setLanguage(this)
+    if (this.data.searchE !== '') void this.searchFun('', this.data.searchE)
+  },
+
+  inputSearch(value: string) {
+    this.setData({ searchValue: text(value) })
+  },
+
+  /** the keyboard's search key (value typed) or a recent-search chip (chip text) */
+  searchFun(value: string, chip = '') {
+    const typed = text(value).trim()
+    const q = typed !== '' ? typed : text(chip).trim()
+    this.setData({ searchs: [], page: 0, searchValue: q, searchId: this.data.searchId + 1 })
+    if (q !== '') {
+      const recent = storedRecent()
+      if (!isStrInArray(q, recent)) {
+        const next = [q, ...recent]
+        platform().storage.set(RECENT_KEY, next)
+        this.setData({ recentSearch: next })
+      }
+    }
+    return this.searchProduct()
+  },
+
+  goSearch(chip: string) {
+    this.setData({ searchE: text(chip) })
+    return this.searchFun('', chip)
+  },
+
+  async searchProduct() {
+    const id = this.data.searchId
+    const p = this.data.page + 1
+    // the flag covers every page on its way, the first one included, so pages never overlap
+    this.setData({ page: p, isLoadProduct: true })
+    const { latitude, longitude } = getApp().globalData
+    let answer: DirectResult
+    try {
+      answer = await directGet('/catalogsearch/index/wxindex', {
+        q: this.data.searchValue,
+        p,
+        latitude: latitude ?? '',
+        longitude: longitude ?? '',
+      })
+    } catch (e) {
+      // no answer at all: the screen stays as it was and the same page can be asked for again
+      if (!this.unloaded && id === this.data.searchId) this.setData({ page: p - 1, isLoadProduct: false })
+      platform().device.console.warn('search failed', e)
+      return
+    }
+    saveReponseHeader(answer.res)
+    if (this.unloaded || id !== this.data.searchId) return
+    const products = codeIs(answer.body.code, 200) ? recList(rec(answer.body.data).products) : []
+    if (products.length) {
+      this.data.searchs.push(...products.map(readProduct))
+      this.setData({ searchHidden: false, noneHidden: true, isLoadProduct: false, loadStatus: 'loadmore' })
+    } else {
+      this.setData({ loadStatus: 'nomore', searchHidden: false, noneHidden: false })
+    }
+  },
+
+  /** reaching the bottom or the load-more indicator; only while results are shown */
+  loadProduct() {
+    if (this.data.isLoadProduct || this.data.searchHidden) return
+    void this.searchProduct()
+  },
+
+  toDetailTap(index: number) {
+    const product = this.data.searchs[index]
+    if (!product || product.id === '') return
+    platform().stack.navigateTo(`${DETAIL}?id=${encodeURIComponent(product.id)}`)
+  },
+
+  clearHistory() {
+    platform().storage.remove(RECENT_KEY)
+    this.setData({ recentSearch: [] })
+  },
+
+  searchFocus() {
+    this.setData({ search: false, searchInput: true })
+  },
+
+  searchClose() {
+    this.setData({ search: true, searchInput: false, searchHidden: true })
+  },
+})
