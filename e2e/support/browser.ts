@@ -52,6 +52,7 @@ export async function phoneContext(
   })
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
+      if (!location.protocol.startsWith('http')) return
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
