@@ -84,6 +84,8 @@ export interface ShareCard {
   title: string
   imageUrl?: string
   path: string
+  /** the sharer's referral code, when the card carries one */
+  distributeCode?: string
 }
 
 export interface Rect {
