@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/stack'
 import { APP_VERSION_CODE, initApp } from '@/app/app'
 import { loadSettings } from '@/app/settings'
 import { runtime } from '@/app/runtime'
-import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute } from '@/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf } from '@/app/screens'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -16,10 +16,20 @@ function reopen(url: string): string {
   return !isKnownRoute(route) || route === ENTRY_ROUTE ? `/${HOME_ROUTE}` : url
 }
 
+/** the screen a launch opens: the link in the URL, else the entry screen */
+function firstUrl(): string {
+  const link = currentHashUrl()
+  const { route } = parseUrl(link)
+  return link && isKnownRoute(route) && route !== ENTRY_ROUTE ? link : `/${ENTRY_ROUTE}`
+}
+
 async function main() {
+  const first = firstUrl()
+  // fetch the first screen's chunk while the settings load
+  void screenOf(parseUrl(first).route)?.load?.()
   const settings = await loadSettings(
     async (url) => {
-      const res = await fetch(url, { cache: 'no-store' })
+      const res = await fetch(url)
       if (!res.ok) throw new Error(`HTTP ${res.status}`)
       return res.text()
     },
@@ -43,13 +53,9 @@ async function main() {
   vue.mount('#app')
 
   // a shared link or a reload opens the screen in the URL; anything else starts at the entry screen
-  const link = currentHashUrl()
-  const { route } = parseUrl(link)
-  if (link && isKnownRoute(route) && route !== ENTRY_ROUTE) platform.stack.reLaunch(link)
-  else platform.stack.reLaunch(`/${ENTRY_ROUTE}`)
+  platform.stack.reLaunch(first)
 
-  const foreground = () =>
-    app.onShow().catch((e) => platform.device.console.warn('version check failed', e))
+  const foreground = () => app.onShow().catch((e) => platform.device.console.warn('version check failed', e))
   void foreground()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void foreground()

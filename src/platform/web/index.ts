@@ -1,8 +1,5 @@
 // The platform in a phone browser (or WeChat's built-in browser).
 import { reactive, shallowReactive } from 'vue'
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
@@ -25,6 +22,12 @@ export const tabBarState = reactive({
   texts: ['', '', '', '', ''] as string[],
   badges: {} as Record<number, string>,
 })
+
+let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null
+/** the feedback pieces, loaded once; calls made meanwhile run in their order when it arrives */
+export function vant() {
+  return (feedbackModule ??= import('./vant-feedback'))
+}
 
 function modelOf(ua: string): string {
   const iphone = /iPhone/.test(ua) ? 'iPhone' : ''
@@ -108,7 +111,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         loadingShown = false
         const type =
           icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-        showToast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' })
+        void vant().then((v) =>
+          v.showToast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' }),
+        )
       },
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
         const opts = {
@@ -118,8 +123,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           cancelButtonText: cancelText || '取消',
           confirmButtonColor: '#c5ce4f',
         }
+        const v = await vant()
         try {
-          await (showCancel ? showConfirmDialog(opts) : showDialog(opts))
+          await (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts))
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -127,10 +133,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       },
       showLoading(title) {
         loadingShown = true
-        showLoadingToast({ message: title || '', forbidClick: true, duration: 0 })
+        void vant().then((v) => {
+          // a hide that came first wins
+          if (loadingShown) v.showLoadingToast({ message: title || '', forbidClick: true, duration: 0 })
+        })
       },
       hideLoading() {
-        if (loadingShown) closeToast()
+        if (loadingShown) void vant().then((v) => v.closeToast())
         loadingShown = false
       },
     },

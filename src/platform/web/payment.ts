@@ -1,7 +1,6 @@
 // Payments in the browser: WeChat's own bridge inside WeChat's browser; elsewhere the mode of the
 // site settings. The demo mode shows a payment sheet and tells the demo server the outcome, as the
 // real payment service tells the real shop server.
-import { showConfirmDialog } from 'vant'
 import type { PaymentRequest, PaymentResult } from '../types'
 
 export interface PaymentSettings {
@@ -22,6 +21,7 @@ async function demoSheet(req: PaymentRequest): Promise<PaymentResult> {
     typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
   const name = req.method === 'wxpay' ? '微信支付' : '支付宝'
   let confirmed = true
+  const { showConfirmDialog } = await import('./vant-feedback')
   try {
     await showConfirmDialog({
       title: `${name}（演示）`,
