@@ -1,0 +1,282 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, withLoading, type FrameState } from '@/app/frame'
+import { getApp } from '@/app/app'
+import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
+import { platform, type Query } from '@/platform'
+import { cityAt, districtAt, provinceAt, regionTable, type City, type Province } from '@/utils/area'
+import { isRec, list, rec, text } from '@/utils/read'
+
+export const NOT_CHOSEN = '请选择'
+export const MAX_PHOTOS = 9
+export const MOBILE_LENGTH = 11
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
+export interface AddressData {
+  address: string
+  code: string
+  id: string
+  linkMan: string
+  mobile: string
+  provinceStr: string
+  cityStr: string
+  areaStr: string
+  store_name: string
+  store_image: string[]
+}
+
+/** the fields the customer types into */
+export type FormField = 'store_name' | 'linkMan' | 'mobile' | 'address'
+
+const emptyAddress = (): AddressData => ({
+  address: '',
+  code: '',
+  id: '',
+  linkMan: '',
+  mobile: '',
+  provinceStr: '',
+  cityStr: '',
+  areaStr: '',
+  store_name: '',
+  store_image: [],
+})
+
+/** the server's province codes → names; a record, or a plain list whose positions are the codes */
+function stateTable(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  const source = isRec(v) ? v : Array.isArray(v) ? { ...v } : {}
+  for (const [key, name] of Object.entries(source)) {
+    const t = text(name)
+    if (t) out[key] = t
+  }
+  return out
+}
+
+const alert = (title: string, content: string) =>
+  platform().feedback.modal({ title, content, showCancel: false })
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[address-add] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    provinces: [] as string[],
+    citys: [] as string[],
+    districts: [] as string[],
+    selProvince: NOT_CHOSEN,
+    selCity: NOT_CHOSEN,
+    selDistrict: NOT_CHOSEN,
+    selProvinceIndex: 0,
+    selCityIndex: 0,
+    selDistrictIndex: 0,
+    stateArr: {} as Record<string, string>,
+    id: '',
+    addressData: emptyAddress(),
+    store_image: [] as string[],
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  /** a save on its way: a second submission would create the record twice */
+  saving: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+    void this.initAddressInfo(query)
+  },
+
+  initCityData(level: number, province?: Province, city?: City) {
+    if (level === 1) this.setData({ provinces: regionTable.map((p) => p.name) })
+    else if (level === 2 && province) this.setData({ citys: province.cityList.map((c) => c.name) })
+    else if (level === 3 && city) this.setData({ districts: city.districtList.map((d) => d.name) })
+  },
+
+  bindPickerProvinceChange(p: number) {
+    const province = provinceAt(p)
+    if (!province) return
+    this.setData({
+      selProvince: province.name,
+      selProvinceIndex: p,
+      selCity: NOT_CHOSEN,
+      selCityIndex: 0,
+      selDistrict: NOT_CHOSEN,
+      selDistrictIndex: 0,
+      // the districts of the previous city no longer belong to any choice
+      districts: [],
+    })
+    this.initCityData(2, province)
+  },
+
+  bindPickerCityChange(c: number) {
+    if (this.data.selProvince === NOT_CHOSEN) return
+    const city = cityAt(this.data.selProvinceIndex, c)
+    if (!city) return
+    this.setData({ selCity: city.name, selCityIndex: c, selDistrict: NOT_CHOSEN, selDistrictIndex: 0 })
+    this.initCityData(3, undefined, city)
+  },
+
+  bindPickerChange(d: number) {
+    if (this.data.selCity === NOT_CHOSEN) return
+    const district = districtAt(this.data.selProvinceIndex, this.data.selCityIndex, d)
+    if (district?.name) this.setData({ selDistrict: district.name, selDistrictIndex: d })
+  },
+
+  bindInput(field: FormField, value: string) {
+    const v = field === 'mobile' ? String(value).slice(0, MOBILE_LENGTH) : String(value)
+    this.setData({ [`addressData.${field}`]: v })
+  },
+
+  async initAddressInfo(query: Query) {
+    this.initCityData(1)
+    const id = query.id
+    if (!id) return
+    let answer
+    try {
+      answer = await withLoading(() => directGet('/customer/address/edit', { address_id: id }))
+    } catch (e) {
+      return warn('address record', e)
+    }
+    if (this.unloaded) return
+    const { body, res } = answer
+    if (codeIs(body.code, 200)) this.showRecord(rec(rec(body.data).address))
+    else void alert('提示', '无法获取地址数据')
+    saveReponseHeader(res)
+  },
+
+  showRecord(a: Record<string, unknown>) {
+    const store_image = list(a.store_image)
+      .map((u) => text(u))
+      .filter(Boolean)
+      .slice(0, MAX_PHOTOS)
+    const addressData: AddressData = {
+      address: text(a.street1),
+      code: text(a.zip),
+      id: text(a.address_id),
+      linkMan: text(a.first_name) + text(a.last_name),
+      mobile: text(a.telephone).slice(0, MOBILE_LENGTH),
+      provinceStr: text(a.stateStr),
+      cityStr: text(a.city),
+      areaStr: text(a.area),
+      store_name: text(a.store_name),
+      store_image: [...store_image],
+    }
+    this.setData({
+      id: addressData.id,
+      stateArr: stateTable(a.stateArr),
+      addressData,
+      store_image,
+    })
+    // the pickers follow the names; a name the table does not hold leaves its picker unchosen
+    const p = regionTable.findIndex((x) => x.name === addressData.provinceStr)
+    if (p < 0) return
+    this.bindPickerProvinceChange(p)
+    const c = regionTable[p].cityList.findIndex((x) => x.name === addressData.cityStr)
+    if (c < 0) return
+    this.bindPickerCityChange(c)
+    const d = regionTable[p].cityList[c].districtList.findIndex((x) => x.name === addressData.areaStr)
+    if (d >= 0) this.bindPickerChange(d)
+  },
+
+  getStateCode(): string {
+    const name = provinceAt(this.data.selProvinceIndex)?.name ?? ''
+    const entry = Object.entries(this.data.stateArr).find(([, v]) => v === name)
+    return entry ? entry[0] : name
+  },
+
+  /** the first failed check, in the order the form is read; null when the form can be sent */
+  formError(): string | null {
+    const f = this.data.addressData
+    const d = this.data
+    if (!f.store_name.trim()) return '请填写门店名称'
+    if (!f.linkMan.trim()) return '请填写联系人姓名'
+    if (!MOBILE_RE.test(f.mobile)) return '请填写正确的手机号'
+    if (d.selProvince === NOT_CHOSEN || d.selCity === NOT_CHOSEN || d.selDistrict === NOT_CHOSEN)
+      return '请选择地区'
+    if (d.store_image.length === 0) return '请添加门店图片'
+    if (!f.address.trim()) return '请填写详细地址'
+    return null
+  },
+
+  async bindSave() {
+    if (this.saving) return
+    const error = this.formError()
+    if (error) {
+      void alert('提示', error)
+      return
+    }
+    const f = this.data.addressData
+    const { selProvinceIndex: p, selCityIndex: c, selDistrictIndex: d } = this.data
+    const params = {
+      address_id: this.data.id || 0,
+      first_name: f.linkMan,
+      last_name: '',
+      telephone: f.mobile,
+      addressCountry: 'CN',
+      addressState: this.getStateCode(),
+      city: cityAt(p, c)?.name ?? '',
+      area: districtAt(p, c, d)?.name ?? '',
+      street1: f.address,
+      // no zip field: an edited record keeps the zip it came with
+      zip: f.code,
+      isDefaultActive: 1,
+      store_name: f.store_name,
+      store_image: JSON.stringify(this.data.store_image),
+    }
+    this.saving = true
+    let answer
+    try {
+      answer = await directPost('/customer/address/save', params)
+    } catch (e) {
+      return warn('save', e)
+    } finally {
+      this.saving = false
+    }
+    if (this.unloaded) return
+    if (codeIs(answer.body.code, 200)) {
+      saveReponseHeader(answer.res)
+      if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+    } else {
+      void alert('失败', '保存信息失败')
+    }
+  },
+
+  async deleteAddress() {
+    const id = this.data.id
+    if (!id) return
+    const { confirm } = await platform().feedback.modal({
+      title: '提示',
+      content: '确定要删除该条信息吗？',
+      showCancel: true,
+    })
+    if (!confirm || this.unloaded) return
+    let answer
+    try {
+      answer = await directGet('/customer/address/remove', { address_id: id }, getPostRequestHeader())
+    } catch (e) {
+      return warn('remove', e)
+    }
+    saveReponseHeader(answer.res)
+    if (this.unloaded) return
+    if (codeIs(answer.body.code, 200) && platform().stack.top()?.id === this.entryId)
+      platform().stack.navigateBack()
+  },
+
+  async uploadImage() {
+    if (this.data.store_image.length >= MAX_PHOTOS) return
+    let url: string
+    try {
+      url = await getApp().qiniuUpload()
+    } catch (e) {
+      return warn('photo upload', e)
+    }
+    // two uploads may have been started from eight photos
+    if (this.unloaded || !url || this.data.store_image.length >= MAX_PHOTOS) return
+    this.data.store_image.push(url)
+  },
+
+  removeImage(index: number) {
+    if (index >= 0 && index < this.data.store_image.length) this.data.store_image.splice(index, 1)
+  },
+
+  bindCancel() {
+    platform().stack.navigateBack()
+  },
+})

@@ -1,0 +1,130 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { Code, codeIs, directGet, directPost, LOGIN_ROUTE, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { eventHub } from '@/utils/event-hub'
+import { rec, recList, text, type Rec } from '@/utils/read'
+
+export interface ShownAddress {
+  id: string
+  isDefault: boolean
+  linkMan: string
+  mobile: string
+  provinceStr: string
+  cityStr: string
+  areaStr: string
+  address: string
+  /** set once the server has reviewed and accepted the store */
+  substore_id: string
+}
+
+export const EDITOR = '/pages/address-add/address-add'
+const NO_ADDRESS_CODE = 700
+
+/** one entry of the server's list: `is_default` beside the `address_info` record */
+export function shownAddress(entry: Rec): ShownAddress {
+  const info = rec(entry.address_info)
+  const substore = text(info.substore_id ?? entry.substore_id)
+  return {
+    id: text(info.address_id),
+    isDefault: text(entry.is_default) === '1',
+    linkMan: text(info.first_name) + text(info.last_name),
+    mobile: text(info.telephone),
+    provinceStr: text(info.state),
+    cityStr: text(info.city),
+    areaStr: text(info.area),
+    address: text(info.street1),
+    // 0 is what an unreviewed record carries, not a sub-store
+    substore_id: substore === '0' ? '' : substore,
+  }
+}
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[address] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    addressList: [] as ShownAddress[],
+    loadingMoreHidden: false,
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  /** counts list loads, so that only the newest answer is shown */
+  loads: 0,
+  /** a default change on its way: a second tap would go back twice */
+  changing: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+  },
+
+  onShow() {
+    void this.initShippingAddress()
+  },
+
+  async initShippingAddress() {
+    const seq = ++this.loads
+    let answer
+    try {
+      answer = await directGet('/checkout/onepage/getaddresslist')
+    } catch (e) {
+      return warn('address list', e)
+    }
+    if (this.unloaded || seq !== this.loads) return
+    const { body, res } = answer
+    if (codeIs(body.code, 200)) {
+      const addressList = recList(rec(body.data).addressList).map(shownAddress)
+      this.setData({ addressList, loadingMoreHidden: true })
+      saveReponseHeader(res)
+      if (addressList.length === 0) {
+        const { confirm } = await platform().feedback.modal({
+          content: '请先添加门店信息',
+          showCancel: true,
+          cancelText: '稍后',
+          confirmText: '确定',
+        })
+        if (confirm && !this.unloaded) platform().stack.navigateTo(EDITOR)
+      }
+      return
+    }
+    if (codeIs(body.code, NO_ADDRESS_CODE)) {
+      this.setData({ addressList: [], loadingMoreHidden: false })
+    } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+      platform().stack.navigateTo(LOGIN_ROUTE)
+      return
+    }
+    saveReponseHeader(res)
+  },
+
+  async selectTap(index: number) {
+    const record = this.data.addressList[index]
+    if (!record) return
+    if (!record.substore_id) {
+      platform().feedback.toast({ title: '尚未通过审核', icon: 'none' })
+      return
+    }
+    if (this.changing) return
+    this.changing = true
+    let answer
+    try {
+      answer = await directPost('/customer/address/changedefault', { address_id: record.id })
+    } catch (e) {
+      return warn('default change', e)
+    } finally {
+      this.changing = false
+    }
+    saveReponseHeader(answer.res)
+    // the customer may have left the list meanwhile; back must not close another screen
+    if (!this.unloaded && platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+    eventHub.emit('addressChanged')
+  },
+
+  addAddess() {
+    platform().stack.navigateTo(EDITOR)
+  },
+
+  editAddess(index: number) {
+    const record = this.data.addressList[index]
+    if (record) platform().stack.navigateTo(`${EDITOR}?id=${encodeURIComponent(record.id)}`)
+  },
+})
