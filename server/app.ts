@@ -11,10 +11,16 @@ import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
 import { sessionFor } from './lib/session'
 import * as media from './media'
+import * as address from './routes/address'
 import * as cart from './routes/cart'
+import * as checkout from './routes/checkout'
 import * as catalog from './routes/catalog'
 import * as cms from './routes/cms'
 import * as coupon from './routes/coupon'
+import * as customer from './routes/customer'
+import * as login from './routes/login'
+import * as order from './routes/order'
+import * as payment from './routes/payment'
 import * as search from './routes/search'
 import * as site from './routes/site'
 import * as storage from './routes/storage'
@@ -25,7 +31,19 @@ interface Family {
 }
 
 /** endpoint families under /api; add new ones here */
-const apiFamilies: Family[] = [cms, catalog, search, cart, coupon]
+const apiFamilies: Family[] = [
+  cms,
+  catalog,
+  search,
+  cart,
+  coupon,
+  login,
+  customer,
+  address,
+  checkout,
+  payment,
+  order,
+]
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]
 
@@ -58,6 +76,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     startedAt: now(),
     now,
     uploadKey: randomBytes(32),
+    paymentKey: randomBytes(32),
   }
   const app = Fastify({
     logger: config.logger

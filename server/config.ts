@@ -20,8 +20,14 @@ export interface Config {
   uploadDir: string
   /** version code offered as an update to older clients; unset: no update */
   appVersionCode: number | undefined
+  /** ms until a new or edited store address is reviewed and gets its sub-store */
+  reviewDelayMs: number
+  /** ms from payment until the order is dispatched */
+  dispatchDelayMs: number
   logger: boolean
 }
+
+const DAY_MS = 86_400_000
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -77,6 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: path.resolve(repoRoot, env.DIST_DIR?.trim() || 'dist'),
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR?.trim() || 'server/data/uploads'),
     appVersionCode: intSetting(env, 'APP_VERSION_CODE', 1, 2_000_000_000),
+    reviewDelayMs: intSetting(env, 'REVIEW_DELAY_MS', 0, DAY_MS) ?? 5000,
+    dispatchDelayMs: intSetting(env, 'DISPATCH_DELAY_MS', 0, DAY_MS) ?? 20000,
     logger: env.LOG !== '0',
   }
 }

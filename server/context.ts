@@ -14,6 +14,8 @@ export interface Ctx {
   now(): number
   /** signs object-storage upload tokens; random per start */
   uploadKey: Buffer
+  /** signs the demo payment service's tickets; random per start */
+  paymentKey: Buffer
 }
 
 /** per-request facts of an /api call, set by the api scope's first hook */

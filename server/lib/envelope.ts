@@ -13,6 +13,16 @@ export const Code = {
   NO_OFFER: 2000011,
   /** cart holds as much as it may */
   CART_LIMIT: 1500009,
+  SMS_SEND_FAILED: 2000001,
+  /** wrong, used or expired login code */
+  LOGIN_FAILED: 2000002,
+  CHECKOUT_NEEDS_ADDRESS: 2000008,
+  PRODUCT_OFF_SHELF: 1500007,
+  CHECKOUT_REFUSED: 3000019,
+  ORDER_NOT_CREATED: 1500002,
+  /** the record's state does not allow the action (pay a paid order, default an unreviewed store) */
+  NOT_ALLOWED: 1500010,
+  RETURN_EXISTS: 2000010,
 } as const
 
 export interface Envelope<T = unknown> {

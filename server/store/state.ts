@@ -1,5 +1,7 @@
-// The shop's changing state, kept in memory: sessions with their carts, and customers.
-// Customer records are created by the login flow; guests keep everything on their session.
+// The shop's changing state, kept in memory: sessions with their carts, customers with their
+// addresses, orders and wallets, and the pending text-message codes. Guests keep everything on
+// their session; a customer's cart lives on the customer, so every session of theirs shares it.
+import type { Cents } from '../lib/money'
 
 export interface CartLine {
   itemId: number
@@ -9,15 +11,59 @@ export interface CartLine {
   isPoint: boolean
 }
 
+export interface Address {
+  id: number
+  storeName: string
+  firstName: string
+  lastName: string
+  telephone: string
+  /** province code of the region table */
+  stateCode: string
+  stateName: string
+  city: string
+  area: string
+  street1: string
+  zip: string
+  storeImages: string[]
+  /** ms; the review ends then and the record gets its sub-store */
+  reviewAt: number
+  substoreId: number | null
+  /** becomes the default once reviewed, when the customer has none */
+  wantsDefault: boolean
+}
+
+export interface WalletEntry {
+  at: number
+  kind: 'seed' | 'payment' | 'refund'
+  cents: Cents
+  note: string
+}
+
 export interface Customer {
   id: number
   mobile: string
+  firstname: string
+  headpic: string
+  registeredAt: number
+  /** the referral code typed at registration */
+  referralCode: string
+  /** the distributor code of the invitation link the customer came by */
+  inviter: string
   /** product id → time added, seconds */
   favourites: Map<number, number>
   /** coupon id → time fetched, seconds */
   coupons: Map<number, number>
+  /** coupon id → order that used it */
+  usedCoupons: Map<number, number>
   newUserCouponTaken: boolean
   points: number
+  walletCents: Cents
+  walletLog: WalletEntry[]
+  cart: CartLine[]
+  addresses: Address[]
+  defaultAddressId: number | null
+  orderIds: number[]
+  reviews: Array<{ orderId: number; itemId: number; productId: number; star: number; text: string; at: number }>
 }
 
 export interface Session {
@@ -28,39 +74,161 @@ export interface Session {
   buyNow: CartLine | null
   newUserOfferShown: boolean
   lastSeen: number
+  /** coupon applied at checkout */
+  couponId?: number | null
+  /** the last order submission, so that a repeated tap returns the same order */
+  lastSubmit?: { key: string; orderId: number; at: number }
+}
+
+export type OrderStatus =
+  | 'payment_pending'
+  | 'payment_processing'
+  | 'payment_canceled'
+  | 'canceled'
+  | 'payment_confirmed'
+  | 'processing'
+  | 'dispatched'
+  | 'received'
+  | 'completed'
+
+export type PaymentMethod = 'wallet' | 'wxpay_jsapi' | 'alipay_standard'
+
+export interface OrderLine {
+  itemId: number
+  productId: number
+  name: string
+  options: Record<string, string>
+  qty: number
+  priceCents: Cents
+  /** return state: 2 returnable, 1 returned, 0 neither */
+  returned: boolean
+  reviewed: boolean
+}
+
+export interface AfterSale {
+  id: number
+  orderId: number
+  itemId: number
+  qty: number
+  refundType: string
+  remark: string
+  createdAt: number
+  /** ms; the shop accepts the return then */
+  approveAt: number
+  status: 'requested' | 'approved' | 'returning' | 'refunded' | 'canceled'
+  trackingCompany: number | null
+  trackingNumber: string
+  dispatchedAt: number | null
+  refundCents: Cents
+}
+
+export interface Order {
+  id: number
+  incrementId: string
+  customerId: number
+  status: OrderStatus
+  createdAt: number
+  lines: OrderLine[]
+  subtotal: Cents
+  shipping: Cents
+  couponId: number | null
+  couponCents: Cents
+  pointsUsed: number
+  pointCents: Cents
+  grandTotal: Cents
+  address: Omit<Address, 'reviewAt' | 'wantsDefault' | 'storeImages'>
+  shippingMethod: string
+  paymentMethod: PaymentMethod | null
+  remark: string
+  distributeCode: string
+  paidAt: number | null
+  dispatchedAt: number | null
+  trackingNumber: string
+  receivedAt: number | null
+  closedAt: number | null
+  /** nonce of the one payment ticket that may still settle the order */
+  payTicket: string | null
+  reviewed: boolean
+  afterSaleIds: number[]
+}
+
+export interface SmsCode {
+  code: string
+  expiresAt: number
+  wrongTries: number
+  /** times of the sends of the last hour */
+  sends: number[]
 }
 
 export interface State {
   sessions: Map<string, Session>
   customers: Map<number, Customer>
+  customersByMobile: Map<string, Customer>
+  smsCodes: Map<string, SmsCode>
+  orders: Map<number, Order>
+  ordersByNumber: Map<string, Order>
+  afterSales: Map<number, AfterSale>
+  /** products the shop has taken off the shelf */
+  offShelf: Set<number>
   nextItemId: number
   nextCustomerId: number
+  nextAddressId: number
+  nextOrderId: number
+  nextAfterSaleId: number
 }
 
 /** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
 export const MAX_SESSIONS = 20_000
+/** every new customer starts with this much in the wallet, so the demo can pay */
+export const SEED_WALLET: Cents = 200_000
+export const SEED_POINTS = 2000
 
 export function createState(): State {
-  return { sessions: new Map(), customers: new Map(), nextItemId: 1, nextCustomerId: 1 }
+  return {
+    sessions: new Map(),
+    customers: new Map(),
+    customersByMobile: new Map(),
+    smsCodes: new Map(),
+    orders: new Map(),
+    ordersByNumber: new Map(),
+    afterSales: new Map(),
+    offShelf: new Set(),
+    nextItemId: 1,
+    nextCustomerId: 1,
+    nextAddressId: 1,
+    nextOrderId: 1,
+    nextAfterSaleId: 1,
+  }
 }
 
 export function resetState(s: State): void {
-  s.sessions.clear()
-  s.customers.clear()
-  s.nextItemId = 1
-  s.nextCustomerId = 1
+  Object.assign(s, createState())
 }
 
-export function createCustomer(s: State, mobile: string): Customer {
+export function createCustomer(s: State, mobile: string, now = Date.now()): Customer {
   const c: Customer = {
     id: s.nextCustomerId++,
     mobile,
+    firstname: '',
+    headpic: '',
+    registeredAt: now,
+    referralCode: '',
+    inviter: '',
     favourites: new Map(),
     coupons: new Map(),
+    usedCoupons: new Map(),
     newUserCouponTaken: false,
-    points: 2000,
+    points: SEED_POINTS,
+    walletCents: SEED_WALLET,
+    walletLog: [{ at: now, kind: 'seed', cents: SEED_WALLET, note: '新用户体验金' }],
+    cart: [],
+    addresses: [],
+    defaultAddressId: null,
+    orderIds: [],
+    reviews: [],
   }
   s.customers.set(c.id, c)
+  s.customersByMobile.set(mobile, c)
   return c
 }
 

@@ -1,6 +1,6 @@
 // Named app-wide events. A subscription belongs to its owner screen and is dropped when the
 // screen unloads, so a closed screen never hears an event.
-type Handler = () => void
+type Handler = (...args: unknown[]) => void
 
 interface Subscription {
   owner: object
@@ -16,10 +16,10 @@ export const eventHub = {
     if (!list.some((s) => s.owner === owner && s.handler === handler)) list.push({ owner, handler })
     subs.set(name, list)
   },
-  emit(name: string): void {
+  emit(name: string, ...args: unknown[]): void {
     for (const s of [...(subs.get(name) ?? [])]) {
       try {
-        s.handler.call(s.owner)
+        s.handler.call(s.owner, ...args)
       } catch (e) {
         console.error(`handler of "${name}" failed`, e)
       }
