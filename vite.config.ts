@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { fileURLToPath } from 'node:url'
+import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
+import { iconFontPlugin } from './build/icon-font-plugin.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), regionTablePlugin()],
+  plugins: [
+    vue(),
+    regionTablePlugin(),
+    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
   server: { host: '127.0.0.1' },
