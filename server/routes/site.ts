@@ -10,7 +10,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   app.get('/site-config.json', async (req, reply) => {
     const origin = originOf(req, ctx.config)
-    void reply.header('Cache-Control', 'no-store')
+    void reply.header('Cache-Control', 'no-cache')
     return {
       apiBase: `${origin}/api`,
       imageBase: `${origin}/oss/files`,
@@ -27,6 +27,8 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
     root: dist,
     prefix: '/',
     index: false,
+    // the build writes .br and .gz beside its text files
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       res.setHeader('X-Content-Type-Options', 'nosniff')
