@@ -1,0 +1,146 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { rec, recList, text } from '@/utils/read'
+import { q, readGoods, RETURN_STATUS, type AfterSaleGoods } from '../aftersale/aftersale-goods'
+
+export const FIELD_LENGTH = 11
+
+export interface RefundType {
+  key: string
+  value: string
+}
+
+export type FormField = 'return_qty' | 'refund_remark'
+
+const alert = (title: string, content: string) =>
+  platform().feedback.modal({ title, content, showCancel: false })
+
+const warn = (what: string, e: unknown) =>
+  platform().device.console.warn(`[aftersale-return] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    orderId: '',
+    itemId: '',
+    increment_id: '',
+    created_at: '',
+    currency_symbol: '',
+    goodsList: [] as AfterSaleGoods[],
+    refundType: [] as RefundType[],
+    refundTypeIndex: 0,
+    return_qty: '',
+    refund_remark: '',
+    /** the customer changed the quantity: a reload keeps it */
+    qtyTouched: false,
+    submitting: false,
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  /** bumped by every load, so only the newest answer fills the form */
+  loadSeq: 0,
+
+  onLoad(query) {
+    this.setData({ orderId: query.order_id ?? '', itemId: query.item_id ?? '' })
+    frameLoad(this, query)
+  },
+
+  onShow() {
+    void this.getAftersaleReturn()
+  },
+
+  async getAftersaleReturn() {
+    const seq = ++this.loadSeq
+    let answer
+    try {
+      answer = await directGet('/customer/order/returnview', {
+        order_id: this.data.orderId,
+        item_id: this.data.itemId,
+      })
+    } catch (e) {
+      return warn('return form', e)
+    }
+    if (this.unloaded || seq !== this.loadSeq) return
+    const { body, res } = answer
+    const data = rec(body.data)
+    if (codeIs(body.code, 200)) {
+      this.showForm(data)
+      saveReponseHeader(res)
+      return
+    }
+    const asId = text(data.as_id)
+    if (codeIs(body.code, Code.RETURN_EXISTS) && asId) {
+      if (platform().stack.top()?.id === this.entryId)
+        platform().stack.redirectTo(`${RETURN_STATUS}?as_id=${q(asId)}`)
+      return
+    }
+    // what the customer typed stays in the state for a later load
+    this.setData({ goodsList: [] })
+  },
+
+  showForm(data: Record<string, unknown>) {
+    const info = rec(data.order_info)
+    const goodsList = readGoods(info.products)
+    const refundType = recList(data.refundType).map((t) => ({ key: text(t.key), value: text(t.value) }))
+    const chosen = this.data.refundType[this.data.refundTypeIndex]?.key
+    const again = chosen === undefined ? -1 : refundType.findIndex((t) => t.key === chosen)
+    const changes: Record<string, unknown> = {
+      increment_id: text(info.increment_id),
+      created_at: text(info.created_at),
+      currency_symbol: text(info.currency_symbol),
+      goodsList,
+      refundType,
+      refundTypeIndex: again < 0 ? 0 : again,
+    }
+    if (!this.data.qtyTouched) changes.return_qty = (goodsList[0]?.qty ?? '').slice(0, FIELD_LENGTH)
+    this.setData(changes)
+  },
+
+  refundTypeChange(index: number) {
+    if (index >= 0 && index < this.data.refundType.length) this.setData({ refundTypeIndex: index })
+  },
+
+  bindInput(field: FormField, value: string) {
+    const v = String(value).slice(0, FIELD_LENGTH)
+    this.setData(field === 'return_qty' ? { return_qty: v, qtyTouched: true } : { refund_remark: v })
+  },
+
+  async bindSave() {
+    if (this.data.submitting) return
+    const d = this.data
+    if (!d.return_qty.trim()) {
+      void alert('提示', '请填写退货个数')
+      return
+    }
+    const params = {
+      return_qty: d.return_qty.trim(),
+      order_id: d.orderId,
+      item_id: d.itemId,
+      refund_type: d.refundType[d.refundTypeIndex]?.key ?? '',
+      refund_remark: d.refund_remark,
+    }
+    this.setData({ submitting: true })
+    let answer
+    try {
+      answer = await directPost('/customer/order/returnsubmit', params)
+    } catch (e) {
+      return warn('submit', e)
+    } finally {
+      if (!this.unloaded) this.setData({ submitting: false })
+    }
+    if (this.unloaded) return
+    const { body, res } = answer
+    if (!codeIs(body.code, 200)) {
+      void alert('失败', '提交退货失败')
+      return
+    }
+    saveReponseHeader(res)
+    const asId = text(rec(body.data).as_id)
+    // without the new id the form's own load finds the return and opens its status instead
+    if (!asId) return void this.getAftersaleReturn()
+    if (platform().stack.top()?.id === this.entryId)
+      platform().stack.navigateTo(`${RETURN_STATUS}?as_id=${q(asId)}`)
+  },
+})

@@ -1,0 +1,168 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { num, rec, recList, text } from '@/utils/read'
+
+export const NOT_CHOSEN = '请选择'
+// carriers' numbers run to 15 characters and more; a shorter field would cut them off
+export const TRACKING_LENGTH = 30
+
+export interface AfterSaleInfo {
+  status: string
+  image: string
+  product_name: string
+  currency_symbol: string
+  price: string
+  qty: string
+  can_cancel: number
+  show_shipping: boolean
+  show_dispatch: boolean
+  tracking_company: string
+  tracking_company_str: string
+  tracking_number: string
+}
+
+export interface Carrier {
+  id: string
+  name: string
+}
+
+const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+function readAfterSale(v: unknown): AfterSaleInfo {
+  const a = rec(v)
+  return {
+    status: text(a.status),
+    image: text(a.image),
+    product_name: text(a.product_name),
+    currency_symbol: text(a.currency_symbol),
+    price: text(a.price),
+    qty: text(a.qty),
+    can_cancel: num(a.can_cancel, 0),
+    show_shipping: flag(a.show_shipping),
+    show_dispatch: flag(a.show_dispatch),
+    tracking_company: text(a.tracking_company),
+    tracking_company_str: text(a.tracking_company_str),
+    tracking_number: text(a.tracking_number),
+  }
+}
+
+const alert = (title: string, content: string) =>
+  platform().feedback.modal({ title, content, showCancel: false })
+
+const warn = (what: string, e: unknown) =>
+  platform().device.console.warn(`[aftersale-returnstatus] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    asId: '',
+    as_info: null as AfterSaleInfo | null,
+    shipping_companys: [] as Carrier[],
+    shipping_company: '',
+    selectShippingCompany: NOT_CHOSEN,
+    tracking_number: '',
+    cancelling: false,
+    dispatching: false,
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  onLoad(query) {
+    this.setData({ asId: query.as_id ?? '' })
+    frameLoad(this, query)
+    void this.getAftersaleReturnStatus()
+  },
+
+  async getAftersaleReturnStatus() {
+    let answer
+    try {
+      answer = await directGet('/customer/order/returnstatus', { as_id: this.data.asId })
+    } catch (e) {
+      return warn('status', e)
+    }
+    if (this.unloaded) return
+    const { body, res } = answer
+    if (!codeIs(body.code, 200)) return
+    const data = rec(body.data)
+    const as_info = readAfterSale(data.after_sale)
+    this.setData({
+      as_info,
+      shipping_companys: recList(data.shipping_companys).map((c) => ({ id: text(c.id), name: text(c.name) })),
+      shipping_company: as_info.tracking_company,
+      selectShippingCompany: as_info.tracking_company_str || NOT_CHOSEN,
+      tracking_number: as_info.tracking_number.slice(0, TRACKING_LENGTH),
+    })
+    saveReponseHeader(res)
+  },
+
+  async cancelReturn() {
+    if (this.data.cancelling || this.data.as_info?.can_cancel !== 1) return
+    this.setData({ cancelling: true })
+    try {
+      const { confirm } = await platform().feedback.modal({ content: '确认取消退货吗？' })
+      if (!confirm || this.unloaded) return
+      let body
+      try {
+        body = await request({
+          url: '/customer/order/returncancel',
+          method: 'POST',
+          data: { as_id: this.data.asId },
+        })
+      } catch (e) {
+        return warn('cancel', e)
+      }
+      if (this.unloaded) return
+      if (codeIs(body.code, 200)) {
+        if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+      } else {
+        platform().feedback.toast({ title: `取消退货失败 ${text(body.message)}`, icon: 'none' })
+      }
+    } finally {
+      if (!this.unloaded) this.setData({ cancelling: false })
+    }
+  },
+
+  bindPickerProvinceChange(index: number) {
+    const carrier = this.data.shipping_companys[index]
+    if (carrier) this.setData({ selectShippingCompany: carrier.name, shipping_company: carrier.id })
+  },
+
+  bindInput(value: string) {
+    this.setData({ tracking_number: String(value).slice(0, TRACKING_LENGTH) })
+  },
+
+  async bindSave() {
+    const d = this.data
+    if (d.dispatching || !d.as_info?.show_dispatch) return
+    const trackingNumber = d.tracking_number.trim()
+    if (!trackingNumber) {
+      void alert('提示', '请填写物流追踪号')
+      return
+    }
+    if (!d.shipping_company) {
+      void alert('提示', '请填写物流公司')
+      return
+    }
+    this.setData({ dispatching: true })
+    let answer
+    try {
+      answer = await directPost('/customer/order/returndispatch', {
+        tracking_company: d.shipping_company,
+        tracking_number: trackingNumber,
+        as_id: d.asId,
+      })
+    } catch (e) {
+      return warn('dispatch', e)
+    } finally {
+      if (!this.unloaded) this.setData({ dispatching: false })
+    }
+    if (this.unloaded) return
+    if (!codeIs(answer.body.code, 200)) {
+      void alert('失败', '退货发货失败')
+      return
+    }
+    saveReponseHeader(answer.res)
+    await this.getAftersaleReturnStatus()
+  },
+})

@@ -1,0 +1,36 @@
+// The order lines as the after-sale list and the return form both read them.
+import { num, recList, text } from '@/utils/read'
+
+export interface AfterSaleGoods {
+  goodsName: string
+  goodsId: string
+  itemId: string
+  pic: string
+  price: string
+  qty: string
+  custom_option_info_str: string
+  /** 2 returnable, 1 returned, anything else neither */
+  isReviewed: number
+}
+
+export const RETURNABLE = 2
+export const RETURNED = 1
+
+export function readGoods(products: unknown): AfterSaleGoods[] {
+  return recList(products).map((p) => ({
+    goodsName: text(p.name),
+    goodsId: text(p.product_id),
+    itemId: text(p.item_id),
+    pic: text(p.imgUrl),
+    price: text(p.price),
+    qty: text(p.qty),
+    custom_option_info_str: text(p.custom_option_info_str),
+    isReviewed: num(p.is_reviewed, 0),
+  }))
+}
+
+/** a query value for a link between the after-sale screens */
+export const q = (v: string): string => encodeURIComponent(v)
+
+export const RETURN_FORM = '/pages/aftersale-return/aftersale-return'
+export const RETURN_STATUS = '/pages/aftersale-returnstatus/aftersale-returnstatus'
