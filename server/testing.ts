@@ -1,10 +1,12 @@
 // Shared set-up for the server's tests: a quiet server on temporary directories.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import { loadConfig, type Config } from './config'
+import { signIn } from './store/cart'
 import { createCustomer, type Customer } from './store/state'
 
 export interface TestServer {
@@ -39,13 +41,16 @@ export async function guest(app: FastifyInstance): Promise<string> {
   return String(res.headers['access-token'])
 }
 
-/** turns a session into a logged-in customer, as the login flow will */
+let nextMobile = 13800000000
+
+/** turns a session into a logged-in customer without the text-message round trip */
 export function logIn(app: FastifyInstance, token: string): Customer {
   const { state } = app.shopCtx
   const s = state.sessions.get(token)
   if (!s) throw new Error('unknown session')
-  s.customer = createCustomer(state, '13800000000')
-  return s.customer
+  const c = createCustomer(state, String(nextMobile++), app.shopCtx.now())
+  signIn(s, c)
+  return c
 }
 
 export function form(fields: Record<string, string | number>): {
@@ -54,4 +59,88 @@ export function form(fields: Record<string, string | number>): {
 } {
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
   return { payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+}
+
+export interface Answer {
+  code: number | string
+  message: string
+  data: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** a client that keeps the session token the server hands out, like the app does */
+export function client(app: FastifyInstance, token = '') {
+  const c = {
+    token,
+    async get(url: string, query: Record<string, string | number> = {}): Promise<Answer> {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      const res = await app.inject({
+        url: `/api${url}${qs ? `?${qs}` : ''}`,
+        headers: c.token ? { 'access-token': c.token } : {},
+      })
+      if (res.headers['access-token']) c.token = String(res.headers['access-token'])
+      return res.json()
+    },
+    async post(url: string, fields: Record<string, string | number> = {}): Promise<Answer> {
+      const f = form(fields)
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        payload: f.payload,
+        headers: { ...f.headers, ...(c.token ? { 'access-token': c.token } : {}) },
+      })
+      if (res.headers['access-token']) c.token = String(res.headers['access-token'])
+      return res.json()
+    },
+  }
+  return c
+}
+export type Client = ReturnType<typeof client>
+
+let phoneSeq = 0
+/** a number nobody has used in this process */
+export const freshMobile = (): string => `139${String(++phoneSeq).padStart(8, '0')}`
+
+/** logs a new customer in through the text-message endpoints; the server must have SMS_CODE */
+export async function signedIn(app: FastifyInstance, mobile = freshMobile()): Promise<Client> {
+  const c = client(app)
+  const code = app.shopCtx.config.smsCode
+  if (!code) throw new Error('the test server needs smsCode')
+  await c.get('/customer/login/phonecode', { phone: mobile })
+  const res = await c.post('/customer/login/accountlogin', { phone: mobile, captcha: code })
+  if (String(res.code) !== '200') throw new Error(`login failed: ${res.message}`)
+  return c
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(24, 1),
+])
+
+/** a picture as the upload would have stored it, by its public URL */
+export function uploadedPhoto(app: FastifyInstance, origin = 'http://localhost:80'): string {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  const dir = path.join(app.shopCtx.config.uploadDir, '20250110')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(path.join(dir, name), PNG)
+  return `${origin}/oss/files/uploads/20250110/${name}`
+}
+
+/** the fields of a store record as the address editor sends them for a new record */
+export function storeFields(app: FastifyInstance, over: Record<string, string | number> = {}) {
+  return {
+    address_id: 0,
+    first_name: '王小明',
+    last_name: '',
+    telephone: '13912345678',
+    addressCountry: 'CN',
+    addressState: '上海市',
+    city: '上海市',
+    area: '黄浦区',
+    street1: '南京东路 100 号',
+    zip: '',
+    isDefaultActive: 1,
+    store_name: '小明冻品店',
+    store_image: JSON.stringify([uploadedPhoto(app)]),
+    ...over,
+  }
 }

@@ -66,6 +66,12 @@ describe('settings', () => {
       chaosRate: 0,
       smsCode: undefined,
       appVersionCode: undefined,
+      reviewDelayMs: 5000,
+      dispatchDelayMs: 20000,
+    })
+    expect(loadConfig({ REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '0' })).toMatchObject({
+      reviewDelayMs: 1500,
+      dispatchDelayMs: 0,
     })
     expect(c.distDir).toMatch(/dist$/)
     expect(c.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/)
@@ -88,6 +94,8 @@ describe('settings', () => {
     { SMS_CODE: 'abc' },
     { PUBLIC_URL: 'ftp://x' },
     { APP_VERSION_CODE: '-3' },
+    { REVIEW_DELAY_MS: '1.5s' },
+    { DISPATCH_DELAY_MS: '86400001' },
   ])('stops on %j', (env) => {
     expect(() => loadConfig(env)).toThrow(/invalid/)
   })

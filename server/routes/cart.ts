@@ -71,7 +71,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const { session, lang } = req.shop
     const p = productById.get(productId)
     if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(lang, '商品不存在', 'No such product'))
-    if (ctx.state.offShelf.has(p.id)) return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
+    if (ctx.state.offShelf.has(p.id))
+      return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
     if (isPoint && !isPointProduct(p))
       return fail(Code.BAD_INPUT, t(lang, '该商品不能用积分兑换', 'Not a points product'))
     // points belong to members; a guest has none to spend

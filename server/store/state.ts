@@ -63,7 +63,14 @@ export interface Customer {
   addresses: Address[]
   defaultAddressId: number | null
   orderIds: number[]
-  reviews: Array<{ orderId: number; itemId: number; productId: number; star: number; text: string; at: number }>
+  reviews: Array<{
+    orderId: number
+    itemId: number
+    productId: number
+    star: number
+    text: string
+    at: number
+  }>
 }
 
 export interface Session {

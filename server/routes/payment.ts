@@ -1,0 +1,161 @@
+// Paying an order: by wallet here, or through the demo payment service, which stands in for
+// WeChat Pay and Alipay and reports the outcome to the notify endpoint with a signed ticket.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { t, type Ctx, type Lang, type Shop } from '../context'
+import { Code, fail, ok } from '../lib/envelope'
+import { formatCents } from '../lib/money'
+import { inputOf, readEnum, readText, type Fields } from '../lib/params'
+import { issueTicket, readTicket } from '../lib/ticket'
+import { amount } from '../present'
+import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
+import type { Customer, Order, PaymentMethod } from '../store/state'
+
+const both = ['GET', 'POST'] as const
+const METHODS = ['wallet', 'wxpay_jsapi', 'alipay_standard'] as const
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
+  const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '订单不存在', 'No such order'))
+  const notAwaiting = (lang: Lang) =>
+    fail(Code.NOT_ALLOWED, t(lang, '订单不是待支付状态', 'The order is not awaiting payment'))
+
+  /** the customer and their own order named by one of the fields; or the envelope saying why not */
+  function orderOf(
+    shop: Shop,
+    f: Fields,
+    names: string[],
+  ): { c: Customer; o: Order } | ReturnType<typeof fail> {
+    let number = ''
+    for (const n of names) {
+      number = readText(f, n, 30)
+      if (number) break
+    }
+    const c = shop.session.customer
+    if (!c) return loginFirst(shop.lang)
+    const o = number ? ownOrder(ctx, c, number) : undefined
+    if (!o) return noSuch(shop.lang)
+    return { c, o }
+  }
+
+  /** a ticket for the demo payment service; the order waits for its outcome meanwhile */
+  function demoParam(shop: Shop, o: Order, method: PaymentMethod) {
+    const { ticket, nonce } = issueTicket(ctx.paymentKey, o.id, ctx.now())
+    o.payTicket = nonce
+    o.paymentMethod = method
+    o.status = 'payment_processing'
+    return {
+      amount: amount(o.grandTotal, shop),
+      demo_notify_url: `${shop.origin}/api/payment/demo/notify`,
+      demo_ticket: ticket,
+    }
+  }
+
+  app.route({
+    method: [...both],
+    url: '/checkout/wx/paymentinfo',
+    handler: async (req) => {
+      const r = orderOf(req.shop, inputOf(req), ['orderIncrementId', 'increment_id'])
+      if (!('o' in r)) return r
+      const { c, o } = r
+      const { lang } = req.shop
+      const payable = isAwaiting(o)
+      const enough = c.walletCents >= o.grandTotal
+      return ok({
+        walletIsShow: true,
+        walletActive: payable && enough,
+        customerBaseWallet: formatCents(c.walletCents),
+        customerCurrWallet: formatCents(enough ? c.walletCents - o.grandTotal : c.walletCents),
+        reInfo: payable
+          ? enough
+            ? t(lang, '每日 16:00 前付款，次日冷链送达', 'Pay before 16:00 for delivery tomorrow')
+            : t(lang, '钱包余额不足，请选择其他支付方式', 'The wallet balance is too low for this order')
+          : t(lang, '该订单无需支付', 'Nothing to pay for this order'),
+      })
+    },
+  })
+
+  app.post('/checkout/onepage/setpayment', async (req) => {
+    const f = inputOf(req)
+    const method = readEnum(f, 'payment_method', METHODS)
+    const r = orderOf(req.shop, f, ['orderIncrementId', 'increment_id'])
+    if (!('o' in r)) return r
+    if (!method) return fail(Code.BAD_INPUT, t(req.shop.lang, '请选择支付方式', 'Choose a payment method'))
+    if (!isAwaiting(r.o)) return notAwaiting(req.shop.lang)
+    r.o.paymentMethod = method
+    return ok({ payment_method: method })
+  })
+
+  app.post('/payment/wallet/start', async (req) => {
+    const r = orderOf(req.shop, inputOf(req), ['order_increment_id', 'increment_id'])
+    if (!('o' in r)) return r
+    const { c, o } = r
+    const { lang } = req.shop
+    if (!isAwaiting(o)) return notAwaiting(lang)
+    if (c.walletCents < o.grandTotal)
+      return fail(Code.NOT_ALLOWED, t(lang, '钱包余额不足', 'The wallet balance is too low'))
+    c.walletCents -= o.grandTotal
+    c.walletLog.push({
+      at: ctx.now(),
+      kind: 'payment',
+      cents: -o.grandTotal,
+      note: `订单支付 ${o.incrementId}`,
+    })
+    markPaid(ctx, o, 'wallet')
+    return ok({ increment_id: o.incrementId, order_status: o.status })
+  })
+
+  for (const [url, method] of [
+    ['/payment/wxpayh5/start', 'wxpay_jsapi'],
+    ['/payment/alipay/standard/start', 'alipay_standard'],
+  ] as const) {
+    app.post(url, async (req) => {
+      const r = orderOf(req.shop, inputOf(req), ['increment_id', 'order_increment_id'])
+      if (!('o' in r)) return r
+      if (!isAwaiting(r.o)) return notAwaiting(req.shop.lang)
+      return ok({ param: demoParam(req.shop, r.o, method) })
+    })
+  }
+
+  // The WeChat payment helper's call; it also carries the demo ticket beside WeChat's five fields.
+  app.post('/checkout/wx/verifyinfo', async (req) => {
+    const f = inputOf(req)
+    const r = orderOf(req.shop, f, ['orderId'])
+    if (!('o' in r)) return { ...r, msg: r.message }
+    if (!isAwaiting(r.o)) {
+      const refused = notAwaiting(req.shop.lang)
+      return { ...refused, msg: refused.message }
+    }
+    const demo = demoParam(req.shop, r.o, 'wxpay_jsapi')
+    const fields = {
+      timeStamp: String(Math.floor(ctx.now() / 1000)),
+      nonceStr: randomBytes(16).toString('hex'),
+      package: `prepay_id=demo${r.o.id}`,
+      signType: 'HMAC-SHA256',
+    }
+    const paySign = createHmac('sha256', ctx.paymentKey)
+      .update(
+        Object.entries(fields)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+      )
+      .digest('hex')
+      .toUpperCase()
+    return ok({ jsApiParameters: { ...fields, paySign, ...demo } })
+  })
+
+  // Called by the demo payment sheet, without a session: the ticket alone says which order.
+  app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
+    const f = inputOf(req)
+    const outcome = readEnum(f, 'outcome', ['paid', 'cancelled'] as const)
+    const ticket = readTicket(ctx.paymentKey, readText(f, 'ticket', 200), ctx.now())
+    const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
+    if (o) advance(ctx, o)
+    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o))
+      return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
+    o.payTicket = null
+    if (outcome === 'paid') markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
+    else o.status = 'payment_pending'
+    return ok({ order_status: o.status })
+  })
+}
