@@ -1,0 +1,298 @@
+import { definePage } from '@/app/runtime'
+import {
+  computeBodyHeight,
+  frameLoad,
+  initialTab,
+  nextPage,
+  resetPaged,
+  withLoading,
+  type FrameState,
+  type LoadStatus,
+  type PagedList,
+} from '@/app/frame'
+import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { platform } from '@/platform'
+import type { LangKey, LanguageRecord } from '@/utils/i18n'
+import { rec, recList, text, type Rec } from '@/utils/read'
+
+export interface OrderPicture {
+  pic: string
+}
+
+export interface ShownOrder {
+  /** internal id: only the after-sale screens take it */
+  id: string
+  orderNumber: string
+  status: number
+  statusStr: string
+  is_reviewed: string
+  dateAdd: string
+  remark: string
+  amountReal: string
+  currency_symbol: string
+  product_items: OrderPicture[]
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'waitDeliver' | 'receive' | 'review' | 'reorder' | 'afterSale'
+
+/** tab title keys, by position */
+export const TAB_KEYS: readonly LangKey[] = [
+  'all_order',
+  'order_wait_pay',
+  'order_wait_deliver',
+  'pending_receipt',
+  'order_complete',
+]
+
+/** the filter the server takes for a tab: "all" for the first, the position for the others */
+export const tabFilter = (position: number): string | number => (position === 0 ? 'all' : position)
+
+const STATES: Record<string, { state: number; key: LangKey }> = {
+  payment_pending: { state: 0, key: 'order_wait_pay' },
+  payment_processing: { state: 0, key: 'order_wait_pay' },
+  payment_canceled: { state: -1, key: 'payment_canceled' },
+  canceled: { state: -2, key: 'canceled' },
+  payment_confirmed: { state: 1, key: 'order_payment_confirmed' },
+  processing: { state: 2, key: 'order_wait_deliver' },
+  dispatched: { state: 3, key: 'pending_receipt' },
+  received: { state: 4, key: 'order_received' },
+  completed: { state: 5, key: 'order_complete' },
+}
+
+/** the products may come as a list or as a record keyed by item */
+function entries(v: unknown): Rec[] {
+  return Array.isArray(v) ? recList(v) : recList(Object.values(rec(v)))
+}
+
+export function shownOrder(entry: Rec, language: LanguageRecord): ShownOrder {
+  const known = Object.prototype.hasOwnProperty.call(STATES, text(entry.order_status))
+  const mapped = known ? STATES[text(entry.order_status)] : undefined
+  return {
+    id: text(entry.order_id),
+    orderNumber: text(entry.increment_id),
+    status: mapped?.state ?? 0,
+    statusStr: mapped ? (language[mapped.key] ?? '') : '',
+    is_reviewed: text(entry.is_reviewed),
+    dateAdd: text(entry.created_at),
+    remark: text(entry.remark),
+    amountReal: text(entry.grand_total),
+    currency_symbol: text(entry.currency_symbol),
+    product_items: entries(entry.item_products).map((p) => ({ pic: text(p.pic) })),
+  }
+}
+
+/** the buttons at the foot of an order, in their order */
+export function actionsOf(order: Pick<ShownOrder, 'status' | 'is_reviewed'>): OrderAction[] {
+  switch (order.status) {
+    case 0:
+      return ['cancel', 'pay']
+    case 1:
+    case 2:
+      return ['waitDeliver']
+    case 3:
+      return ['receive']
+    case 4:
+      return [...(order.is_reviewed === '2' ? ['review' as const] : []), 'reorder', 'afterSale']
+    default:
+      return []
+  }
+}
+
+const ACTION_KEYS: Record<Exclude<OrderAction, 'waitDeliver' | 'cancel'>, LangKey> = {
+  pay: 'order_now_pay',
+  receive: 'order_receive',
+  review: 'order_review',
+  reorder: 'can_reorder',
+  afterSale: 'order_after_sale',
+}
+
+export function actionLabel(action: OrderAction, language: LanguageRecord | ''): string {
+  const l: Partial<Record<string, string>> = language || {}
+  if (action === 'waitDeliver') return '待发货'
+  // the packs carry no order_cancel_2; its neighbour order_cancel gives the text
+  if (action === 'cancel') return l.order_cancel_2 || l.order_cancel || ''
+  return l[ACTION_KEYS[action]] ?? ''
+}
+
+const DETAIL = '/pages/order-detail/order-detail'
+const REVIEW = '/pages/order-review/order-review'
+const AFTER_SALE = '/pages/aftersale/aftersale'
+const PAYMENT = '/pages/success/success'
+const CART = '/pages/cart/cart'
+
+const q = encodeURIComponent
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[order-list] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    share: '',
+    iphone: '',
+    statusType: [] as string[],
+    currentType: 0,
+    orderList: [] as ShownOrder[],
+    page: 0,
+    /** the list has no end: a page beyond the last adds nothing, the next reach-bottom asks again */
+    loadstatus: 'loadmore' as LoadStatus,
+    bodyHeight: null as number | null,
+  }),
+
+  /** bumped by each reload, so that a refusal for an older list does not empty the new one */
+  loads: 0,
+  /** a re-order on its way: a second tap would put the products in the cart twice */
+  reordering: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+    const language = this.data.language || {}
+    this.setData({
+      statusType: TAB_KEYS.map((k) => language[k] ?? ''),
+      currentType: initialTab(query, TAB_KEYS.length),
+    })
+  },
+
+  onShow() {
+    void this.reload()
+  },
+
+  onReachBottom() {
+    void this.getOrderList()
+  },
+
+  paged(): PagedList<ShownOrder> {
+    const load = this.loads
+    return {
+      list: 'orderList',
+      showLoading: true,
+      fetch: async (n) => {
+        const { body, res } = await directGet('/customer/order/index', {
+          wxRequestOrderStatus: tabFilter(this.data.currentType),
+          p: n,
+          withItems: 1,
+        })
+        saveReponseHeader(res)
+        if (!codeIs(body.code, 200)) {
+          if (load === this.loads && !this.unloaded) this.setData({ orderList: [] })
+          return []
+        }
+        const language = this.data.language || {}
+        return recList(rec(body.data).orderList).map((o) => shownOrder(o, language))
+      },
+      after: () => {
+        this.setData({ loadstatus: 'loadmore' })
+        return computeBodyHeight(this)
+      },
+    }
+  },
+
+  async getOrderList() {
+    try {
+      await nextPage(this, this.paged())
+    } catch (e) {
+      warn('order page', e)
+    }
+  },
+
+  async reload() {
+    this.loads++
+    try {
+      await resetPaged(this, this.paged())
+    } catch (e) {
+      warn('order list', e)
+    }
+  },
+
+  statusTap2(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_KEYS.length) return
+    this.setData({ currentType: index })
+    void this.reload()
+  },
+
+  orderDetail(index: number) {
+    const order = this.data.orderList[index]
+    if (order) platform().stack.navigateTo(`${DETAIL}?id=${q(order.orderNumber)}&share=1`)
+  },
+
+  /** one call behind the loading indicator; the session header is kept whatever the code */
+  async call(path: string, params: Record<string, string>): Promise<DirectResult['body'] | null> {
+    try {
+      const { body, res } = await withLoading(() => directGet(path, params))
+      saveReponseHeader(res)
+      return body
+    } catch (e) {
+      warn(path, e)
+      return null
+    }
+  },
+
+  async warning(key: LangKey) {
+    const language = this.data.language || {}
+    await platform().feedback.modal({
+      title: language.warning ?? '',
+      content: language[key] ?? '',
+      showCancel: false,
+    })
+  },
+
+  async cancelOrderTap(index: number) {
+    const order = this.data.orderList[index]
+    if (!order) return
+    const language = this.data.language || {}
+    const { confirm } = await platform().feedback.modal({
+      title: language.is_sure_cancel_order ?? '',
+      content: '',
+    })
+    if (!confirm || this.unloaded) return
+    const body = await this.call('/customer/order/cancel', { orderId: order.orderNumber })
+    if (body && codeIs(body.code, 200) && !this.unloaded) await this.reload()
+  },
+
+  toPayTap(index: number) {
+    const order = this.data.orderList[index]
+    if (!order) return
+    const n = q(order.orderNumber)
+    platform().stack.redirectTo(
+      `${PAYMENT}?order=${n}&money=${q(order.amountReal)}&symbol=${q('￥')}&id=${n}`,
+    )
+  },
+
+  async orderRecevie(index: number) {
+    const order = this.data.orderList[index]
+    if (!order) return
+    const language = this.data.language || {}
+    const { confirm } = await platform().feedback.modal({
+      title: language.is_sure_receive_order ?? '',
+      content: '',
+    })
+    if (!confirm || this.unloaded) return
+    const body = await this.call('/customer/order/receive', { order_increment_id: order.orderNumber })
+    if (!body || this.unloaded) return
+    if (codeIs(body.code, 200)) await this.reload()
+    else await this.warning('customer_order_receive_fail')
+  },
+
+  orderReview(index: number) {
+    const order = this.data.orderList[index]
+    if (order) platform().stack.navigateTo(`${REVIEW}?id=${q(order.orderNumber)}&share=1`)
+  },
+
+  async reOrder(index: number) {
+    const order = this.data.orderList[index]
+    if (!order || this.reordering) return
+    this.reordering = true
+    let body
+    try {
+      body = await this.call('/customer/order/reorder', { order_increment_id: order.orderNumber })
+    } finally {
+      this.reordering = false
+    }
+    if (!body || this.unloaded) return
+    if (codeIs(body.code, 200)) platform().stack.switchTab(CART)
+    else await this.warning('customer_order_reorder_fail')
+  },
+
+  afterSale(index: number) {
+    const order = this.data.orderList[index]
+    if (order) platform().stack.navigateTo(`${AFTER_SALE}?orderid=${q(order.id)}&share=1`)
+  },
+})
