@@ -1,0 +1,190 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, setLanguage } from '@/app/frame'
+import { getApp } from '@/app/app'
+import { CART_TAB_INDEX } from '@/app/screens'
+import { Code, codeIs, request, type Envelope } from '@/api'
+import { platform } from '@/platform'
+import type { LangKey, LanguageRecord } from '@/utils/i18n'
+import { num, rec, text } from '@/utils/read'
+
+export const NO_HEADPIC = '/static/images/user-ico/noheadpic.png'
+const ICONS = '/static/images/user-ico/'
+const HOME = '/pages/index/index'
+const ORDER_LIST = '/pages/order-list/order-list'
+
+export interface UserInfo {
+  phone: string
+  headpic: string
+  firstname?: string
+  point?: string
+}
+
+type Count = 'pendingNum' | 'confirmedNum' | 'dispatchedNum'
+
+export interface Shortcut {
+  icon: string
+  key: LangKey
+  currentType: number
+  badge?: Count
+}
+
+export const SHORTCUTS: Shortcut[] = [
+  { icon: `${ICONS}orderform_pay.png`, key: 'wait_pay', currentType: 1, badge: 'pendingNum' },
+  { icon: `${ICONS}orderform_ship.png`, key: 'wait_deliver', currentType: 2, badge: 'confirmedNum' },
+  { icon: `${ICONS}delivering.png`, key: 'pending_receipt', currentType: 3, badge: 'dispatchedNum' },
+  { icon: `${ICONS}orderform.png`, key: 'order_complete', currentType: 4 },
+]
+
+/** an entry shows the language text of its key, or its fixed text */
+export interface Entry {
+  icon: string
+  key?: LangKey
+  text?: string
+  route?: string
+  action?: 'callServerTel' | 'logout'
+}
+
+export const ENTRIES: Entry[] = [
+  { icon: 'profile_collection.png', key: 'my_favorite', route: '/pages/fav-list/fav-list' },
+  { icon: 'profile_address.png', text: '门店信息', route: '/pages/address/address' },
+  { icon: 'profile_service.png', key: 'my_service', action: 'callServerTel' },
+  { icon: 'jifen.png', key: 'my_coupons', route: '/pages/my-coupons/my-coupons' },
+  { icon: 'gonggao.png', text: '帮我找货', route: '/pages/my-contacts/my-contacts' },
+  { icon: 'gonggao.png', text: '我的拿样', route: '/pages/my-apply/my-apply' },
+  { icon: 'profile_dfunding.png', key: 'my_points', route: '/pages/my-points/my-points' },
+  { icon: 'profile_tegral.png', key: 'my_wallet', route: '/pages/my-wallet/my-wallet' },
+  { icon: 'share2.png', key: 'distribute', route: '/pages/distribute-account/distribute-account' },
+  { icon: 'profile_tegral.png', text: '我的分享', route: '/pages/distribute-center/distribute-share-list' },
+  { icon: 'gobak.png', text: '退出登录', action: 'logout' },
+].map((e) => ({ ...e, icon: ICONS + e.icon }) as Entry)
+
+export const entryText = (e: Entry, language: LanguageRecord | ''): string =>
+  e.key ? ((language || {})[e.key] ?? '') : (e.text ?? '')
+
+function toUserInfo(v: unknown): UserInfo {
+  const u = rec(v)
+  return {
+    phone: text(u.phone),
+    headpic: text(u.headpic),
+    firstname: text(u.firstname),
+    point: text(u.point),
+  }
+}
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[my] ${what}`, e)
+
+export default definePage({
+  data: () => ({
+    userInfo: { phone: '', headpic: NO_HEADPIC } as UserInfo,
+    pendingNum: 0,
+    confirmedNum: 0,
+    dispatchedNum: 0,
+    language: '' as LanguageRecord | '',
+    share: '',
+    iphone: '',
+  }),
+
+  // one avatar change at a time
+  uploading: false,
+  loggingOut: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+  },
+
+  onShow() {
+    void this.init()
+  },
+
+  async init() {
+    let body: Envelope
+    try {
+      body = await request({ url: '/cms/home/ordernum', method: 'GET' })
+    } catch (e) {
+      warn('order counts not loaded', e)
+      return
+    }
+    const counts = rec(body.data)
+    this.setData({
+      pendingNum: num(counts.pendingNum),
+      confirmedNum: num(counts.confirmedNum),
+      dispatchedNum: num(counts.dispatchedNum),
+    })
+    // the login screen is open already; asking again would open a second one
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) return
+    await this.getUserInfo()
+  },
+
+  async getUserInfo() {
+    let body: Envelope
+    try {
+      body = await request({ url: '/customer/login/getuserinfo', method: 'GET' })
+    } catch (e) {
+      warn('member record not loaded', e)
+      return
+    }
+    if (codeIs(body.code, Code.OK)) this.setData({ userInfo: toUserInfo(rec(body.data).userInfo) })
+  },
+
+  async uploadImage() {
+    if (this.uploading) return
+    this.uploading = true
+    try {
+      const headpic = await getApp().qiniuUpload()
+      const body = await request({ url: '/customer/editaccount/update', method: 'POST', data: { headpic } })
+      if (codeIs(body.code, Code.OK) && !this.unloaded) this.setData({ 'userInfo.headpic': headpic })
+    } catch (e) {
+      // cancelled or failed: the old avatar stays
+      warn('avatar not changed', e)
+    } finally {
+      this.uploading = false
+    }
+  },
+
+  toOrderList(currentType?: number) {
+    platform().stack.navigateTo(
+      currentType === undefined ? ORDER_LIST : `${ORDER_LIST}?currentType=${currentType}`,
+    )
+  },
+
+  openEntry(index: number) {
+    const entry = ENTRIES[index]
+    if (!entry) return
+    if (entry.action === 'callServerTel') this.callServerTel()
+    else if (entry.action === 'logout') return this.logout()
+    else if (entry.route) platform().stack.navigateTo(entry.route)
+  },
+
+  callServerTel() {
+    const tel = getApp().globalData.serverTel
+    if (tel) platform().device.call(tel)
+  },
+
+  async logout() {
+    if (this.loggingOut) return
+    this.loggingOut = true
+    try {
+      const answer = await platform().feedback.modal({
+        title: '退出登录',
+        content: '确认退出登录吗?',
+        showCancel: true,
+      })
+      if (!answer.confirm) return
+      const p = platform()
+      // everything goes: session, language and currency, caches and referral codes
+      p.storage.clear()
+      p.tabBar.removeBadge(CART_TAB_INDEX)
+      p.stack.reLaunch(HOME)
+    } finally {
+      this.loggingOut = false
+    }
+  },
+
+  setLanguage() {
+    setLanguage(this)
+  },
+
+  changeLanguage() {
+    setLanguage(this)
+  },
+})

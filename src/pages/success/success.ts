@@ -1,0 +1,188 @@
+import { definePage } from '@/app/runtime'
+import { setLanguage } from '@/app/frame'
+import { getApp } from '@/app/app'
+import {
+  codeIs,
+  directGet,
+  directPost,
+  getPostRequestHeader,
+  getRequestHeader,
+  request,
+  saveReponseHeader,
+  type Envelope,
+} from '@/api'
+import { platform, type PaymentRequest, type ShareCard } from '@/platform'
+import type { LanguageRecord } from '@/utils/i18n'
+import { isRec, rec, text } from '@/utils/read'
+
+export type MethodCode = 'wallet' | 'wxpay_jsapi' | 'alipay_standard'
+
+export const PAID_URL = '/pages/order-list/order-list?currentType=2'
+export const HELP_ROUTE = '/pages/success-help/success-help'
+
+/** "0", "0.00" and 0 are zero; an empty or missing amount is not */
+export function isZeroAmount(money: unknown): boolean {
+  const t = text(money).trim()
+  return t !== '' && Number(t) === 0
+}
+
+export interface PaymentRow {
+  title: '完成支付' | '钱包支付' | '微信支付' | '支付宝支付'
+  icon: 'coin' | 'wechat' | 'alipay'
+  handler: 'toPayTap' | 'wechatAppPay' | 'aliAppPay'
+}
+
+/** the payment methods offered, in their order */
+export function paymentRows(d: {
+  walletIsShow: boolean
+  walletActive: boolean
+  money: string
+}): PaymentRow[] {
+  const wallet = d.walletIsShow && d.walletActive
+  const rows: PaymentRow[] = []
+  if (wallet && isZeroAmount(d.money)) rows.push({ title: '完成支付', icon: 'coin', handler: 'toPayTap' })
+  if (wallet) rows.push({ title: '钱包支付', icon: 'coin', handler: 'toPayTap' })
+  rows.push({ title: '微信支付', icon: 'wechat', handler: 'wechatAppPay' })
+  rows.push({ title: '支付宝支付', icon: 'alipay', handler: 'aliAppPay' })
+  return rows
+}
+
+const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+
+/** the platform order of the app payments: method choice, the server's order, the payment service */
+const APP_PAY: Record<'wxpay' | 'alipay', { code: MethodCode; start: string }> = {
+  wxpay: { code: 'wxpay_jsapi', start: '/payment/wxpayh5/start' },
+  alipay: { code: 'alipay_standard', start: '/payment/alipay/standard/start' },
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as LanguageRecord | '',
+    iphone: '',
+    order: '',
+    money: '',
+    symbol: '',
+    id: '',
+    reInfo: '',
+    walletIsShow: false,
+    walletActive: false,
+    customerBaseWallet: 0 as string | number,
+    customerCurrWallet: 0 as string | number,
+    /** a payment attempt is running: a second tap starts no second one */
+    paying: false,
+  }),
+
+  onLoad(query) {
+    this.setData({
+      money: query.money ?? '',
+      symbol: query.symbol ?? '',
+      order: query.order ?? '',
+      id: query.id ?? '',
+    })
+    if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
+    if (isZeroAmount(this.data.money)) void this.toPayTap(this.data.order)
+    setLanguage(this)
+  },
+
+  onShow() {
+    void this.loadPaymentInfo()
+  },
+
+  onShareAppMessage(): ShareCard {
+    return { title: '代付款申请', path: `${HELP_ROUTE}?id=${encodeURIComponent(this.data.order)}` }
+  },
+
+  async loadPaymentInfo() {
+    const { body, res } = await directGet(
+      '/checkout/wx/paymentinfo',
+      { orderIncrementId: this.data.order },
+      getRequestHeader(),
+    )
+    if (this.unloaded || !codeIs(body.code, 200)) return
+    const d = rec(body.data)
+    this.setData({
+      walletActive: flag(d.walletActive),
+      walletIsShow: flag(d.walletIsShow),
+      customerBaseWallet: text(d.customerBaseWallet) || 0,
+      customerCurrWallet: text(d.customerCurrWallet) || 0,
+      reInfo: text(d.reInfo),
+    })
+    saveReponseHeader(res)
+  },
+
+  /** runs one payment attempt at a time; a failure without an answer ends it silently */
+  async attempt(work: () => Promise<void>) {
+    if (this.data.paying) return
+    this.setData({ paying: true })
+    try {
+      await work()
+    } catch (e) {
+      platform().device.console.warn('payment attempt ended without an answer', e)
+    } finally {
+      if (!this.unloaded) this.setData({ paying: false })
+    }
+  },
+
+  chooseMethod(order: string, code: MethodCode): Promise<Envelope> {
+    return request({
+      url: '/checkout/onepage/setpayment',
+      method: 'POST',
+      data: { orderIncrementId: order, payment_method: code },
+    })
+  },
+
+  paid() {
+    platform().feedback.toast({ title: '支付成功', icon: 'success' })
+    if (!this.unloaded) platform().stack.redirectTo(PAID_URL)
+  },
+
+  toPayTap(order: string) {
+    return this.attempt(async () => {
+      const p = platform()
+      const answer = await p.feedback.modal({ content: '确认支付订单' })
+      if (!answer.confirm || this.unloaded) return
+      await this.chooseMethod(order, 'wallet')
+      const { body, res } = await directPost(
+        '/payment/wallet/start',
+        { order_increment_id: order },
+        getPostRequestHeader(),
+      )
+      p.feedback.hideLoading()
+      saveReponseHeader(res)
+      if (codeIs(body.code, 200)) this.paid()
+      else p.feedback.toast({ title: `支付失败${text(body.message)}`, icon: 'none' })
+    })
+  },
+
+  appPay(order: string, method: PaymentRequest['method']) {
+    return this.attempt(async () => {
+      const p = platform()
+      const { code, start } = APP_PAY[method]
+      await this.chooseMethod(order, code)
+      const body = await request({ url: start, method: 'POST', data: { increment_id: order } })
+      if (this.unloaded) return
+      const param = rec(body.data).param
+      // without the server's order there is nothing to pay: the payment service must not be asked
+      if (!codeIs(body.code, 200) || !isRec(param)) {
+        p.feedback.toast({ title: `支付失败：${text(body.message) || text(body.msg)}`, icon: 'none' })
+        return
+      }
+      let outcome: { ok: boolean; message?: string }
+      try {
+        outcome = await p.payment.pay({ method, params: param })
+      } catch (e) {
+        outcome = { ok: false, message: e instanceof Error ? e.message : text(rec(e).errMsg) }
+      }
+      if (outcome.ok) this.paid()
+      else p.feedback.toast({ title: `支付失败：${outcome.message ?? ''}`, icon: 'none' })
+    })
+  },
+
+  wechatAppPay(order: string) {
+    return this.appPay(order, 'wxpay')
+  },
+
+  aliAppPay(order: string) {
+    return this.appPay(order, 'alipay')
+  },
+})

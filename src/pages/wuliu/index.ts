@@ -1,0 +1,58 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, setLanguage } from '@/app/frame'
+import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { platform } from '@/platform'
+import type { LanguageRecord } from '@/utils/i18n'
+import { rec, recList, text } from '@/utils/read'
+
+export interface Trace {
+  time: string
+  info: string
+}
+
+export default definePage({
+  data: () => ({
+    orderIncrementId: '',
+    shippingCompany: '',
+    trackingNumber: '',
+    traces: [] as Trace[],
+    language: '' as LanguageRecord | '',
+    share: '',
+    iphone: '',
+  }),
+
+  // only the answer to the latest request may fill the screen
+  loadSeq: 0,
+
+  onLoad(query) {
+    this.setData({ orderIncrementId: query.order_increment_id ?? '' })
+    frameLoad(this, query)
+  },
+
+  onShow() {
+    void this.loadShipping()
+  },
+
+  async loadShipping() {
+    const seq = ++this.loadSeq
+    let result: DirectResult
+    try {
+      result = await directGet('/customer/order/shipping', { order_increment_id: this.data.orderIncrementId })
+    } catch (e) {
+      platform().device.console.warn('[wuliu] shipping not loaded', e)
+      return
+    }
+    if (this.unloaded || seq !== this.loadSeq || !codeIs(result.body.code, Code.OK)) return
+    const data = rec(result.body.data)
+    this.setData({
+      shippingCompany: text(data.shipping_company),
+      trackingNumber: text(data.tracking_number),
+      traces: recList(data.traces).map((t) => ({ time: text(t.time), info: text(t.info) })),
+    })
+    saveReponseHeader(result.res)
+  },
+
+  setLanguage() {
+    setLanguage(this)
+  },
+})
