@@ -95,6 +95,12 @@ describe('start screen', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe(detail)
+    // an address typed while a screen is open opens on top of it; back returns
+    await page.evaluate(() => (location.hash = '#/pages/goods-detail/goods-detail?id=2'))
+    await expect.poll(() => new URL(page.url()).hash).toContain('id=2')
+    await expect.poll(() => page.locator(`[data-route="${detail}"]`).count()).toBe(2)
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe(detail)
     await page.goto(`${shop()}/#/pages/not-a-screen/x`)
     await page.reload()
     await expect.poll(() => routeOf(page)).not.toBe('pages/not-a-screen/x')

@@ -25,6 +25,13 @@ const probe = definePage({
   async failing() {
     throw new Error('boom')
   },
+  async caller() {
+    try {
+      await this.failing()
+    } catch {
+      this.setData({ count: -1 })
+    }
+  },
 })
 const events: string[] = []
 
@@ -107,6 +114,15 @@ describe('lifecycle', () => {
     process.off('unhandledRejection', onUnhandled)
     expect(onUnhandled).not.toHaveBeenCalled()
     expect(t.platform.errors).toHaveLength(1)
+  })
+
+  it('a handler that catches the failure of another it calls reports nothing', async () => {
+    const t = setupTestApp()
+    const page = t.open(probe, '/pages/goods-detail/goods-detail')
+    await page.caller()
+    await t.platform.flush()
+    expect(page.data.count).toBe(-1)
+    expect(t.platform.errors).toEqual([])
   })
 
   it('stops a screen timer when the screen closes', () => {

@@ -112,13 +112,25 @@ const LIFECYCLE = new Set([
 ])
 
 interface Live {
+  /** what handlers see as `this` */
+  inner: PageInstance
+  /** what the view and tests hold */
   inst: PageInstance
   def: PageDef
   timers: Set<number>
   closed: boolean
 }
 
-function instantiate(def: PageDef, entry: ScreenEntry, live: Pick<Live, 'timers' | 'closed'>): PageInstance {
+/**
+ * Two faces of one screen: handlers run with `this` = the inner face, so a handler that calls
+ * another gets its result or its failure as written; the outer face, used by the view and the
+ * runtime, reports failures instead of letting them escape.
+ */
+function instantiate(
+  def: PageDef,
+  entry: ScreenEntry,
+  live: Pick<Live, 'timers' | 'closed'>,
+): { inner: PageInstance; outer: PageInstance } {
   const opts = def.options as unknown as Record<string, unknown> & { data: () => Record<string, unknown> }
   const state = reactive(opts.data()) as Record<string, unknown>
   const inst = {
@@ -149,14 +161,16 @@ function instantiate(def: PageDef, entry: ScreenEntry, live: Pick<Live, 'timers'
       live.timers.delete(id)
     },
   } as Record<string, unknown>
+  const outer = Object.create(inst) as Record<string, unknown>
   for (const name of Object.keys(opts)) {
     if (name === 'data') continue
     const member = opts[name]
     if (typeof member === 'function') {
-      inst[name] = (...args: unknown[]) => guard(`${entry.route} ${name}`, () => member.apply(inst, args))
+      inst[name] = member
+      outer[name] = (...args: unknown[]) => guard(`${entry.route} ${name}`, () => member.apply(inst, args))
     } else if (!LIFECYCLE.has(name)) inst[name] = member
   }
-  return inst as unknown as PageInstance
+  return { inner: inst as unknown as PageInstance, outer: outer as unknown as PageInstance }
 }
 
 // timers above use window.*; give Node tests the same globals
@@ -192,7 +206,9 @@ class Runtime {
     const existing = this.live.get(entry.id)
     if (existing) return existing.inst as PageInstance<D, M>
     const live = { timers: new Set<number>(), closed: false, def: def as unknown as PageDef } as Live
-    live.inst = instantiate(live.def, entry, live)
+    const faces = instantiate(live.def, entry, live)
+    live.inner = faces.inner
+    live.inst = faces.outer
     this.live.set(entry.id, live)
     const inst = live.inst
     const onTop = this.waiting.get(entry.id) ?? platform().stack.top()?.id === entry.id
@@ -211,7 +227,7 @@ class Runtime {
     if (!l || l.closed) return undefined
     const fn = (l.def.options as Lifecycle)[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
-    return guard(`${l.inst.route} ${hook}`, () => fn.apply(l.inst, args))
+    return guard(`${l.inst.route} ${hook}`, () => fn.apply(l.inner, args))
   }
 
   private close(entryId: number) {
@@ -222,6 +238,7 @@ class Runtime {
     l.closed = true
     for (const t of l.timers) window.clearTimeout(t)
     l.timers.clear()
+    eventHub.drop(l.inner)
     eventHub.drop(l.inst)
     this.live.delete(entryId)
   }

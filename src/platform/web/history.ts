@@ -50,8 +50,22 @@ export function syncHistory(stack: StackCore, reopen: (url: string) => string): 
       ignorePops--
       return
     }
-    const raw = Number((ev.state as HistoryState | null)?.sw)
-    const target = Number.isFinite(raw) ? raw : 0
+    const raw = (ev.state as HistoryState | null)?.sw
+    if (typeof raw !== 'number') {
+      // an entry the browser made itself (an address typed, an in-page link): open it on top
+      index++
+      following = true
+      try {
+        stack.navigateTo(reopen(currentHashUrl()))
+      } finally {
+        following = false
+      }
+      const shown = stack.top()
+      if (shown)
+        history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(shown.route, shown.query))
+      return
+    }
+    const target = raw
     const screens = stack.screens()
     const top = screens[screens.length - 1]
     const topAt = top ? (positions.get(top.id) ?? index) : index
