@@ -1,0 +1,510 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, withLoading } from '@/app/frame'
+import { getApp, getShopCartNum } from '@/app/app'
+import { Code, codeIs, directPost, request, saveReponseHeader, type DirectResult, type Envelope } from '@/api'
+import { platform, type ShareCard } from '@/platform'
+import { eventHub } from '@/utils/event-hub'
+import type { LanguageRecord } from '@/utils/i18n'
+import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+
+export const PAGE_SIZE = 12
+export const HOT_SIZE = 20
+/** the menu position of the hot entry */
+export const HOT = 't'
+/** the pane's scroll position up to which a pull at the top steps back a tab */
+export const TOP_ZONE = 50
+export const GOODS_DETAIL = '/pages/goods-detail/goods-detail'
+export const POINT_DETAIL = '/pages/point-detail/point-detail'
+const LOGIN = '/pages/login/login'
+const ADDRESS = '/pages/address/address'
+const ADDED = '加入购物车成功！'
+
+export interface CateChild {
+  id: number | string
+  name: string
+}
+
+export interface CateEntry {
+  id: number | string
+  name: string
+  /** 1 = points category, 2 = ordinary */
+  isPoint: number
+  child: CateChild[]
+}
+
+export interface CateProduct {
+  product_id: string
+  name: string
+  image: string
+  skuName?: string
+  isViewPrice: string
+  special_price: string
+  price: { value: string }
+  score: string
+  usePoint: string
+  /** came from a points category: shown in points and opening the points product screen */
+  point: boolean
+}
+
+export interface TabMark {
+  topNum: number
+  index: number
+  num: number
+}
+
+type MenuIndex = number | typeof HOT
+
+const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
+const amountOf = (v: unknown): string => (isRec(v) ? text(v.value) : text(v))
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+
+function toEntry(c: Rec): CateEntry {
+  return {
+    id: idOf(c.id),
+    name: text(c.name),
+    isPoint: num(c.isPoint) === 1 ? 1 : 2,
+    child: recList(c.child).map((s) => ({ id: idOf(s.id), name: text(s.name) })),
+  }
+}
+
+function toProduct(p: Rec, point: boolean): CateProduct {
+  const item: CateProduct = {
+    product_id: text(p.product_id),
+    name: text(p.name),
+    image: text(p.image),
+    isViewPrice: text(p.isViewPrice),
+    special_price: amountOf(p.special_price),
+    price: { value: amountOf(p.price) },
+    score: text(p.score),
+    usePoint: text(p.usePoint),
+    point,
+  }
+  const sku = text(p.skuName)
+  if (sku) item.skuName = sku
+  return item
+}
+
+/** a page is a list of groups whose values are products; entries without a name are not products */
+export function productsOf(groups: unknown[], point: boolean): CateProduct[] {
+  const out: CateProduct[] = []
+  for (const group of groups) {
+    if (group === null || typeof group !== 'object') continue
+    for (const value of Object.values(group as Rec)) {
+      if (isRec(value) && text(value.name) !== '') out.push(toProduct(value, point))
+    }
+  }
+  return out
+}
+
+/** "￥" and the special price when there is one, else the price; "***" while prices are hidden */
+export function priceText(item: CateProduct): string {
+  if (item.isViewPrice !== '1') return '￥***'
+  return `￥${item.special_price || item.price.value}`
+}
+
+/** a preset category id, or undefined when none is set */
+function presetOf(v: unknown): number | string | undefined {
+  if (typeof v === 'number') return v > 0 ? v : undefined
+  const s = text(v).trim()
+  return s === '' || s === '0' ? undefined : s
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as LanguageRecord | '',
+    share: '',
+    iphone: '',
+    cateList: [] as CateEntry[],
+    currentindex: -1 as MenuIndex,
+    headList: [] as CateChild[],
+    current: 0,
+    categoryId: 0 as number | string,
+    iscatepoint: 2,
+    linkUrl: GOODS_DETAIL,
+    categoryProductList: [] as CateProduct[],
+    categoryProductData: { pageNum: 0 } as Rec,
+    page: 0,
+    loadStatus: 'loadmore' as 'loadmore' | 'nomore',
+    tabNav: [] as TabMark[],
+    scrollRightTop: 0,
+    old: { scrollRightTop: 0 },
+    isSpecial: false,
+    resCode: 0,
+    substoreId: 0,
+  }),
+
+  // raised whenever the list is replaced: an answer for an older list is dropped
+  listToken: 0,
+  // the list whose page is on its way (-1: none), and whether another page was asked for meanwhile
+  busy: -1,
+  again: false,
+  // the tab whose products the list continues with; the selected tab follows the scroll instead
+  loadingTab: 0,
+  // raised by every menu choice, so that a late default choice does not undo a newer one
+  choices: 0,
+  treeArrived: false,
+  heldCateId: undefined as number | string | undefined,
+  hotRun: null as Promise<void> | null,
+
+  onLoad(query) {
+    frameLoad(this, query, { distributeCode: true })
+    this.clearProducts()
+    void this.getSpecialDays()
+    void this.initCategory()
+    void this.addProducts()
+    eventHub.on('addressChanged', this, () => this.addressChanged())
+  },
+
+  onShow() {
+    const preset = presetOf(getApp().globalData.activeCateId)
+    if (preset !== undefined) {
+      // on the first opening the tree is still on its way: the preset waits for it
+      if (this.treeArrived) this.swichTab(preset)
+      else this.heldCateId = preset
+    }
+    void this.getAddress()
+  },
+
+  onHide() {
+    getApp().globalData.activeCateId = 0
+  },
+
+  onReachBottom() {
+    void this.addProducts()
+  },
+
+  onShareAppMessage(): ShareCard {
+    const info = rec(platform().storage.get('shareInfo'))
+    return {
+      title: text(info.title),
+      imageUrl: text(info.imageUrl),
+      path: `/pages/cate/cate?distributeCode=${encodeURIComponent(text(info.distributeCode))}`,
+    }
+  },
+
+  position(): Rec {
+    const g = getApp().globalData
+    return { latitude: g.latitude, longitude: g.longitude }
+  },
+
+  addressChanged() {
+    void this.initCategory()
+    this.clearProducts()
+    if (this.data.isSpecial) void this.getSpecialDays()
+  },
+
+  selectHot() {
+    this.setData({ scrollRightTop: 0, currentindex: HOT })
+  },
+
+  getSpecialDays(): Promise<void> {
+    const token = ++this.listToken
+    const choice = ++this.choices
+    this.busy = token
+    const shown = this.data.isSpecial
+    // with the entry in the menu it is selected at once; the first time, when its products are there
+    this.setData({ categoryProductList: [] }, shown ? () => this.selectHot() : undefined)
+    const run = (async () => {
+      let body: Envelope | null = null
+      try {
+        body = await request({
+          url: '/cms/home/getspecial',
+          method: 'GET',
+          data: { type: 2, numPerPage: HOT_SIZE, ...this.position() },
+        })
+      } catch (e) {
+        platform().device.console.warn('hot products not loaded', e)
+      }
+      if (token !== this.listToken || this.unloaded) return
+      this.busy = -1
+      const products = rec(body?.data).productList
+      if (!Array.isArray(products)) {
+        this.again = false
+        return
+      }
+      const items = recList(products).map((p) => toProduct(p, false))
+      this.setData({ categoryProductList: items })
+      if (items.length) {
+        this.setData({ isSpecial: true })
+        if (!shown && this.heldCateId === undefined && this.choices === choice) this.selectHot()
+      }
+      this.runQueued()
+    })()
+    this.hotRun = run
+    const done = () => {
+      if (this.hotRun === run) this.hotRun = null
+    }
+    run.then(done, done)
+    return run
+  },
+
+  async initCategory() {
+    const before = this.choices
+    let body: Envelope | null = null
+    try {
+      body = await withLoading(() => request({ url: '/cms/home/categorytree' }))
+    } catch (e) {
+      platform().device.console.warn('category tree not loaded', e)
+    }
+    if (this.unloaded) return
+    if (!body || !codeIs(body.code, Code.OK)) {
+      // a preset waiting for the tree is given up; the hot list it held back shows instead
+      if (this.heldCateId !== undefined) {
+        this.heldCateId = undefined
+        if (this.data.isSpecial && this.data.currentindex === -1) this.selectHot()
+      }
+      return
+    }
+    this.setData({ cateList: recList(rec(body.data).list).map(toEntry) })
+    this.treeArrived = true
+    // the first choice keeps to the hot list when it has products, so wait for its answer
+    const hot = this.hotRun
+    if (hot) await hot
+    if (this.unloaded) return
+    const held = this.heldCateId
+    this.heldCateId = undefined
+    if (held !== undefined && this.data.cateList.some((c) => sameId(c.id, held))) {
+      this.swichTab(held)
+      return
+    }
+    if (this.choices !== before) return
+    const first = this.data.cateList[0]
+    if (!this.data.isSpecial) {
+      if (first) this.swichTab(first.id)
+    } else if (this.data.currentindex === -1) this.selectHot()
+  },
+
+  swichTab(id: number | string) {
+    this.choices++
+    this.setData({ scrollRightTop: this.data.old.scrollRightTop })
+    const index = this.data.cateList.findIndex((c) => sameId(c.id, id))
+    const entry = this.data.cateList[index]
+    if (entry) {
+      const first = entry.child[0]
+      this.setData({
+        headList: [...entry.child],
+        categoryId: first ? first.id : 0,
+        iscatepoint: entry.isPoint,
+      })
+      this.loadingTab = 0
+      this.clearProducts()
+      if (first) void this.addProducts()
+    }
+    this.setData({ current: 0 }, () =>
+      this.setData({ scrollRightTop: 0, currentindex: index < 0 ? 0 : index }),
+    )
+  },
+
+  change(index: number) {
+    const tab = this.data.headList[index]
+    if (!tab) return
+    this.setData({ current: index, categoryId: tab.id })
+    this.loadingTab = index
+    this.clearProducts()
+    void this.addProducts()
+  },
+
+  getNextCate(index: number) {
+    this.setData({ current: index })
+    const tab = this.data.headList[index]
+    if (!tab) return
+    this.setData({ categoryId: tab.id })
+    this.loadingTab = index
+    void this.addProducts()
+  },
+
+  getTopAdd() {
+    const current = this.data.current
+    const tab = this.data.headList[current - 1]
+    if (current <= 0 || !tab) return
+    this.setData({ current: current - 1, categoryId: tab.id, page: 0 })
+    this.loadingTab = current - 1
+    this.clearProducts()
+    void this.addProducts()
+  },
+
+  clearProducts() {
+    this.listToken++
+    if (this.data.categoryProductList.length) {
+      this.setData({ categoryProductList: [], 'categoryProductData.pageNum': 0 })
+    }
+    this.setData({ tabNav: [], page: 0, loadStatus: 'loadmore' })
+  },
+
+  runQueued() {
+    if (!this.again) return
+    this.again = false
+    void this.addProducts()
+  },
+
+  /** next page of the list, running on into the following tabs; one page of a list at a time */
+  async addProducts() {
+    const token = this.listToken
+    if (this.busy === token) {
+      this.again = true
+      return
+    }
+    this.busy = token
+    this.again = false
+    const point = this.data.iscatepoint === 1
+    const tab = this.loadingTab
+    this.setData({ linkUrl: point ? POINT_DETAIL : GOODS_DETAIL, resCode: 0 })
+    let body: Envelope | null = null
+    try {
+      body = await request({
+        url: point ? '/catalog/category/point' : '/catalog/category/index',
+        method: 'GET',
+        data: {
+          categoryId: this.data.categoryId,
+          numPerPage: PAGE_SIZE,
+          p: this.data.page + 1,
+          ...this.position(),
+        },
+      })
+    } catch (e) {
+      platform().device.console.warn('category products not loaded', e)
+    }
+    if (token !== this.listToken || this.unloaded) return
+    const data = rec(body?.data)
+    const groups = data.products
+    // an answer without a page is a failure: the same page is asked for next time
+    if (!body || !codeIs(body.code, Code.OK) || !Array.isArray(groups)) {
+      this.busy = -1
+      this.again = false
+      return
+    }
+    this.setData({ resCode: 1 })
+    // a list that starts at this tab holds nothing of the one before, so there is no end to mark
+    const count = this.data.categoryProductList.length
+    const marked = this.data.page === 0 && tab > 0 && count > 0
+    if (marked) {
+      const topNum = await this.listEnd()
+      if (token !== this.listToken || this.unloaded) return
+      this.setData({ [`tabNav[${tab - 1}]`]: { topNum, index: tab - 1, num: count } })
+    }
+    const items = productsOf(groups, point)
+    if (items.length) this.data.categoryProductList.push(...items)
+    this.setData({ categoryProductData: data, page: this.data.page + 1 })
+    this.busy = -1
+    if (marked) this.followScroll(this.data.old.scrollRightTop)
+    if (groups.length === 0) {
+      if (tab < this.data.headList.length - 1) {
+        this.setData({ page: 0 })
+        this.getNextCate(tab + 1)
+        return
+      }
+      this.setData({ loadStatus: 'nomore' })
+    }
+    this.runQueued()
+  },
+
+  /**
+   * the pane position from which the next tab counts as the one on show: the products so far have
+   * left the upper half of the pane, or (near the top) half of them have scrolled by; the last
+   * reported position when the pane cannot be measured
+   */
+  async listEnd(): Promise<number> {
+    const top = this.data.old.scrollRightTop
+    try {
+      const [end, pane] = await Promise.all([
+        platform().measure('.cate-list-end'),
+        platform().measure('.cate-pane'),
+      ])
+      if (!end || !pane || pane.height <= 0) return top
+      const offset = Math.max(0, end.top - pane.top + top)
+      return Math.round(Math.max(offset - pane.height / 2, offset / 2))
+    } catch {
+      return top
+    }
+  },
+
+  /** selects the tab whose products are at the pane's top */
+  followScroll(position: number) {
+    const nav = this.data.tabNav
+    let current = this.data.current
+    while (current > 0 && nav[current - 1] && position <= nav[current - 1].topNum) current--
+    while (current < this.data.headList.length - 1 && nav[current] && position >= nav[current].topNum)
+      current++
+    if (current !== this.data.current) this.setData({ current })
+  },
+
+  scrollr(position: number) {
+    const previous = this.data.old.scrollRightTop
+    const onHot = this.data.currentindex === HOT
+    if (!onHot && previous <= TOP_ZONE && position <= 0 && this.data.resCode === 1) this.getTopAdd()
+    this.setData({ 'old.scrollRightTop': position })
+    if (!onHot && this.data.tabNav.length) this.followScroll(position)
+  },
+
+  goTop() {
+    this.setData({ scrollRightTop: this.data.old.scrollRightTop }, () => this.setData({ scrollRightTop: 0 }))
+  },
+
+  async getAddress() {
+    let body: Envelope
+    try {
+      body = await request({ url: '/cms/home/getcity', method: 'GET', data: this.position() })
+    } catch (e) {
+      platform().device.console.warn('city not loaded', e)
+      return
+    }
+    if (this.unloaded) return
+    if (!codeIs(body.code, Code.OK)) {
+      this.setData({ substoreId: 0 })
+      return
+    }
+    const substoreId = num(rec(body.data).substoreId)
+    this.setData({ substoreId })
+    const storage = platform().storage
+    const cached = storage.get('cacheSubstoreId')
+    storage.set('cacheSubstoreId', substoreId)
+    if (substoreId > 0 && String(cached) !== String(substoreId)) this.reloadSelected()
+  },
+
+  /** the list on show loads again for a new sub-store; before the first choice nothing is shown yet */
+  reloadSelected() {
+    const selected = this.data.currentindex
+    if (selected === HOT) void this.getSpecialDays()
+    else if (selected !== -1) {
+      if (this.data.headList[this.data.current]) this.change(this.data.current)
+      else this.clearProducts()
+    }
+  },
+
+  goDetail(index: number) {
+    const item = this.data.categoryProductList[index]
+    if (!item?.product_id) return
+    const route = item.point ? POINT_DETAIL : GOODS_DETAIL
+    platform().stack.navigateTo(`${route}?id=${encodeURIComponent(item.product_id)}`)
+  },
+
+  async addShopCar(productId: string) {
+    let result: DirectResult | null = null
+    try {
+      result = await directPost('/checkout/cart/add', { qty: 1, product_id: productId })
+    } catch (e) {
+      platform().device.console.warn('cart line not added', e)
+    }
+    const p = platform()
+    const code = result?.body.code
+    if (result && codeIs(code, Code.OK)) {
+      saveReponseHeader(result.res)
+      // a count missing from the answer keeps the stored one
+      const shopNum = num(rec(result.body.data).items_count, NaN)
+      if (Number.isFinite(shopNum)) p.storage.set('shopCarInfo', { shopNum })
+      await getShopCartNum()
+      p.feedback.toast({ title: ADDED, icon: 'none', duration: 3000 })
+      return
+    }
+    if (codeIs(code, Code.NOT_LOGGED_IN)) p.stack.navigateTo(LOGIN)
+    else if (codeIs(code, Code.ADDRESS_MISSING)) p.stack.navigateTo(ADDRESS)
+    else {
+      const lang: LanguageRecord = this.data.language || {}
+      void p.feedback.modal({
+        title: lang.error ?? '错误',
+        content: lang.add_to_cart_fail ?? '加入购物车失败',
+        showCancel: false,
+      })
+    }
+  },
+})
