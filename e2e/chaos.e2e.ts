@@ -28,7 +28,8 @@ async function dismissOverlays(page: Page) {
 async function walk(page: Page, route: string): Promise<string> {
   await page.goto('about:blank')
   await page.goto(`${inject('chaosUrl')}/#/${route}?${QUERY}`)
-  await page.waitForSelector(`[data-route="${route}"]`, { timeout: 15000 })
+  // attached is enough: a screen may at once be covered by the one it opens (login, address form)
+  await page.waitForSelector(`[data-route="${route}"]`, { state: 'attached', timeout: 15000 })
   // let slow and broken answers arrive
   await page.waitForTimeout(2500)
   await dismissOverlays(page)
