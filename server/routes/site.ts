@@ -4,6 +4,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { originOf, type Ctx } from '../context'
+import { demoDefaults } from '../../src/app/settings'
 
 export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const dist = ctx.config.distDir
@@ -11,16 +12,8 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get('/site-config.json', async (req, reply) => {
     const origin = originOf(req, ctx.config)
     void reply.header('Cache-Control', 'no-cache')
-    return {
-      apiBase: `${origin}/api`,
-      imageBase: `${origin}/oss/files`,
-      uploadEndpoint: `${origin}/oss/upload`,
-      serverTel: '400-800-1234',
-      miniProgramId: 'gh_demo',
-      shareWebUrl: `${origin}/`,
-      trackingEndpoint: `${origin}/api/tracking`,
-      paymentMode: 'demo',
-    }
+    // the same defaults a built client falls back to, pointed at this server
+    return demoDefaults(origin)
   })
 
   await app.register(fastifyStatic, {
