@@ -112,7 +112,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         const type =
           icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
         void vant().then((v) =>
-          v.showToast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' }),
+          v.toast({ message: title, type, duration: duration ?? 1500, forbidClick: icon === 'loading' }),
         )
       },
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
@@ -135,11 +135,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         loadingShown = true
         void vant().then((v) => {
           // a hide that came first wins
-          if (loadingShown) v.showLoadingToast({ message: title || '', forbidClick: true, duration: 0 })
+          if (loadingShown) v.showLoading(title || '')
         })
       },
       hideLoading() {
-        if (loadingShown) void vant().then((v) => v.closeToast())
+        if (loadingShown) void vant().then((v) => v.hideLoading())
         loadingShown = false
       },
     },
