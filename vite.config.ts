@@ -15,5 +15,14 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` talks to the demo server of `npm run serve`
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/oss', '/media', '/site-config.json'].map((p) => [
+        p,
+        process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
 })
