@@ -1,11 +1,11 @@
 // The address book: a customer adds a store address (region and photo), sees it under review,
 // edits and removes it; the editor's checks come one dialog at a time, in their order.
-import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { SMS_CODE } from './support/global-setup'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { answerDialog, chooseFile, openPhone, pickRegion, signedIn } from './support/app'
+import { loggedInCustomer } from './support/shop-api'
 import { repoRoot } from './support/servers'
 
 let browser: Browser
@@ -17,71 +17,18 @@ afterAll(async () => browser?.close())
 const shop = () => inject('shopUrl')
 const LIST = 'pages/address/address'
 const EDITOR = 'pages/address-add/address-add'
-const PHOTO = readFileSync(path.join(repoRoot, 'public/static/images/address_empty.png'))
-
-/** a fresh customer, logged in through the login endpoints; resolves with the session token */
-async function login(): Promise<string> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  let token = ''
-  const call = async (p: string, init: RequestInit = {}) => {
-    const res = await fetch(`${shop()}/api${p}`, {
-      ...init,
-      headers: { ...(init.headers as Record<string, string>), ...(token ? { 'access-token': token } : {}) },
-    })
-    token = res.headers.get('access-token') ?? token
-    return (await res.json()) as { code: unknown }
-  }
-  expect(String((await call(`/customer/login/phonecode?phone=${phone}`)).code)).toBe('200')
-  const body = new URLSearchParams({ phone, captcha: SMS_CODE })
-  const answer = await call('/customer/login/accountlogin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
-  })
-  expect(String(answer.code)).toBe('200')
-  return token
-}
 
 async function openLoggedIn(route: string) {
-  const token = await login()
-  const context = await phoneContext(browser, { 'access-token': token, 'tolvik-lang': 'zh' })
-  const page = await context.newPage()
-  const problems = watch(page)
-  await page.goto(`${shop()}/#/${route}`)
-  await page.waitForSelector(`[data-route="${route}"]`)
-  return { context, page, problems }
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** the text of the dialog that is showing, after answering it (confirm unless told otherwise) */
-async function answerDialog(page: Page, button: 'confirm' | 'cancel' = 'confirm'): Promise<string> {
-  const d = dialog(page).first()
-  await d.waitFor()
-  const message = (await d.locator('.van-dialog__message').textContent())?.trim() ?? ''
-  await d.locator(`.van-dialog__${button}`).click()
-  // another dialog may follow at once (the list asks again when it is empty)
-  await dialog(page).filter({ hasText: message }).waitFor({ state: 'hidden' })
-  return message
-}
-
-async function pick(page: Page, editor: Locator, level: string, name: string) {
-  await editor.locator(`.picker-${level}`).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
-  // the column settles on the tapped entry before the choice is taken
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await expect.poll(() => editor.locator(`.picker-${level}`).textContent()).toContain(name)
+  const { api } = await loggedInCustomer()
+  const opened = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+  await opened.page.goto(`${shop()}/#/${route}`)
+  await opened.page.waitForSelector(`[data-route="${route}"]`)
+  return opened
 }
 
 async function addPhoto(page: Page, editor: Locator, name = 'store.png') {
   const before = await editor.locator('.photo').count()
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    editor.locator('.photo-add').click(),
-  ])
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PHOTO })
+  await chooseFile(page, editor.locator('.photo-add'), name)
   await expect.poll(() => editor.locator('.photo').count()).toBe(before + 1)
 }
 
@@ -116,11 +63,11 @@ describe('address book', () => {
     await mobile.fill('138001380001')
     expect(await mobile.inputValue()).toBe('13800138000')
     expect(await save()).toBe('请选择地区')
-    await pick(page, editor, 'province', '广东省')
+    await pickRegion(page, editor, 'province', '广东省')
     expect(await save()).toBe('请选择地区')
-    await pick(page, editor, 'city', '广州市')
+    await pickRegion(page, editor, 'city', '广州市')
     expect(await save()).toBe('请选择地区')
-    await pick(page, editor, 'district', '天河区')
+    await pickRegion(page, editor, 'district', '天河区')
     expect(await save()).toBe('请添加门店图片')
     await addPhoto(page, editor)
     await expect

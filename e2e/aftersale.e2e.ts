@@ -2,11 +2,18 @@
 // then the customer asks for a return on the after-sale screens, watches its status, cancels it,
 // and for another product sends the parcel back once the shop has accepted the return.
 import { mkdirSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
-import { SMS_CODE } from './support/global-setup'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import { dialog, openPhone, pickOption, screen, signedIn, squash, textOf } from './support/app'
+import {
+  addDefaultStore,
+  loggedInCustomer,
+  payByWallet,
+  placeOrder,
+  waitForDispatch,
+  type ShopApi,
+} from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,165 +30,33 @@ const STATUS = 'pages/aftersale-returnstatus/aftersale-returnstatus'
 /** 猪肉白菜水饺 and another product of the seed */
 const PRODUCTS = [1, 2]
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const squash = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
-const textOf = (l: Locator) =>
-  l
-    .first()
-    .textContent({ timeout: 2000 })
-    .then(squash)
-    .catch(() => '')
-const dialog = (page: Page) => page.locator('.van-dialog:visible').first()
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-// ---- the shop API, as a customer's phone would call it ----
-
-interface Envelope {
-  code: number | string
-  message?: string
-  data: Record<string, unknown>
-}
-
-class Api {
-  token = ''
-  constructor(private base: string) {}
-
-  async call(path: string, form?: Record<string, string | number>): Promise<Envelope> {
-    const headers: Record<string, string> = {}
-    if (this.token) headers['access-token'] = this.token
-    const init: RequestInit = { headers }
-    if (form) {
-      init.method = 'POST'
-      headers['content-type'] = 'application/x-www-form-urlencoded'
-      init.body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-    }
-    const res = await fetch(`${this.base}/api${path}`, init)
-    const fresh = res.headers.get('access-token')
-    if (fresh) this.token = fresh
-    return (await res.json()) as Envelope
-  }
-
-  async ok(path: string, form?: Record<string, string | number>): Promise<Record<string, unknown>> {
-    const body = await this.call(path, form)
-    if (String(body.code) !== '200') throw new Error(`${path}: ${body.code} ${body.message ?? ''}`)
-    return body.data
-  }
-}
-
-/** a PNG of one colour: the store photo the address needs */
-function png(size: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = table[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: size }, () => [197, 206, 79]).flat()),
-  ])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const freshPhone = () => `13${5 + Math.floor(Math.random() * 5)}${String(Date.now() % 1e8).padStart(8, '0')}`
-
-async function poll<T>(what: string, fn: () => Promise<T | undefined>, timeoutMs = 10000): Promise<T> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    const v = await fn()
-    if (v !== undefined) return v
-    if (Date.now() > deadline) throw new Error(`timed out: ${what}`)
-    await sleep(300)
-  }
-}
-
 interface Received {
-  api: Api
+  api: ShopApi
   orderId: string
   incrementId: string
 }
 
 /** a logged-in customer with a reviewed store, and an order of two products that has arrived */
 async function receivedOrder(): Promise<Received> {
-  const api = new Api(shop())
-  const phone = freshPhone()
-  await api.ok('/customer/login/phonecode', { phone })
-  await api.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
-
-  const { qiniuToken } = await api.ok('/cms/home/getqiniu')
-  const upload = new FormData()
-  upload.set('token', String(qiniuToken))
-  upload.set('file', new Blob([new Uint8Array(png(16))], { type: 'image/png' }), 'store.png')
-  const stored = (await (await fetch(`${shop()}/oss/upload`, { method: 'POST', body: upload })).json()) as {
-    key: string
-  }
-  await api.ok('/customer/address/save', {
-    address_id: 0,
-    store_name: '霜湾试吃店',
-    first_name: '李四',
-    telephone: phone,
-    addressCountry: 'CN',
-    addressState: '广东省',
-    city: '广州市',
-    area: '天河区',
-    street1: '体育西路 8 号',
-    isDefaultActive: 1,
-    store_image: JSON.stringify([`${shop()}/oss/files/${stored.key}`]),
-  })
-
-  for (const id of PRODUCTS) await api.ok('/checkout/cart/add', { product_id: id, qty: 2 })
-  // the store is reviewed after a moment and becomes the default address
-  const checkout = await poll('reviewed address', async () => {
-    const body = await api.call('/checkout/onepage/index?orderType=cart')
-    const gate = (body.data.btnOrder ?? {}) as { code?: number }
-    return String(body.code) === '200' && gate.code === 1 ? body.data : undefined
-  })
-  const address = checkout.default_address as { address_id: number }
-  const placed = await api.ok('/checkout/onepage/submitorder', {
-    address_id: address.address_id,
-    orderType: 'cart',
-  })
-  const incrementId = String(placed.increment_id)
-  await api.ok('/checkout/onepage/setpayment', { payment_method: 'wallet', orderIncrementId: incrementId })
-  await api.ok('/payment/wallet/start', { order_increment_id: incrementId })
+  const customer = await loggedInCustomer()
+  const { api } = customer
+  await addDefaultStore(customer)
+  const lines = PRODUCTS.map((id): [number, number] => [id, 2])
+  const placed = await placeOrder(api, lines)
+  const incrementId = placed.increment_id
+  await payByWallet(api, incrementId)
   // the demo shop dispatches shortly after payment; then the customer confirms receipt
-  await poll('dispatch and receipt', async () => {
-    const body = await api.call(`/customer/order/receive?order_increment_id=${incrementId}`)
-    return String(body.code) === '200' ? true : undefined
-  })
+  await waitForDispatch(api, incrementId)
+  await api.ok(`/customer/order/receive?order_increment_id=${incrementId}`)
   return { api, orderId: String(placed.order_id), incrementId }
 }
 
-async function openList(
-  r: Received,
-): Promise<{ context: BrowserContext; page: Page; problems: ReturnType<typeof watch> }> {
-  const context = await phoneContext(browser, { 'access-token': r.api.token, agreement_status: 'finish' })
-  const page = await context.newPage()
-  const problems = watch(page)
+async function openList(r: Received) {
+  const opened = await openPhone(browser, signedIn(r.api.token))
+  const { page } = opened
   await page.goto(`${shop()}/#/${LIST}?orderid=${r.orderId}&share=1`)
   await expect.poll(() => screen(page, LIST).locator('.as-goods').count()).toBe(PRODUCTS.length)
-  return { context, page, problems }
+  return opened
 }
 
 /** the n-th product's "商品退货" and the form it opens */
@@ -191,14 +66,6 @@ async function openForm(page: Page, n: number): Promise<Locator> {
   const form = screen(page, FORM)
   await form.locator('.ar-submit').waitFor()
   return form
-}
-
-async function pick(page: Page, popup: string, name: string) {
-  const picker = page.locator(`${popup}:visible .van-picker`)
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
-  // the column settles on the tapped entry before the choice is taken
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
 }
 
 describe('after-sale returns', () => {
@@ -226,7 +93,7 @@ describe('after-sale returns', () => {
     await form.locator('input[name="return_qty"]').fill('5')
     await form.locator('input[name="refund_remark"]').fill('到货已解冻')
     await form.locator('.ar-picker').click()
-    await pick(page, '.ar-popup', '到货解冻')
+    await pickOption(page, '.ar-popup', '到货解冻')
     await expect.poll(() => textOf(form.locator('.ar-picker'))).toBe('到货解冻')
     await expect.poll(() => page.locator('.ar-popup:visible').count()).toBe(0)
     await page.screenshot({ path: '.tmp/aftersale-return-375.png' })
@@ -328,7 +195,7 @@ describe('after-sale returns', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
 
     await status.locator('.rs-picker').click()
-    await pick(page, '.rs-popup', '顺丰速运')
+    await pickOption(page, '.rs-popup', '顺丰速运')
     await expect.poll(() => textOf(status.locator('.rs-picker'))).toBe('顺丰速运')
     await expect.poll(() => page.locator('.rs-popup:visible').count()).toBe(0)
     await page.screenshot({ path: '.tmp/aftersale-dispatch-375.png' })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import { openPhone, pageApi, texts } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,31 +24,10 @@ interface ServerCart {
   num: number
 }
 
-/** calls the shop API from the page with the session the app holds */
-function api(page: Page, path: string, form?: Record<string, string | number>) {
-  return page.evaluate(
-    async ({ path, form }) => {
-      const token = JSON.parse(localStorage.getItem('access-token') ?? '""') as string
-      const headers: Record<string, string> = token ? { 'access-token': token } : {}
-      const init: RequestInit = { headers }
-      if (form) {
-        headers['content-type'] = 'application/x-www-form-urlencoded'
-        init.method = 'POST'
-        init.body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-      }
-      const res = await fetch(`/api${path}`, init)
-      const fresh = res.headers.get('access-token')
-      if (fresh && !token) localStorage.setItem('access-token', JSON.stringify(fresh))
-      return res.json()
-    },
-    { path, form },
-  )
-}
-
 /** the cart as the server keeps it, to compare the screen with */
 async function serverCart(page: Page): Promise<ServerCart> {
-  const body = await api(page, '/checkout/cart/index')
-  const count = await api(page, '/cms/home/cartnum')
+  const body = await pageApi(page, '/checkout/cart/index')
+  const count = await pageApi(page, '/cms/home/cartnum')
   const info = body.data.cart_info
   const products = Array.isArray(info.products) ? info.products : Object.values(info.products)
   return {
@@ -61,7 +41,6 @@ async function serverCart(page: Page): Promise<ServerCart> {
   }
 }
 
-const texts = (l: Locator) => l.allTextContents().then((all) => all.map((t) => t.replace(/\s+/g, ' ').trim()))
 const total = (page: Page) =>
   page
     .locator(`${CART} .bar-amount`)
@@ -96,9 +75,8 @@ async function swipe(cdp: CDPSession, row: Locator, dx: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-async function cartWithTwoProducts(context: BrowserContext) {
-  const page = await context.newPage()
-  const problems = watch(page)
+/** two products in a guest's cart, the cart tab open; resolves with the cart calls sent from then on */
+async function cartWithTwoProducts(page: Page) {
   const sent: Array<{ method: string; path: string; params: string }> = []
   page.on('request', (r) => {
     const u = new URL(r.url())
@@ -108,26 +86,26 @@ async function cartWithTwoProducts(context: BrowserContext) {
   // a quiet screen to start the session on
   await page.goto(`${shop()}/#/pages/template-cart/template-cart`)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('access-token'))).toBeTruthy()
-  const best = await api(page, '/cms/home/getindexproducts')
+  const best = await pageApi(page, '/cms/home/getindexproducts')
   // products whose price a guest may see, so that the total is a number that can change
   const ids: number[] = best.data.productList
     .map((g: { one: { product_id: number; isViewPrice: string } }) => g.one)
     .filter((p: { isViewPrice: string }) => p.isViewPrice === '1')
     .map((p: { product_id: number }) => p.product_id)
-  expect((await api(page, '/checkout/cart/add', { product_id: ids[0], qty: 2 })).code).toBe(200)
-  expect((await api(page, '/checkout/cart/add', { product_id: ids[1], qty: 1 })).code).toBe(200)
+  expect((await pageApi(page, '/checkout/cart/add', { product_id: ids[0], qty: 2 })).code).toBe(200)
+  expect((await pageApi(page, '/checkout/cart/add', { product_id: ids[1], qty: 1 })).code).toBe(200)
   sent.length = 0
   await page.goto(`${shop()}/#/pages/cart/cart`)
   await page.reload()
   await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
   await expect.poll(() => page.locator(`${CART} .cart-row`).count()).toBe(2)
-  return { page, problems, sent }
+  return sent
 }
 
 describe('cart tab', () => {
   it('steps quantities, selects, swipes a row away and follows the server total and the badge', async () => {
-    const context = await phoneContext(browser)
-    const { page, problems, sent } = await cartWithTwoProducts(context)
+    const { context, page, problems } = await openPhone(browser)
+    const sent = await cartWithTwoProducts(page)
     const rows = page.locator(`${CART} .cart-row`)
 
     let server = await serverCart(page)
@@ -245,9 +223,7 @@ describe('cart tab', () => {
   })
 
   it('an empty cart in English shows the picture and text and no settlement bar', async () => {
-    const context = await phoneContext(browser, { 'tolvik-lang': 'en' })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, { 'tolvik-lang': 'en' })
     await page.goto(`${shop()}/#/pages/cart/cart`)
     const empty = page.locator(`${CART} .no-order`)
     await expect.poll(() => texts(empty.locator('.no-order-text'))).toEqual(['Go and add some goods.'])
@@ -263,8 +239,7 @@ describe('cart tab', () => {
   })
 
   it('the template cart shows the empty-cart layout and does not block taps', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser)
     await page.goto(`${shop()}/#/pages/template-cart/template-cart`)
     const screen = page.locator('[data-route="pages/template-cart/template-cart"]')
     await expect.poll(() => texts(screen.locator('.no-order-text'))).toEqual(['去添加点什么吧'])

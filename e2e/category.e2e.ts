@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,24 +11,12 @@ afterAll(async () => browser?.close())
 
 const shop = () => inject('shopUrl')
 const CATE = '[data-route="pages/cate/cate"]'
-const ACCEPTED = { agreement_status: 'finish' }
 
 /** names of a second-level category's first page, as the shop serves them */
 async function shelf(categoryId: number): Promise<string[]> {
   const res = await fetch(`${shop()}/api/catalog/category/index?categoryId=${categoryId}&numPerPage=12&p=1`)
   const body = (await res.json()) as { data: { products: Array<Record<string, { name: string }>> } }
   return body.data.products.flatMap((g) => Object.values(g).map((p) => p.name))
-}
-
-/** a guest may be offered the new-customer coupon on a show of the home tab */
-async function closeCoupon(page: Page) {
-  const close = page.locator('.home-coupon-pop .van-popup__close-icon')
-  const offered = await close
-    .waitFor({ state: 'visible', timeout: 3000 })
-    .then(() => true)
-    .catch(() => false)
-  if (offered) await close.click()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
 }
 
 const texts = async (page: Page, selector: string) =>
@@ -40,9 +29,7 @@ const scrollPane = (page: Page, top: number) =>
 
 describe('category screen', () => {
   it('browses a category through its tabs, follows the scroll and puts a product into the cart', async () => {
-    const context = await phoneContext(browser, ACCEPTED)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const [pork, veg, seafood, sesame, nuts] = await Promise.all([11, 12, 13, 21, 22].map(shelf))
     expect(pork).toHaveLength(5)
 
@@ -126,12 +113,10 @@ describe('category screen', () => {
   })
 
   it('opens the category the home screen chose', async () => {
-    const context = await phoneContext(browser, ACCEPTED)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     await page.goto(`${shop()}/#/pages/index/index`)
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-    await closeCoupon(page)
+    await closeCouponOffer(page)
     const cates = page.locator('[data-route="pages/index/index"] .home-cate')
     await expect.poll(() => cates.count()).toBeGreaterThan(1)
     const chosen = (await cates.nth(1).textContent())?.trim() ?? ''
@@ -144,7 +129,7 @@ describe('category screen', () => {
     await expect.poll(() => activeMenu(page)).toContain('冷冻海鲜')
     await page.locator('.tab-item').nth(0).click()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-    await closeCoupon(page)
+    await closeCouponOffer(page)
     await page.locator('.tab-item').nth(1).click()
     await expect.poll(() => routeOf(page)).toBe('pages/cate/cate')
     await page.waitForTimeout(300)

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { SCREENS } from '../src/app/screens'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -65,11 +66,9 @@ describe('chaos walk', () => {
     const queue = [...routes]
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        const context = await phoneContext(browser, { agreement_status: 'finish' })
+        const { context, page, problems } = await openPhone(browser, AGREED)
         // dialogs raised by chaos answers are accepted so that the walk goes on
-        const page = await context.newPage()
         page.on('dialog', (d) => void d.accept().catch(() => {}))
-        const problems = watch(page)
         for (let route = queue.shift(); route; route = queue.shift()) {
           problems.pageErrors.length = 0
           try {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,28 +11,17 @@ afterAll(async () => browser?.close())
 
 const shop = () => inject('shopUrl')
 const HOME = '[data-route="pages/index/index"]'
-const ACCEPTED = { agreement_status: 'finish' }
 
 async function openHome(page: Page) {
   await page.goto(`${shop()}/#/pages/index/index`)
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 }
 
-/** a new session is offered the new-customer coupon first; its close control takes it away */
-async function closeCoupon(page: Page) {
-  const close = page.locator('.home-coupon-pop .van-popup__close-icon')
-  await expect.poll(() => close.isVisible()).toBe(true)
-  await close.click()
-  await expect.poll(() => close.isVisible()).toBe(false)
-}
-
 const tiles = (page: Page) => page.locator(`${HOME} .home-tile`).count()
 
 describe('home screen', () => {
   it('shows the city, banners, quick links, categories, specials and best sellers', async () => {
-    const context = await phoneContext(browser, ACCEPTED)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const api: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
@@ -57,7 +47,8 @@ describe('home screen', () => {
     )
     expect(await home.locator('.home-best-title').textContent()).toBe('热销产品')
     await expect.poll(() => tiles(page)).toBe(20)
-    await closeCoupon(page)
+    // a new session is offered the new-customer coupon first
+    await closeCouponOffer(page, { mustShow: true })
     expect(await home.locator('.home-tile-sold').first().textContent()).toMatch(/^销量\d+件$/)
     // every section once, though the first city answer stores a new sub-store
     for (const path of ['/cms/home/getindexproducts', '/cms/home/categoryone', '/cms/home/pointproducts']) {
@@ -76,9 +67,7 @@ describe('home screen', () => {
   })
 
   it('scrolls the best sellers through every page to the end of the list', async () => {
-    const context = await phoneContext(browser, ACCEPTED)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const asked: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
@@ -116,16 +105,17 @@ describe('home screen', () => {
   })
 
   it('a category opens the category tab; the search button opens the search screen', async () => {
-    const context = await phoneContext(browser, ACCEPTED)
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser, AGREED)
     await openHome(page)
     const cate = page.locator(`${HOME} .home-cate`).nth(1)
     await expect.poll(() => cate.count()).toBe(1)
-    await closeCoupon(page)
+    await closeCouponOffer(page, { mustShow: true })
     await cate.click()
     await expect.poll(() => routeOf(page)).toBe('pages/cate/cate')
     await page.locator('.tab-item').first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    // each return to the tab asks for the offer again; a late answer may still show it
+    await closeCouponOffer(page)
     await page.locator(`${HOME} .home-search`).fill('水饺')
     await page.locator(`${HOME} .nav-search-btn`).click()
     await expect.poll(() => page.url()).toContain('pages/search/search?v=%E6%B0%B4%E9%A5%BA')
@@ -133,9 +123,7 @@ describe('home screen', () => {
   })
 
   it('asks for the agreement on a first launch and nothing under it answers until "同意"', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser)
     await openHome(page)
     const dialog = page.locator(`${HOME} dialog.home-agreement`)
     await expect.poll(() => dialog.isVisible()).toBe(true)
@@ -168,7 +156,7 @@ describe('home screen', () => {
     await dialog.locator('.home-agreement-ok').click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('agreement_status'))).toBe('"finish"')
-    await closeCoupon(page)
+    await closeCouponOffer(page, { mustShow: true })
     await page.locator('.tab-item').nth(1).click()
     await expect.poll(() => routeOf(page)).toBe('pages/cate/cate')
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, dialog, openPhone, textOf, toast } from './support/app'
 import { SMS_CODE } from './support/global-setup'
+import { freshPhone } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,23 +13,7 @@ afterAll(async () => browser?.close())
 
 const shop = () => inject('shopUrl')
 const LOGIN = 'pages/login/login'
-// the home tab's service-agreement pop-up is not what these tests look at
-const SEEN_AGREEMENT = { agreement_status: 'finish' }
-
-/** a number no earlier run has registered: 1, 3 to 9, nine digits */
-const freshPhone = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`
-
 const screen = (page: Page) => page.locator(`[data-route="${LOGIN}"]`)
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .textContent({ timeout: 3000 })
-    .catch(() => '')
-const dialogText = (page: Page) =>
-  page
-    .locator('.van-dialog:visible .van-dialog__message')
-    .textContent({ timeout: 3000 })
-    .catch(() => '')
 
 async function openLogin(page: Page, query = '') {
   await page.goto(`${shop()}/#/${LOGIN}${query}`)
@@ -36,9 +22,8 @@ async function openLogin(page: Page, query = '') {
 
 describe('login screen', () => {
   it('a new customer logs in with the code of the text message and lands on the home tab', async () => {
-    const context = await phoneContext(browser, SEEN_AGREEMENT)
-    const page = await context.newPage()
-    const problems = watch(page)
+    // the home tab's service-agreement pop-up is not what these tests look at
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const tokens: string[] = []
     const logins: URLSearchParams[] = []
     page.on('response', (r) => {
@@ -98,15 +83,13 @@ describe('login screen', () => {
   })
 
   it('checks the form in its order and keeps what was typed', async () => {
-    const context = await phoneContext(browser, SEEN_AGREEMENT)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     await openLogin(page)
     const s = screen(page)
     await page.screenshot({ path: '.tmp/login.png' })
     const submit = async (want: string) => {
       await s.locator('.login-submit').click()
-      await expect.poll(() => toastText(page)).toContain(want)
+      await expect.poll(() => toast(page)).toContain(want)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 })
     }
 
@@ -126,14 +109,14 @@ describe('login screen', () => {
     // a wrong number gets no code
     await s.locator('.login-phone').fill('10012345678')
     await s.locator('.login-send').click()
-    await expect.poll(() => dialogText(page)).toBe('请输入正确的手机号码')
+    await expect.poll(() => textOf(dialog(page).locator('.van-dialog__message'))).toBe('请输入正确的手机号码')
     await page.locator('.van-dialog__confirm').click()
 
     // a code request that gets no answer: the indicator goes, a toast says why, the number stays
     await page.route('**/api/customer/login/phonecode**', (r) => r.abort('internetdisconnected'))
     await s.locator('.login-phone').fill('13812345678')
     await s.locator('.login-send').click()
-    await expect.poll(() => toastText(page)).toContain('网络异常，请稍后重试')
+    await expect.poll(() => toast(page)).toContain('网络异常，请稍后重试')
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await s.locator('.login-phone').inputValue()).toBe('13812345678')
     expect((await s.locator('.login-send').textContent())?.trim()).toBe('获取验证码')

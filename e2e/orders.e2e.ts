@@ -4,10 +4,17 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
-import { SMS_CODE } from './support/global-setup'
+import type { Browser, Page } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import { openPhone, screen, signedIn, squash, texts } from './support/app'
 import { repoRoot } from './support/servers'
+import {
+  addDefaultStore,
+  loggedInCustomer,
+  payByWallet,
+  placeOrder,
+  waitForDispatch,
+} from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -19,96 +26,23 @@ afterAll(async () => browser?.close())
 const shop = () => inject('shopUrl')
 const LIST = 'pages/order-list/order-list'
 const REVIEW = 'pages/order-review/order-review'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const squash = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
-const texts = (l: Locator) => l.allTextContents().then((all) => all.map(squash))
+
 async function shot(page: Page, name: string) {
   await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
   await page.screenshot({ path: path.join(repoRoot, `.tmp/${name}.png`) })
 }
 
-interface Envelope {
-  code: number | string
-  message?: string
-  data: Record<string, unknown>
-}
-
-/** the shop API with one customer's session, as the client would call it */
-class Api {
-  token = ''
-  async call(p: string, form?: Record<string, string | number>): Promise<Envelope> {
-    const headers: Record<string, string> = this.token ? { 'access-token': this.token } : {}
-    const init: RequestInit = { headers }
-    if (form) {
-      headers['content-type'] = 'application/x-www-form-urlencoded'
-      init.method = 'POST'
-      init.body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-    }
-    const res = await fetch(`${shop()}/api${p}`, init)
-    this.token ||= res.headers.get('access-token') ?? ''
-    return (await res.json()) as Envelope
-  }
-  async ok(p: string, form?: Record<string, string | number>): Promise<Envelope['data']> {
-    const body = await this.call(p, form)
-    expect(body.code, `${p}: ${body.message}`).toBe(200)
-    return body.data
-  }
-}
-
-const freshPhone = () => `13${5 + Math.floor(Math.random() * 5)}${String(Date.now() % 1e8).padStart(8, '0')}`
-
-/** a signed-in customer with a reviewed default store */
+/** a signed-in customer with a reviewed default store, and two best sellers to buy */
 async function customer() {
-  const api = new Api()
-  const phone = freshPhone()
-  await api.ok(`/customer/login/phonecode?phone=${phone}`)
-  await api.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
+  const signed = await loggedInCustomer()
+  const { api } = signed
   const best = (await api.ok('/cms/home/getindexproducts')) as {
     productList: Array<{ one: { product_id: number } }>
   }
   const ids = best.productList.map((g) => g.one.product_id).slice(0, 2)
   expect(ids).toHaveLength(2)
-  await api.ok('/customer/address/save', {
-    address_id: 0,
-    store_name: '天河冻品店',
-    first_name: '王小明',
-    telephone: '13800138000',
-    addressCountry: 'CN',
-    addressState: '广东省',
-    city: '广州市',
-    area: '天河区',
-    street1: '体育西路1号',
-    isDefaultActive: 1,
-    store_image: JSON.stringify([`${shop()}/media/product/${ids[0]}.svg`]),
-  })
+  await addDefaultStore(signed)
   return { api, ids }
-}
-
-/** an unpaid order of the products, one line each */
-async function placeOrder(api: Api, lines: Array<[number, number]>, remark = '') {
-  for (const [id, qty] of lines) await api.ok('/checkout/cart/add', { product_id: id, qty })
-  // the shop reviews the store first; only then can it be the default
-  let checkout: Envelope | undefined
-  await expect
-    .poll(
-      async () => {
-        checkout = await api.call('/checkout/onepage/index?orderType=cart')
-        return (checkout.data.btnOrder as { code?: number } | undefined)?.code
-      },
-      { timeout: 8000, interval: 300 },
-    )
-    .toBe(1)
-  const address = checkout!.data.default_address as { address_id: number }
-  return (await api.ok('/checkout/onepage/submitorder', {
-    orderType: 'cart',
-    address_id: address.address_id,
-    order_remark: remark,
-  })) as { increment_id: string; order_id: number; grand_total: string }
-}
-
-async function pay(api: Api, number: string) {
-  await api.ok('/checkout/onepage/setpayment', { orderIncrementId: number, payment_method: 'wallet' })
-  await api.ok('/payment/wallet/start', { order_increment_id: number })
 }
 
 describe('order list and review', () => {
@@ -119,9 +53,7 @@ describe('order list and review', () => {
       [ids[1]!, 1],
     ])
     const number = placed.increment_id
-    const context = await phoneContext(browser, { 'access-token': api.token, agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
     const listCalls: URLSearchParams[] = []
     const reviews: string[] = []
     page.on('request', (r) => {
@@ -150,7 +82,7 @@ describe('order list and review', () => {
     expect(await card.locator('.order-pics .lazy-image').count()).toBe(2)
 
     // paid: the order waits on the to-be-shipped tab, which asks again from page 1
-    await pay(api, number)
+    await payByWallet(api, number)
     const before = listCalls.length
     await tabs.nth(2).click()
     await expect.poll(() => card.locator('.order-status').textContent()).toBe('已支付')
@@ -165,7 +97,7 @@ describe('order list and review', () => {
     await shot(page, 'order-list')
 
     // the demo shop dispatches a paid order after 1.5 s
-    await page.waitForTimeout(1600)
+    await waitForDispatch(api, number)
     await tabs.nth(3).click()
     await expect.poll(() => card.locator('.order-status').textContent()).toBe('待收货')
     expect(await texts(card.locator('.order-btn'))).toEqual(['确认收货'])
@@ -247,9 +179,7 @@ describe('order list and review', () => {
   it('an unpaid order can be cancelled from the list, after a question', async () => {
     const { api, ids } = await customer()
     const placed = await placeOrder(api, [[ids[0]!, 1]])
-    const context = await phoneContext(browser, { 'access-token': api.token, agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
     await page.goto(`${shop()}/#/${LIST}?currentType=1`)
     const list = screen(page, LIST)
     const card = list.locator(`.order[data-order="${placed.increment_id}"]`)

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -22,9 +23,7 @@ const MEMBERS_ONLY = 8
 
 describe('product detail', () => {
   it('chooses a variant, adds 2 to the cart and shows the count on the cart tab', async () => {
-    const context = await phoneContext(browser, { agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const adds: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/checkout/cart/add')) adds.push(r.postData() ?? '')
@@ -62,8 +61,7 @@ describe('product detail', () => {
   })
 
   it('counts a running flash sale down second by second', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser)
     await page.goto(detailUrl(IN_FLASH_SALE))
     const line = screen(page).locator('.gd-seckill')
     await expect.poll(() => line.textContent()).toMatch(/^特价剩余时间：1天\d+时\d+分\d+秒$/)
@@ -81,9 +79,7 @@ describe('product detail', () => {
   })
 
   it('runs nothing from a description with onerror and javascript: markup', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser)
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -104,8 +100,7 @@ describe('product detail', () => {
   })
 
   it('hides a members-only price as "***" with "查看价格", on the screen and in the pop-up', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser)
     await page.goto(detailUrl(MEMBERS_ONLY))
     const s = screen(page)
     await expect.poll(() => s.locator('.gd-info .price-now').textContent()).toBe('￥***')
@@ -115,7 +110,9 @@ describe('product detail', () => {
     await expect.poll(() => pop.locator('.price-now').textContent()).toBe('￥***')
     expect(await pop.locator('.gd-spec-btn').textContent()).toContain('立即购买')
     await pop.locator('.gd-view-price').click()
-    await expect.poll(() => routeOf(page)).toBe('pages/address/address')
+    // the address book opens; for a guest it sends on to the login screen at once
+    await expect.poll(() => page.locator('[data-route="pages/address/address"]').count()).toBe(1)
+    await expect.poll(() => routeOf(page)).toMatch(/^pages\/(address\/address|login\/login)$/)
     await context.close()
   })
 })

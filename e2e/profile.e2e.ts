@@ -1,12 +1,20 @@
 // The member's own corner: the profile tab with its counts and avatar, an order followed from the
 // profile to its detail and its parcel, receipt confirmed, and logging out.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
-import { SMS_CODE } from './support/global-setup'
+import type { Browser } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import { chooseFile, closeCouponOffer, openPhone, screen, signedIn, squash, textOf } from './support/app'
 import { repoRoot } from './support/servers'
+import {
+  addDefaultStore,
+  addToCart,
+  loggedInCustomer,
+  payByWeChat,
+  placeOrder,
+  waitForDispatch,
+} from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,135 +32,30 @@ const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
 /** 猪肉白菜水饺 in the seed */
 const DUMPLINGS = 1
-const PHOTO = readFileSync(path.join(repoRoot, 'public/static/images/user-ico/noheadpic.png'))
 const shot = (name: string) => path.join(repoRoot, `.tmp/${name}.png`)
-
-type Body = { code?: unknown; message?: unknown; data?: Record<string, unknown> }
-
-/** the shop API as a second device of the same member would call it */
-function client() {
-  let token = ''
-  async function call(p: string, form?: Record<string, string | number>): Promise<Body> {
-    const headers: Record<string, string> = token ? { 'access-token': token } : {}
-    const init: RequestInit = { headers }
-    if (form) {
-      headers['content-type'] = 'application/x-www-form-urlencoded'
-      init.method = 'POST'
-      init.body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-    }
-    const res = await fetch(`${shop()}/api${p}`, init)
-    token = res.headers.get('access-token') ?? token
-    return (await res.json()) as Body
-  }
-  const okCall = async (p: string, form?: Record<string, string | number>) => {
-    const body = await call(p, form)
-    expect(String(body.code), `${p}: ${String(body.message)} ${JSON.stringify(body.data)}`).toBe('200')
-    return body.data ?? {}
-  }
-  return { call, okCall, token: () => token }
-}
-
-type Client = ReturnType<typeof client>
-
-async function logIn(api: Client): Promise<string> {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  await api.okCall(`/customer/login/phonecode?phone=${phone}`)
-  await api.okCall('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
-  return phone
-}
-
-/** a reviewed default store address, its photo uploaded as the editor would */
-async function addStore(api: Client, phone: string) {
-  const { qiniuToken } = await api.okCall('/cms/home/getqiniu')
-  const form = new FormData()
-  form.append('token', String(qiniuToken))
-  form.append('file', new Blob([PHOTO], { type: 'image/png' }), 'store.png')
-  const up = (await (await fetch(`${shop()}/oss/upload`, { method: 'POST', body: form })).json()) as {
-    key: string
-  }
-  await api.okCall('/customer/address/save', {
-    address_id: 0,
-    store_name: '霜湾试吃店',
-    first_name: '李',
-    last_name: '四',
-    telephone: phone,
-    addressCountry: 'CN',
-    addressState: '广东省',
-    city: '广州市',
-    area: '天河区',
-    street1: '体育西路 8 号',
-    isDefaultActive: 1,
-    store_image: JSON.stringify([`${shop()}/oss/files/${up.key}`]),
-  })
-  // the shop reviews the store after a moment; a reviewed one asked to be default becomes it
-  await expect
-    .poll(
-      async () => {
-        const { addressList } = await api.okCall('/checkout/onepage/getaddresslist')
-        return (addressList as Array<{ is_default: string }>).map((a) => a.is_default)
-      },
-      { timeout: 10000, interval: 300 },
-    )
-    .toEqual(['1'])
-}
-
-/** dumplings into the cart and an order of them; resolves with its number */
-async function placeOrder(api: Client, remark: string): Promise<string> {
-  await api.okCall('/checkout/cart/add', { product_id: DUMPLINGS, qty: 2 })
-  const checkout = await api.okCall('/checkout/onepage/index?orderType=cart')
-  const address = checkout.default_address as { address_id: number }
-  const placed = await api.okCall('/checkout/onepage/submitorder', {
-    address_id: address.address_id,
-    orderType: 'cart',
-    order_remark: remark,
-  })
-  return String(placed.increment_id)
-}
-
-/** pays through the demo payment service, as its sheet would report it */
-async function pay(api: Client, number: string) {
-  const { param } = await api.okCall('/payment/wxpayh5/start', { increment_id: number })
-  const ticket = (param as { demo_ticket: string }).demo_ticket
-  await api.okCall('/payment/demo/notify', { outcome: 'paid', ticket })
-}
-
-const squash = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
-const textOf = (l: Locator) =>
-  l
-    .first()
-    .textContent({ timeout: 2000 })
-    .then(squash)
-    .catch(() => '')
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('profile centre', () => {
   it('shows the member and the counts, follows an order to its parcel, confirms receipt and logs out', async () => {
-    const api = client()
-    const phone = await logIn(api)
-    await addStore(api, phone)
-    const unpaid = await placeOrder(api, '先不付')
-    const number = await placeOrder(api, '请冷链配送')
+    const customer = await loggedInCustomer()
+    const { api, phone } = customer
+    await addDefaultStore(customer)
+    const unpaid = (await placeOrder(api, [[DUMPLINGS, 2]], '先不付')).increment_id
+    const number = (await placeOrder(api, [[DUMPLINGS, 2]], '请冷链配送')).increment_id
     expect(number).not.toBe(unpaid)
-    await pay(api, number)
-    // the shop dispatches a paid order after a moment
-    await expect
-      .poll(async () => (await api.okCall('/cms/home/ordernum')).dispatchedNum, {
-        timeout: 10000,
-        interval: 300,
-      })
-      .toBe(1)
-    const oldToken = api.token()
+    await payByWeChat(api, number)
+    await waitForDispatch(api, number)
+    expect((await api.ok('/cms/home/ordernum')).dispatchedNum).toBe(1)
+    const oldToken = api.token
 
-    const context = await phoneContext(browser, {
-      'access-token': oldToken,
-      'tolvik-lang': 'zh',
-      'tolvik-currency': 'CNY',
-      agreement_status: 'finish',
-      shopCarInfo: { shopNum: 2 },
-      recentSearch: ['水饺'],
-    })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(
+      browser,
+      signedIn(oldToken, {
+        'tolvik-lang': 'zh',
+        'tolvik-currency': 'CNY',
+        shopCarInfo: { shopNum: 2 },
+        recentSearch: ['水饺'],
+      }),
+    )
     const sent: Array<{ path: string; token: string | undefined }> = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -199,12 +102,11 @@ describe('profile centre', () => {
     await my.evaluate((e) => e.scrollTo(0, 0))
 
     // the avatar: a picked picture is uploaded and becomes the member's
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), my.locator('.my-avatar').click()])
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO })
+    await chooseFile(page, my.locator('.my-avatar'), 'me.png')
     await expect
       .poll(() => my.locator('.my-avatar img').getAttribute('src'), { timeout: 10000 })
       .toMatch(/\/oss\/files\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    const saved = await api.okCall('/customer/login/getuserinfo')
+    const saved = await api.ok('/customer/login/getuserinfo')
     expect((saved.userInfo as { headpic: string }).headpic).toBe(
       await my.locator('.my-avatar img').getAttribute('src'),
     )
@@ -216,7 +118,7 @@ describe('profile centre', () => {
     await screen(page, ORDERS).locator('.order-head').first().click()
     await expect.poll(() => routeOf(page)).toBe(DETAIL)
     const detail = screen(page, DETAIL)
-    const viewed = (await api.okCall(`/customer/order/wxview?increment_id=${number}`)).order
+    const viewed = (await api.ok(`/customer/order/wxview?increment_id=${number}`)).order
     const server = viewed as Record<string, string>
     const [line] = (viewed as { products: Array<Record<string, string>> }).products
     await expect.poll(() => textOf(detail.locator('.od-state-text'))).toBe('待收货')
@@ -256,8 +158,7 @@ describe('profile centre', () => {
     expect(await textOf(wuliu.locator('.wl-order'))).toBe(`订单编号：${number}`)
     expect(await textOf(wuliu.locator('.wl-company'))).toBe(`快递公司：${server.tracking_company_str}`)
     expect(await textOf(wuliu.locator('.wl-number'))).toBe(`物流追踪：${server.tracking_number}`)
-    const traces = (await api.okCall(`/customer/order/shipping?order_increment_id=${number}`))
-      .traces as Array<{
+    const traces = (await api.ok(`/customer/order/shipping?order_increment_id=${number}`)).traces as Array<{
       info: string
     }>
     expect(
@@ -286,13 +187,13 @@ describe('profile centre', () => {
     await expect.poll(() => textOf(dialog.locator('.van-dialog__header'))).toBe('确认您已收到商品？')
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
-    expect((await api.okCall(`/customer/order/wxview?increment_id=${number}`)).order).toMatchObject({
+    expect((await api.ok(`/customer/order/wxview?increment_id=${number}`)).order).toMatchObject({
       order_status: 'dispatched',
     })
     await detail.locator('.od-confirm').click()
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => detail.locator('.od-confirm').count()).toBe(0)
-    expect((await api.okCall(`/customer/order/wxview?increment_id=${number}`)).order).toMatchObject({
+    expect((await api.ok(`/customer/order/wxview?increment_id=${number}`)).order).toMatchObject({
       order_status: 'received',
     })
     await expect.poll(() => notices.length).toBe(1)
@@ -322,7 +223,7 @@ describe('profile centre', () => {
       .poll(() => shortcuts.evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ''))))
       .toEqual(['1待付款', '待发货', '待收货', '已完成'])
     // something in the cart again, so that the cart tab carries its badge
-    await api.okCall('/checkout/cart/add', { product_id: DUMPLINGS, qty: 3 })
+    await addToCart(api, DUMPLINGS, 3)
     await page.locator('.tab-item').nth(3).click()
     await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
     await expect.poll(() => textOf(page.locator('.tab-badge'))).toBe('3')
@@ -356,8 +257,7 @@ describe('profile centre', () => {
     // the home tab opens as on a first launch: the agreement is asked for again
     await page.locator('.home-agreement-ok').click()
     // a guest is offered the new-customer coupon; not what this test looks at
-    const offer = page.locator('.home-coupon-pop .van-popup__close-icon')
-    if (await offer.isVisible({ timeout: 3000 }).catch(() => false)) await offer.click()
+    await closeCouponOffer(page)
     // the next protected call leads to the login screen; the old session is never sent again
     await page.locator('.tab-item').nth(4).click()
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(LOGIN)

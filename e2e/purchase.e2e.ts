@@ -2,11 +2,24 @@
 // products into the cart, the checkout with a coupon and points, and the payment by wallet or by
 // the demo WeChat Pay sheet, ending on the order list's to-be-shipped tab.
 import { mkdirSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import type { Browser, Page } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import {
+  AGREED,
+  answerDialog,
+  chooseFile,
+  dialog,
+  openPhone,
+  pageApi,
+  pickRegion,
+  screen,
+  squash,
+  textOf,
+  toast,
+} from './support/app'
 import { SMS_CODE } from './support/global-setup'
+import { freshPhone } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,70 +45,11 @@ const ORDERS = 'pages/order-list/order-list'
 /** 猪肉白菜水饺 in the seed: a product with a coupon of its own and a 1kg variant */
 const DUMPLINGS = 1
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const squash = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
-const textOf = (l: Locator) =>
-  l
-    .first()
-    .textContent({ timeout: 2000 })
-    .then(squash)
-    .catch(() => '')
-const toast = (page: Page) => textOf(page.locator('.van-toast:visible'))
-const dialog = (page: Page) => page.locator('.van-dialog:visible').first()
-
 /** a picture of the screen once the loading indicator has faded out */
 async function shot(page: Page, name: string, fullPage = false) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await page.waitForTimeout(350)
   await page.screenshot({ path: `.tmp/${name}.png`, fullPage })
-}
-
-/** a PNG of one colour, written here so the test needs no picture file */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = table[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-const STORE_PHOTO = png(16, 16, [197, 206, 79])
-
-/** a mobile number no earlier run has registered */
-const freshPhone = () => `13${5 + Math.floor(Math.random() * 5)}${String(Date.now() % 1e8).padStart(8, '0')}`
-
-/** answers the dialog on show with one of its buttons and returns its text */
-async function answerDialog(page: Page, button: 'confirm' | 'cancel' = 'confirm'): Promise<string> {
-  const d = dialog(page)
-  await d.waitFor()
-  const message = squash(await d.locator('.van-dialog__message').textContent())
-  await d.locator(`.van-dialog__${button}`).click()
-  await page.locator('.van-dialog:visible').filter({ hasText: message }).waitFor({ state: 'hidden' })
-  return message
 }
 
 async function logIn(page: Page): Promise<string> {
@@ -118,16 +72,6 @@ async function logIn(page: Page): Promise<string> {
   return phone
 }
 
-async function pickRegion(page: Page, editor: Locator, level: string, name: string) {
-  await editor.locator(`.picker-${level}`).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
-  // the column settles on the tapped entry before the choice is taken
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await poll(() => textOf(editor.locator(`.picker-${level}`))).toContain(name)
-}
-
 /** from the home tab: a new store address, its review, and the reviewed record as default */
 async function addDefaultAddress(page: Page, phone: string) {
   await screen(page, HOME).locator('.home-city').click()
@@ -141,11 +85,7 @@ async function addDefaultAddress(page: Page, phone: string) {
   await pickRegion(page, editor, 'province', '广东省')
   await pickRegion(page, editor, 'city', '广州市')
   await pickRegion(page, editor, 'district', '天河区')
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    editor.locator('.photo-add').click(),
-  ])
-  await chooser.setFiles({ name: 'store.png', mimeType: 'image/png', buffer: STORE_PHOTO })
+  await chooseFile(page, editor.locator('.photo-add'))
   await poll(() => editor.locator('.photo').count()).toBe(1)
   await editor.locator('textarea[name="address"]').fill('体育西路 8 号')
   await editor.locator('.save').click()
@@ -343,15 +283,9 @@ async function paymentScreen(page: Page, placed: Placed) {
 }
 
 /** the order as the shop keeps it, asked with the session the app holds */
-function serverOrder(page: Page, order: string) {
-  return page.evaluate(async (number) => {
-    const token = JSON.parse(localStorage.getItem('access-token') ?? '""') as string
-    const res = await fetch(`/api/customer/order/wxview?increment_id=${encodeURIComponent(number)}`, {
-      headers: { 'access-token': token },
-    })
-    const body = (await res.json()) as { data?: { order?: Record<string, unknown> } }
-    return body.data?.order ?? {}
-  }, order)
+async function serverOrder(page: Page, order: string): Promise<Record<string, unknown>> {
+  const body = await pageApi(page, `/customer/order/wxview?increment_id=${encodeURIComponent(order)}`)
+  return body.data?.order ?? {}
 }
 
 async function landedOnOrders(page: Page, placed: Placed) {
@@ -363,18 +297,23 @@ async function landedOnOrders(page: Page, placed: Placed) {
   expect(['payment_confirmed', 'dispatched']).toContain(order.order_status)
 }
 
+/** the walk of a first launch: login, address, cart and checkout; resolves on the payment screen */
+async function buyUpToPayment() {
+  const opened = await openPhone(browser, AGREED)
+  const { page } = opened
+  const calls = recordCheckout(page)
+  const phone = await logIn(page)
+  await addDefaultAddress(page, phone)
+  await fillCart(page)
+  await changeCartAndOrder(page)
+  const placed = await checkOut(page, phone, calls)
+  const payment = await paymentScreen(page, placed)
+  return { ...opened, placed, payment }
+}
+
 describe('purchase', () => {
   it('a new customer buys with a coupon and points and pays from the wallet', async () => {
-    const context = await phoneContext(browser, { agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
-    const calls = recordCheckout(page)
-    const phone = await logIn(page)
-    await addDefaultAddress(page, phone)
-    await fillCart(page)
-    await changeCartAndOrder(page)
-    const placed = await checkOut(page, phone, calls)
-    const s = await paymentScreen(page, placed)
+    const { context, page, problems, placed, payment: s } = await buyUpToPayment()
     await shot(page, 'success-375')
 
     // cancelling the confirmation pays nothing and stays
@@ -398,16 +337,7 @@ describe('purchase', () => {
   })
 
   it('the same purchase paid with the demo WeChat Pay sheet', async () => {
-    const context = await phoneContext(browser, { agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
-    const calls = recordCheckout(page)
-    const phone = await logIn(page)
-    await addDefaultAddress(page, phone)
-    await fillCart(page)
-    await changeCartAndOrder(page)
-    const placed = await checkOut(page, phone, calls)
-    const s = await paymentScreen(page, placed)
+    const { context, page, problems, placed, payment: s } = await buyUpToPayment()
 
     // cancelled on the sheet: a failure toast, the customer stays to choose again
     await s.locator('.pay-method', { hasText: '微信支付' }).click()

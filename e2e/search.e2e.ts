@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -22,27 +23,14 @@ function searches(page: Page): Array<{ q: string | null; p: string | null }> {
   return seen
 }
 
-/** the home tab offers a guest its new-customer coupon in a pop-up over the bar */
-async function closeCouponOffer(page: Page, offer: Promise<unknown>) {
-  await offer.catch(() => {})
-  const close = page.locator('.home-coupon-pop .van-popup__close-icon')
-  await page.waitForTimeout(300)
-  if (await close.isVisible()) {
-    await close.click()
-    await expect.poll(() => close.isVisible()).toBe(false)
-  }
-}
-
 describe('search screen', () => {
   it('searches from the home bar, pages, opens a product and remembers the text', async () => {
-    const context = await phoneContext(browser, { agreement_status: 'finish' })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, AGREED)
     const sent = searches(page)
-    const offer = page.waitForResponse((r) => r.url().includes('/coupon/fetch/newuser'))
     await page.goto(`${shop()}/#/pages/index/index`)
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-    await closeCouponOffer(page, offer)
+    // the home tab offers a guest its new-customer coupon in a pop-up over the bar
+    await closeCouponOffer(page, { mustShow: true })
     await page.locator('[data-route="pages/index/index"] .nav-search-btn').first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/search/search')
 
@@ -121,9 +109,7 @@ describe('search screen', () => {
   })
 
   it('opened with a text searches it at once without adding it to the recent list', async () => {
-    const context = await phoneContext(browser, { recentSearch: ['汤圆'] })
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser, { recentSearch: ['汤圆'] })
     const sent = searches(page)
     await page.goto(`${shop()}/#/pages/search/search?v=${encodeURIComponent('水饺')}`)
     const screen = page.locator(SCREEN)
@@ -152,8 +138,7 @@ describe('search screen', () => {
   })
 
   it('shows its texts in English', async () => {
-    const context = await phoneContext(browser, { 'tolvik-lang': 'en', recentSearch: ['dumpling'] })
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser, { 'tolvik-lang': 'en', recentSearch: ['dumpling'] })
     await page.goto(`${shop()}/#/pages/search/search`)
     const screen = page.locator(SCREEN)
     await expect.poll(() => screen.locator('.navigation-title').textContent()).toBe('Search')
@@ -167,9 +152,7 @@ describe('search screen', () => {
   })
 
   it('stays usable against a disturbed server', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser)
     await page.goto(`${inject('chaosUrl')}/#/pages/search/search?v=${encodeURIComponent('水饺')}`)
     const screen = page.locator(SCREEN)
     const field = screen.locator('.search-field')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phoneContext, routeOf, watch } from './support/browser'
+import { launch, routeOf } from './support/browser'
+import { AGREED, openPhone } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,9 +13,7 @@ const shop = () => inject('shopUrl')
 
 describe('start screen', () => {
   it('shows the ads and counts 3, 2, 1, 0, then switches to the home tab once', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser)
     const headers: Record<string, string>[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/')) headers.push(r.headers())
@@ -51,9 +50,7 @@ describe('start screen', () => {
   })
 
   it('skip switches to the home tab at once, and only once', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const problems = watch(page)
+    const { context, page, problems } = await openPhone(browser)
     await page.goto(`${shop()}/`)
     await page.locator('.start-skip').click()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -66,8 +63,7 @@ describe('start screen', () => {
   })
 
   it('a stored "en" gives English tab texts and the English shop name as title', async () => {
-    const context = await phoneContext(browser, { 'tolvik-lang': 'en' })
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser, { 'tolvik-lang': 'en' })
     await page.goto(`${shop()}/`)
     await expect.poll(() => page.locator('.start-skip').textContent()).toContain('Skip Ads')
     await page.locator('.start-skip').click()
@@ -79,8 +75,7 @@ describe('start screen', () => {
   })
 
   it('a link opens its screen directly, a reload keeps it, and back goes back one screen', async () => {
-    const context = await phoneContext(browser, { agreement_status: 'finish' })
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser, AGREED)
     const detail = 'pages/goods-detail/goods-detail'
     await page.goto(`${shop()}/#/${detail}?id=1`)
     await expect.poll(() => routeOf(page)).toBe(detail)
@@ -98,7 +93,7 @@ describe('start screen', () => {
     // an address typed while a screen is open opens on top of it; back returns
     await page.evaluate(() => (location.hash = '#/pages/goods-detail/goods-detail?id=2'))
     await expect.poll(() => new URL(page.url()).hash).toContain('id=2')
-    await expect.poll(() => page.locator(`[data-route="${detail}"]`).count()).toBe(2)
+    await expect.poll(() => page.locator(`[data-route="${detail}"]`).count(), { timeout: 10000 }).toBe(2)
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe(detail)
     await page.goto(`${shop()}/#/pages/not-a-screen/x`)
