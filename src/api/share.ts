@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { request } from './request'
 
@@ -6,6 +6,16 @@ export interface ShareInfo {
   title: string
   imageUrl: string
   distributeCode: string
+}
+
+/** the share card of a catalogue tab: the stored share information, linking back to the tab with the distributor's code */
+export function storedShareCard(route: string): ShareCard {
+  const info = rec(platform().storage.get('shareInfo'))
+  return {
+    title: text(info.title),
+    imageUrl: text(info.imageUrl),
+    path: `${route}?distributeCode=${encodeURIComponent(text(info.distributeCode))}`,
+  }
 }
 
 export async function getShareInfo(force = false): Promise<ShareInfo> {

@@ -149,6 +149,14 @@ export function fadeInOut(
   screen.setData({ [field]: animation })
 }
 
+/** keeps the sub-store of the position; true when it is another one than before (the catalogue loads again) */
+export function storeSubstoreId(substoreId: number): boolean {
+  const storage = platform().storage
+  const cached = storage.get('cacheSubstoreId')
+  storage.set('cacheSubstoreId', substoreId)
+  return substoreId > 0 && String(cached) !== String(substoreId)
+}
+
 export function setStorageDistributeCode(code: string): void {
   platform().storage.set('distributeCode', { value: code, time: Date.now() })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from './runtime'
-import { computeBodyHeight, frameLoad, initialTab, nextPage, resetPaged } from './frame'
+import { computeBodyHeight, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
 import { setupTestApp } from './testing'
 import { eventHub } from '@/utils/event-hub'
 import { headerBack, headerHome, headerSearch, flagOn } from '@/components/navigation/navigation'
@@ -141,6 +141,31 @@ describe('frame load and placeholder height', () => {
       expect(page.data.bodyHeight).toBe(expected)
     },
   )
+})
+
+describe('newest of overlapping loads', () => {
+  it('a newer load makes the older one stale; each screen counts its own', () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/order-list/order-list')
+    const other = t.open(listPage, '/pages/order-detail/order-detail')
+    const first = latest(page)
+    expect(first()).toBe(true)
+    const second = latest(page)
+    expect(first()).toBe(false)
+    expect(second()).toBe(true)
+    const elsewhere = latest(other)
+    expect(second()).toBe(true)
+    expect(elsewhere()).toBe(true)
+  })
+
+  it('no load is current once its screen has closed', () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/order-list/order-list')
+    const load = latest(page)
+    t.platform.stack.switchTab('/pages/index/index')
+    expect(page.unloaded).toBe(true)
+    expect(load()).toBe(false)
+  })
 })
 
 describe('navigation bar', () => {

@@ -1,5 +1,5 @@
-// What nearly every screen does the same way: load steps, language, paged lists, status tabs and
-// the empty-list placeholder height.
+// What nearly every screen does the same way: load steps, language, paged lists, status tabs, the
+// newest of overlapping loads and the empty-list placeholder height.
 import { platform, type Query } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
@@ -127,6 +127,19 @@ export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<
   generation(page, o.list, true)
   p.setData({ [o.page ?? 'page']: 0, [o.list]: [], [o.status ?? 'loadstatus']: 'loadmore' })
   return nextPage(page, o)
+}
+
+/** loads started per screen; a newer one makes the answers of the older ones stale */
+const loadCounts = new WeakMap<object, number>()
+
+/**
+ * starts a load of which only the newest may fill the screen (a show, a language change and a tap
+ * can overlap): the checker tells whether this one still is the newest and the screen still open
+ */
+export function latest(page: PageBase<object>): () => boolean {
+  const n = (loadCounts.get(page) ?? 0) + 1
+  loadCounts.set(page, n)
+  return () => !page.unloaded && loadCounts.get(page) === n
 }
 
 /** initial tab from the query's currentType, else 0 */

@@ -25,6 +25,9 @@ const probe = definePage({
   async failing() {
     throw new Error('boom')
   },
+  fireAndForget() {
+    void this.failing()
+  },
   async caller() {
     try {
       await this.failing()
@@ -123,6 +126,18 @@ describe('lifecycle', () => {
     await t.platform.flush()
     expect(page.data.count).toBe(-1)
     expect(t.platform.errors).toEqual([])
+  })
+
+  it('a handler started without waiting has its failure reported, never left unhandled', async () => {
+    const t = setupTestApp()
+    const page = t.open(probe, '/pages/goods-detail/goods-detail')
+    const onUnhandled = vi.fn()
+    process.on('unhandledRejection', onUnhandled)
+    page.fireAndForget()
+    await t.platform.flush()
+    process.off('unhandledRejection', onUnhandled)
+    expect(onUnhandled).not.toHaveBeenCalled()
+    expect(t.platform.errors).toHaveLength(1)
   })
 
   it('stops a screen timer when the screen closes', () => {

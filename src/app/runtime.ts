@@ -70,6 +70,36 @@ export function guard<T>(where: string, fn: () => T): T | undefined {
   }
 }
 
+/**
+ * A handler called by another handler: its failure goes to the caller that awaits it (or chains
+ * on it); a call started without waiting (`void this.load()`) has its failure reported here, so
+ * it never becomes an unhandled rejection.
+ */
+export function tracked<T>(where: string, run: () => T): T {
+  const result = run()
+  if (!result || typeof (result as { then?: unknown }).then !== 'function') return result
+  let consumed = false
+  const settled = Promise.resolve(result as unknown as Promise<unknown>)
+  // a plain thenable, so that `await` goes through its then and tells us the result is taken
+  const handed = {
+    then(onFulfilled?: (v: unknown) => unknown, onRejected?: (e: unknown) => unknown) {
+      consumed = true
+      return settled.then(onFulfilled, onRejected)
+    },
+    catch(onRejected?: (e: unknown) => unknown) {
+      consumed = true
+      return settled.catch(onRejected)
+    },
+    finally(onFinally?: () => void) {
+      consumed = true
+      return settled.finally(onFinally)
+    },
+  }
+  // `await` takes the result one step later than a promise that failed at once: look after that
+  settled.catch((e) => queueMicrotask(() => !consumed && report(where, e)))
+  return handed as unknown as T
+}
+
 /** applies one setData change record to a state record, following the path rules */
 export function applyChanges(state: Record<string, unknown>, changes: Record<string, unknown>): void {
   for (const key of Object.keys(changes)) {
@@ -123,8 +153,8 @@ interface Live {
 
 /**
  * Two faces of one screen: handlers run with `this` = the inner face, so a handler that calls
- * another gets its result or its failure as written; the outer face, used by the view and the
- * runtime, reports failures instead of letting them escape.
+ * another gets its result or its failure as written (see tracked); the outer face, used by the view
+ * and the runtime, reports failures instead of letting them escape.
  */
 function instantiate(
   def: PageDef,
@@ -166,7 +196,7 @@ function instantiate(
     if (name === 'data') continue
     const member = opts[name]
     if (typeof member === 'function') {
-      inst[name] = member
+      inst[name] = (...args: unknown[]) => tracked(`${entry.route} ${name}`, () => member.apply(inst, args))
       outer[name] = (...args: unknown[]) => guard(`${entry.route} ${name}`, () => member.apply(inst, args))
     } else if (!LIFECYCLE.has(name)) inst[name] = member
   }

@@ -39,3 +39,25 @@ export function at(v: unknown, path: string): unknown {
   }
   return cur
 }
+
+/** a flag the server may send as true, 1, "1" or "true"; anything else is off */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** records sent as a list or as a record keyed by line; either way in their own order */
+export function recItems(v: unknown): Rec[] {
+  return recList(Array.isArray(v) ? v : isRec(v) ? Object.values(v) : [])
+}
+
+/** a page of products sent as a list of groups whose values are products; entries without a name are not products */
+export function groupedProducts<T>(groups: unknown, product: (p: Rec) => T): T[] {
+  const out: T[] = []
+  for (const group of list<unknown>(groups)) {
+    if (group === null || typeof group !== 'object') continue
+    for (const value of Object.values(group as Rec)) {
+      if (isRec(value) && text(value.name) !== '') out.push(product(value))
+    }
+  }
+  return out
+}

@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, LOGIN_ROUTE, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
@@ -49,8 +49,6 @@ export default definePage({
     iphone: '',
   }),
 
-  /** counts list loads, so that only the newest answer is shown */
-  loads: 0,
   /** a default change on its way: a second tap would go back twice */
   changing: false,
 
@@ -63,14 +61,15 @@ export default definePage({
   },
 
   async initShippingAddress() {
-    const seq = ++this.loads
+    // only the newest list load's answer is shown
+    const isLatest = latest(this)
     let answer
     try {
       answer = await directGet('/checkout/onepage/getaddresslist')
     } catch (e) {
       return warn('address list', e)
     }
-    if (this.unloaded || seq !== this.loads) return
+    if (!isLatest()) return
     const { body, res } = answer
     if (codeIs(body.code, 200)) {
       const addressList = recList(rec(body.data).addressList).map(shownAddress)

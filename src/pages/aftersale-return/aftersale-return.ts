@@ -1,9 +1,9 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
-import { q, readGoods, RETURN_STATUS, type AfterSaleGoods } from '../aftersale/aftersale-goods'
+import { q, readGoods, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export const FIELD_LENGTH = 11
 
@@ -39,9 +39,6 @@ export default definePage({
     iphone: '',
   }),
 
-  /** bumped by every load, so only the newest answer fills the form */
-  loadSeq: 0,
-
   onLoad(query) {
     this.setData({ orderId: query.order_id ?? '', itemId: query.item_id ?? '' })
     frameLoad(this, query)
@@ -52,7 +49,8 @@ export default definePage({
   },
 
   async getAftersaleReturn() {
-    const seq = ++this.loadSeq
+    // only the newest load's answer fills the form
+    const isLatest = latest(this)
     let answer
     try {
       answer = await directGet('/customer/order/returnview', {
@@ -62,7 +60,7 @@ export default definePage({
     } catch (e) {
       return warn('return form', e)
     }
-    if (this.unloaded || seq !== this.loadSeq) return
+    if (!isLatest()) return
     const { body, res } = answer
     const data = rec(body.data)
     if (codeIs(body.code, 200)) {

@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
-import { num, rec, recList, text } from '@/utils/read'
+import { flag, num, rec, recList, text } from '@/utils/read'
 
 export const NOT_CHOSEN = '请选择'
 // carriers' numbers run to 15 characters and more; a shorter field would cut them off
@@ -27,8 +27,6 @@ export interface Carrier {
   id: string
   name: string
 }
-
-const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 function readAfterSale(v: unknown): AfterSaleInfo {
   const a = rec(v)

@@ -3,7 +3,7 @@ import { frameLoad, type FrameState } from '@/app/frame'
 import { codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
-import { q, readGoods, RETURN_FORM, RETURNABLE, type AfterSaleGoods } from './aftersale-goods'
+import { q, readGoods, RETURN_FORM, RETURNABLE, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export default definePage({
   data: () => ({

@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage } from '@/app/frame'
+import { frameLoad, latest, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
   Code,
@@ -16,7 +16,7 @@ import {
 } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { isRec, num, rec, text } from '@/utils/read'
+import { isRec, num, rec, recItems, text } from '@/utils/read'
 
 export interface CartLine {
   item_id: string
@@ -74,14 +74,7 @@ export function readCart(data: unknown): { goodsList: GoodsList; currencySymbol:
   const d = rec(data)
   if (!isRec(d.cart_info)) return null
   const info = d.cart_info
-  // products come as a list or as a record keyed by line; either way in their own order
-  const raw = Array.isArray(info.products)
-    ? info.products
-    : isRec(info.products)
-      ? Object.values(info.products)
-      : []
-  const list = raw
-    .filter(isRec)
+  const list = recItems(info.products)
     .map(lineOf)
     .filter((l): l is CartLine => l !== null)
   return {
@@ -104,10 +97,6 @@ async function answered<T>(call: () => Promise<T>): Promise<T | null> {
     throw e
   }
 }
-
-// Loads overlap when the customer taps quickly; only the latest one may fill the screen, so a
-// slow older answer never puts back a cart the server has moved past.
-const loads = new WeakMap<object, number>()
 
 export default definePage({
   data: () => ({
@@ -140,12 +129,12 @@ export default definePage({
   },
 
   async loadCartInfo(): Promise<void> {
-    const seq = (loads.get(this) ?? 0) + 1
-    loads.set(this, seq)
-    const latest = () => loads.get(this) === seq && !this.unloaded
+    // loads overlap when the customer taps quickly; only the latest one may fill the screen, so a
+    // slow older answer never puts back a cart the server has moved past
+    const isLatest = latest(this)
 
     const count: Envelope | null = await answered(() => request({ url: '/cms/home/cartnum', method: 'GET' }))
-    if (!count || !latest()) return
+    if (!count || !isLatest()) return
     // the wrapped call has opened the login screen already; the cart would open it a second time
     if (codeIs(count.code, Code.NOT_LOGGED_IN)) return
     if (codeIs(count.code, Code.OK)) {
@@ -157,7 +146,7 @@ export default definePage({
     }
 
     const got = await answered(() => directGet('/checkout/cart/index'))
-    if (!got || !latest()) return
+    if (!got || !isLatest()) return
     const { body, res } = got
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
       platform().stack.navigateTo(LOGIN_ROUTE)

@@ -1,11 +1,20 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, withLoading } from '@/app/frame'
-import { getApp, getShopCartNum } from '@/app/app'
-import { Code, codeIs, directPost, request, saveReponseHeader, type DirectResult, type Envelope } from '@/api'
+import { getApp, getShopCartNum, storeSubstoreId } from '@/app/app'
+import {
+  Code,
+  codeIs,
+  directPost,
+  request,
+  saveReponseHeader,
+  storedShareCard,
+  type DirectResult,
+  type Envelope,
+} from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
-import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 
 export const PAGE_SIZE = 12
 export const HOT_SIZE = 20
@@ -82,18 +91,6 @@ function toProduct(p: Rec, point: boolean): CateProduct {
   const sku = text(p.skuName)
   if (sku) item.skuName = sku
   return item
-}
-
-/** a page is a list of groups whose values are products; entries without a name are not products */
-export function productsOf(groups: unknown[], point: boolean): CateProduct[] {
-  const out: CateProduct[] = []
-  for (const group of groups) {
-    if (group === null || typeof group !== 'object') continue
-    for (const value of Object.values(group as Rec)) {
-      if (isRec(value) && text(value.name) !== '') out.push(toProduct(value, point))
-    }
-  }
-  return out
 }
 
 /** "￥" and the special price when there is one, else the price; "***" while prices are hidden */
@@ -174,12 +171,7 @@ export default definePage({
   },
 
   onShareAppMessage(): ShareCard {
-    const info = rec(platform().storage.get('shareInfo'))
-    return {
-      title: text(info.title),
-      imageUrl: text(info.imageUrl),
-      path: `/pages/cate/cate?distributeCode=${encodeURIComponent(text(info.distributeCode))}`,
-    }
+    return storedShareCard('/pages/cate/cate')
   },
 
   position(): Rec {
@@ -382,7 +374,7 @@ export default definePage({
       if (token !== this.listToken || this.unloaded) return
       this.setData({ [`tabNav[${tab - 1}]`]: { topNum, index: tab - 1, num: count } })
     }
-    const items = productsOf(groups, point)
+    const items = groupedProducts(groups, (p) => toProduct(p, point))
     if (items.length) this.data.categoryProductList.push(...items)
     this.setData({ categoryProductData: data, page: this.data.page + 1 })
     this.busy = -1
@@ -455,10 +447,7 @@ export default definePage({
     }
     const substoreId = num(rec(body.data).substoreId)
     this.setData({ substoreId })
-    const storage = platform().storage
-    const cached = storage.get('cacheSubstoreId')
-    storage.set('cacheSubstoreId', substoreId)
-    if (substoreId > 0 && String(cached) !== String(substoreId)) this.reloadSelected()
+    if (storeSubstoreId(substoreId)) this.reloadSelected()
   },
 
   /** the list on show loads again for a new sub-store; before the first choice nothing is shown yet */

@@ -4,7 +4,7 @@ import { getApp, getShopCartNum } from '@/app/app'
 import { Code, codeIs, directGet, directPost, request, saveReponseHeader, type Envelope } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { isRec, num, rec, recList, text } from '@/utils/read'
+import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 
 export interface Money {
   symbol: string
@@ -181,11 +181,9 @@ export function readCoupons(v: unknown): GoodsCoupon[] {
     name: text(c.name),
     discount_cost: text(c.discount_cost),
     assign_end_at: text(c.assign_end_at),
-    fetched: isFetched(c.fetched) ? 1 : 0,
+    fetched: flag(c.fetched) ? 1 : 0,
   }))
 }
-
-const isFetched = (v: unknown) => v === true || text(v) === '1' || text(v) === 'true'
 
 function readReviewData(v: unknown): ReviewData {
   const r = rec(v)
@@ -539,7 +537,7 @@ export default definePage({
   },
 
   async fetchCoupon(couponId: string, fetched: unknown) {
-    if (isFetched(fetched)) return
+    if (flag(fetched)) return
     const { body, res } = await withLoading(
       () => directPost('/coupon/fetch/customer', { coupon_id: couponId }),
       'loading...',

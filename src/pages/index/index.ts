@@ -1,12 +1,12 @@
 import { definePage } from '@/app/runtime'
-import { getApp, setStorageDistributeCode } from '@/app/app'
+import { getApp, setStorageDistributeCode, storeSubstoreId } from '@/app/app'
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
-import { codeIs, request, type Envelope } from '@/api'
+import { codeIs, request, storedShareCard, type Envelope } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
-import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 
 export const CITY_UNSET = '请选择'
 export const INDEX_PAGE_SIZE = 20
@@ -137,18 +137,6 @@ function toVideo(v: Rec): HomeVideo {
   return video
 }
 
-/** a best-seller page is a list of groups whose values are products; entries without a name are not products */
-export function flattenGroups(groups: unknown[]): BestSeller[] {
-  const out: BestSeller[] = []
-  for (const group of groups) {
-    if (group === null || typeof group !== 'object') continue
-    for (const value of Object.values(group as Rec)) {
-      if (isRec(value) && text(value.name) !== '') out.push(toBestSeller(value))
-    }
-  }
-  return out
-}
-
 const wholeNumber = (v: unknown): number | null => {
   const n = Math.trunc(num(v, NaN))
   return Number.isFinite(n) && n >= 0 ? n : null
@@ -220,12 +208,7 @@ export default definePage({
   },
 
   onShareAppMessage(): ShareCard {
-    const info = rec(platform().storage.get('shareInfo'))
-    return {
-      title: text(info.title),
-      imageUrl: text(info.imageUrl),
-      path: `/pages/index/index?distributeCode=${encodeURIComponent(text(info.distributeCode))}`,
-    }
+    return storedShareCard('/pages/index/index')
   },
 
   takePosition(always: boolean) {
@@ -285,10 +268,7 @@ export default definePage({
     const data = rec(body.data)
     const substoreId = num(data.substoreId)
     this.setData({ city: text(data.city) || CITY_UNSET, substoreId })
-    const storage = platform().storage
-    const cached = storage.get('cacheSubstoreId')
-    storage.set('cacheSubstoreId', substoreId)
-    if (substoreId > 0 && String(cached) !== String(substoreId) && !inReload) void this.init()
+    if (storeSubstoreId(substoreId) && !inReload) void this.init()
   },
 
   async getBanners() {
@@ -380,7 +360,7 @@ export default definePage({
       this.setData({ loadStatus: 'loadmore' })
       return
     }
-    const items = flattenGroups(groups)
+    const items = groupedProducts(groups, toBestSeller)
     this.setData({
       indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? pageNum },
       loadStatus: groups.length === 0 ? 'nomore' : 'loadmore',

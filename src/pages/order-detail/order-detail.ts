@@ -1,10 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage, withLoading } from '@/app/frame'
+import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
-import { isRec, rec, recList, text, type Rec } from '@/utils/read'
+import { rec, recItems, text, type Rec } from '@/utils/read'
 
 export interface OrderGoods {
   goodsName: string
@@ -59,11 +59,6 @@ export const stateIcon = (state: number): string => STATE_ICONS[state] ?? STATE_
 export const DISPATCHED = 2
 export const SHIPPING_FREE = '免费配送'
 
-/** the server sends products as a list or as a record keyed by item */
-function entries(v: unknown): Rec[] {
-  return Array.isArray(v) ? recList(v) : isRec(v) ? Object.values(v).filter(isRec) : []
-}
-
 function toGoods(p: Rec): OrderGoods {
   return {
     goodsName: text(p.name),
@@ -82,7 +77,7 @@ export function toOrderDetail(order: Rec): OrderDetail {
     linkMan: text(order.customer_firstname) + text(order.customer_lastname),
     mobile: text(order.customer_telephone),
     address: text(order.customer_address_street1),
-    goods: entries(order.products).map(toGoods),
+    goods: recItems(order.products).map(toGoods),
     symbol: text(order.currency_symbol),
     product_amount: text(order.subtotal),
     shipping_cost: text(order.shipping_total),
@@ -107,8 +102,6 @@ export default definePage({
     iphone: '',
   }),
 
-  // only the answer to the latest load may fill the screen
-  loadSeq: 0,
   // one confirmation at a time: a second tap while the first runs would ask twice
   confirming: false,
 
@@ -126,7 +119,8 @@ export default definePage({
   },
 
   async init() {
-    const seq = ++this.loadSeq
+    // only the answer to the latest load may fill the screen
+    const isLatest = latest(this)
     let result: DirectResult | null = null
     try {
       result = await withLoading(() =>
@@ -138,7 +132,7 @@ export default definePage({
     } catch (e) {
       platform().device.console.warn('[order-detail] order not loaded', e)
     }
-    if (this.unloaded || seq !== this.loadSeq) return
+    if (!isLatest()) return
     if (!result || !codeIs(result.body.code, Code.OK)) {
       const l = this.lang()
       await platform().feedback.modal({

@@ -13,7 +13,7 @@ import {
 import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
-import { rec, recList, text, type Rec } from '@/utils/read'
+import { rec, recItems, recList, text, type Rec } from '@/utils/read'
 
 export interface OrderPicture {
   pic: string
@@ -59,11 +59,6 @@ const STATES: Record<string, { state: number; key: LangKey }> = {
   completed: { state: 5, key: 'order_complete' },
 }
 
-/** the products may come as a list or as a record keyed by item */
-function entries(v: unknown): Rec[] {
-  return Array.isArray(v) ? recList(v) : recList(Object.values(rec(v)))
-}
-
 export function shownOrder(entry: Rec, language: LanguageRecord): ShownOrder {
   const known = Object.prototype.hasOwnProperty.call(STATES, text(entry.order_status))
   const mapped = known ? STATES[text(entry.order_status)] : undefined
@@ -77,7 +72,7 @@ export function shownOrder(entry: Rec, language: LanguageRecord): ShownOrder {
     remark: text(entry.remark),
     amountReal: text(entry.grand_total),
     currency_symbol: text(entry.currency_symbol),
-    product_items: entries(entry.item_products).map((p) => ({ pic: text(p.pic) })),
+    product_items: recItems(entry.item_products).map((p) => ({ pic: text(p.pic) })),
   }
 }
 

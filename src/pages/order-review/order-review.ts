@@ -1,9 +1,9 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
-import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
+import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
-import { rec, recList, text, type Rec } from '@/utils/read'
+import { rec, recItems, text, type Rec } from '@/utils/read'
 
 export interface ReviewGoods {
   goodsName: string
@@ -35,16 +35,11 @@ export const LOAD_PAUSE_MS = 800
 
 const DETAIL = '/pages/goods-detail/goods-detail'
 
-/** the products may come as a list or as a record keyed by item */
-function entries(v: unknown): Rec[] {
-  return Array.isArray(v) ? recList(v) : recList(Object.values(rec(v)))
-}
-
 export function reviewOrder(order: Rec): ReviewOrder {
   return {
     orderId: text(order.order_id),
     symbol: text(order.currency_symbol),
-    goods: entries(order.products).map((p) => ({
+    goods: recItems(order.products).map((p) => ({
       goodsName: text(p.name),
       product_id: text(p.product_id),
       item_id: text(p.item_id),
@@ -71,8 +66,6 @@ export default definePage({
     ratings: {} as Record<string, Rating>,
   }),
 
-  /** counts order loads, so that only the newest answer is shown */
-  loads: 0,
   /** the loading indicator is up for a load whose pause has not ended */
   pausing: 0,
   submitting: false,
@@ -98,16 +91,17 @@ export default definePage({
   },
 
   init() {
-    const seq = ++this.loads
+    // only the newest load's answer is shown
+    const isLatest = latest(this)
     platform().feedback.showLoading()
     this.pausing++
     this.setTimeout(() => {
       this.pausing--
-      void this.loadOrder(seq)
+      void this.loadOrder(isLatest)
     }, LOAD_PAUSE_MS)
   },
 
-  async loadOrder(seq: number) {
+  async loadOrder(isLatest: () => boolean) {
     const sent = directGet('/customer/order/wxview', {
       token: getApp().globalData.token ?? '',
       increment_id: this.data.orderId,
@@ -121,7 +115,7 @@ export default definePage({
     } finally {
       platform().feedback.hideLoading()
     }
-    if (this.unloaded || seq !== this.loads) return
+    if (!isLatest()) return
     const { body, res } = answer
     if (codeIs(body.code, 200)) {
       const orderDetail = reviewOrder(rec(rec(body.data).order))

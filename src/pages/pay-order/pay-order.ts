@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage, withLoading } from '@/app/frame'
+import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getStorageDistributeCode } from '@/app/app'
 import {
   Code,
@@ -13,7 +13,7 @@ import {
 } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { isRec, rec, recList, text, type Rec } from '@/utils/read'
+import { flag, isRec, rec, recItems, recList, text, type Rec } from '@/utils/read'
 
 export interface OrderLine {
   pic: string
@@ -54,9 +54,6 @@ export const PROFILE_URL = '/pages/my/my'
 export const PAYMENT_URL = '/pages/success/success'
 
 const amount = (v: unknown): Amount => text(v) || 0
-
-/** true, 1, "1" and "true" are yes; anything else is no */
-export const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 
 function optionLabel(options: unknown): string {
   if (!isRec(options)) return ''
@@ -107,18 +104,10 @@ function pointsOf(v: unknown): PointOffsetInfo {
   }
 }
 
-/** products come as a list or as a record keyed by line; either way in their own order */
-function productsOf(v: unknown): Rec[] {
-  return recList(Array.isArray(v) ? v : isRec(v) ? Object.values(v) : [])
-}
-
 /** the last offered method marked as the server's default, walking in order */
 function defaultShipping(shippings: unknown): string {
   let chosen = ''
-  for (const s of recList(
-    Array.isArray(shippings) ? shippings : isRec(shippings) ? Object.values(shippings) : [],
-  ))
-    if (codeIs(s.checked, 1)) chosen = text(s.method)
+  for (const s of recItems(shippings)) if (codeIs(s.checked, 1)) chosen = text(s.method)
   return chosen
 }
 
@@ -134,9 +123,6 @@ export function paymentUrl(data: Rec): string {
 export function pointsRowShown(d: { isWalletyo: boolean; pointOffsetInfo: PointOffsetInfo }): boolean {
   return d.isWalletyo && Number(d.pointOffsetInfo.availablePoint) > 0
 }
-
-/** loads of the checkout overlap (show, language, coupon, points); only the latest one fills */
-const loads = new WeakMap<object, number>()
 
 export default definePage({
   data: () => ({
@@ -183,8 +169,8 @@ export default definePage({
   },
 
   async initCartInfo() {
-    const seq = (loads.get(this) ?? 0) + 1
-    loads.set(this, seq)
+    // loads of the checkout overlap (show, language, coupon, points); only the latest one fills
+    const isLatest = latest(this)
     const shipping = this.data.shipping_method
     const { body, res } = await withLoading(() =>
       directGet(
@@ -193,7 +179,7 @@ export default definePage({
         getRequestHeader(),
       ),
     )
-    if (this.unloaded || loads.get(this) !== seq) return
+    if (!isLatest()) return
     const stack = platform().stack
     const feedback = platform().feedback
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
@@ -229,7 +215,7 @@ export default definePage({
     const walletyo = flag(data.walletyo)
     const changes: Record<string, unknown> = {
       curAddressData: addressOf(data.default_address),
-      goodsList: productsOf(info.products).map(lineOf),
+      goodsList: recItems(info.products).map(lineOf),
       allGoodsPrice: amount(info.product_total),
       yunPrice: amount(info.shipping_cost),
       grandTotal: amount(info.grand_total),

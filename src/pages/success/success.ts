@@ -13,7 +13,7 @@ import {
 } from '@/api'
 import { platform, type PaymentRequest, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { isRec, rec, text } from '@/utils/read'
+import { flag, isRec, rec, text } from '@/utils/read'
 
 export type MethodCode = 'wallet' | 'wxpay_jsapi' | 'alipay_standard'
 
@@ -46,8 +46,6 @@ export function paymentRows(d: {
   rows.push({ title: '支付宝支付', icon: 'alipay', handler: 'aliAppPay' })
   return rows
 }
-
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 
 /** the platform order of the app payments: method choice, the server's order, the payment service */
 const APP_PAY: Record<'wxpay' | 'alipay', { code: MethodCode; start: string }> = {

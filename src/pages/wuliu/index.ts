@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage } from '@/app/frame'
+import { frameLoad, latest, setLanguage } from '@/app/frame'
 import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
@@ -21,9 +21,6 @@ export default definePage({
     iphone: '',
   }),
 
-  // only the answer to the latest request may fill the screen
-  loadSeq: 0,
-
   onLoad(query) {
     this.setData({ orderIncrementId: query.order_increment_id ?? '' })
     frameLoad(this, query)
@@ -34,7 +31,8 @@ export default definePage({
   },
 
   async loadShipping() {
-    const seq = ++this.loadSeq
+    // only the answer to the latest request may fill the screen
+    const isLatest = latest(this)
     let result: DirectResult
     try {
       result = await directGet('/customer/order/shipping', { order_increment_id: this.data.orderIncrementId })
@@ -42,7 +40,7 @@ export default definePage({
       platform().device.console.warn('[wuliu] shipping not loaded', e)
       return
     }
-    if (this.unloaded || seq !== this.loadSeq || !codeIs(result.body.code, Code.OK)) return
+    if (!isLatest() || !codeIs(result.body.code, Code.OK)) return
     const data = rec(result.body.data)
     this.setData({
       shippingCompany: text(data.shipping_company),

@@ -1,4 +1,4 @@
-// The order lines as the after-sale list and the return form both read them.
+// The order lines as the after-sale list and the return form both read and show them.
 import { num, recList, text } from '@/utils/read'
 
 export interface AfterSaleGoods {
@@ -27,6 +27,18 @@ export function readGoods(products: unknown): AfterSaleGoods[] {
     custom_option_info_str: text(p.custom_option_info_str),
     isReviewed: num(p.is_reviewed, 0),
   }))
+}
+
+/** what the goods block shows of a line */
+export function goodsBlock(g: AfterSaleGoods, symbol: string) {
+  return {
+    pic: g.pic,
+    name: g.goodsName,
+    options: g.custom_option_info_str,
+    symbol,
+    price: g.price,
+    qty: g.qty,
+  }
 }
 
 /** a query value for a link between the after-sale screens */
