@@ -55,7 +55,10 @@ async function main() {
       const text = readFileSync(readme, 'utf8')
       writeFileSync(
         readme,
-        text.replace(/<!-- lighthouse:start -->[\s\S]*<!-- lighthouse:end -->/, `<!-- lighthouse:start -->\n${report}\n<!-- lighthouse:end -->`),
+        text.replace(
+          /<!-- lighthouse:start -->[\s\S]*<!-- lighthouse:end -->/,
+          `<!-- lighthouse:start -->\n${report}\n<!-- lighthouse:end -->`,
+        ),
       )
     }
   } finally {

@@ -64,12 +64,18 @@ function sizes() {
   return { startBytes, startFiles, screens }
 }
 
-async function firstPaint(url: string): Promise<number[]> {
+interface Paint {
+  fcp: number
+  /** the start screen itself drawn: its skip control is on screen */
+  ready: number
+}
+
+async function firstPaint(url: string): Promise<Paint[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   })
-  const times: number[] = []
+  const times: Paint[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
@@ -78,6 +84,7 @@ async function firstPaint(url: string): Promise<number[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'load' })
       await page.waitForSelector('.start-skip')
+      const ready = await page.evaluate(() => Math.round(performance.now()))
       const fcp = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
@@ -87,7 +94,7 @@ async function firstPaint(url: string): Promise<number[]> {
             }).observe({ type: 'paint', buffered: true })
           }),
       )
-      times.push(Math.round(fcp))
+      times.push({ fcp: Math.round(fcp), ready })
       await context.close()
     }
   } finally {
@@ -104,7 +111,7 @@ async function main() {
   }
   const s = sizes()
   const server = await startServer({ DIST_DIR: dist })
-  let paints: number[]
+  let paints: Paint[]
   try {
     paints = await firstPaint(`${server.url}/`)
   } finally {
@@ -116,7 +123,8 @@ async function main() {
     `| figure | value |`,
     `|---|---|`,
     `| start screen load (JS + CSS, gzip) | ${kb(s.startBytes)} KB (budget ${BUDGET_KB} KB) |`,
-    `| start screen first paint | ${median(paints)} ms (runs: ${paints.join(', ')}) |`,
+    `| first contentful paint (the page's own splash) | ${median(paints.map((p) => p.fcp))} ms (runs: ${paints.map((p) => p.fcp).join(', ')}) |`,
+    `| start screen drawn (skip control shown; upper bound, polled) | ${median(paints.map((p) => p.ready))} ms (runs: ${paints.map((p) => p.ready).join(', ')}) |`,
     '',
     `| screen chunk | gzip |`,
     `|---|---|`,
