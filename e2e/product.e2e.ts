@@ -39,13 +39,13 @@ describe('product detail', () => {
     await page.screenshot({ path: '.tmp/goods-detail.png' })
 
     await s.locator('.gd-bar .gd-to-cart').click()
-    const pop = s.locator('.gd-spec')
+    const pop = s.locator('.gd-sku')
     await expect.poll(() => pop.isVisible()).toBe(true)
     await pop.locator('.gd-step.minus').click()
     await pop.locator('.gd-step.plus').click()
     await expect.poll(() => pop.locator('.gd-qty-input').inputValue()).toBe('2')
     await page.screenshot({ path: '.tmp/goods-detail-popup.png' })
-    await pop.locator('.gd-spec-btn').click()
+    await pop.locator('.gd-sku-btn').click()
 
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent()).toContain('是否前往购物车结算？')
@@ -106,9 +106,9 @@ describe('product detail', () => {
     await expect.poll(() => s.locator('.gd-info .price-now').textContent()).toBe('￥***')
     expect(await s.locator('.gd-info .gd-view-price').textContent()).toContain('查看价格')
     await s.locator('.gd-bar .gd-to-buy').click()
-    const pop = s.locator('.gd-spec')
+    const pop = s.locator('.gd-sku')
     await expect.poll(() => pop.locator('.price-now').textContent()).toBe('￥***')
-    expect(await pop.locator('.gd-spec-btn').textContent()).toContain('立即购买')
+    expect(await pop.locator('.gd-sku-btn').textContent()).toContain('立即购买')
     await pop.locator('.gd-view-price').click()
     // the address book opens; for a guest it sends on to the login screen at once
     await expect.poll(() => page.locator('[data-route="pages/address/address"]').count()).toBe(1)

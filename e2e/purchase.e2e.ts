@@ -113,11 +113,11 @@ async function addDefaultAddress(page: Page, phone: string) {
 async function addToCart(page: Page, qty: number) {
   const s = screen(page, DETAIL)
   await s.locator('.gd-bar .gd-to-cart').click()
-  const pop = s.locator('.gd-spec')
+  const pop = s.locator('.gd-sku')
   await poll(() => pop.isVisible()).toBe(true)
   for (let n = 1; n < qty; n++) await pop.locator('.gd-step.plus').click()
   await poll(() => pop.locator('.gd-qty-input').inputValue()).toBe(String(qty))
-  await pop.locator('.gd-spec-btn').click()
+  await pop.locator('.gd-sku-btn').click()
   await poll(() => textOf(dialog(page))).toContain('是否前往购物车结算？')
 }
 

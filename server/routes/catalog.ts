@@ -138,7 +138,7 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
         ? [
             {
               label: t(lang, '规格', 'Size'),
-              name: 'spec',
+              name: 'size',
               value: family.map((v) => ({
                 id: v.id,
                 _id: v.id,

@@ -41,7 +41,7 @@ function product(over: Rec = {}): Rec {
     options: [
       {
         label: '规格',
-        name: 'spec',
+        name: 'size',
         value: [
           { id: 12, _id: 12, attr_val: '400g', active: 'current' },
           { id: 70, _id: 70, attr_val: '800g', active: '' },
