@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { AGREED, openPhone } from './support/app'
 
@@ -10,6 +10,16 @@ beforeAll(async () => {
 afterAll(async () => browser?.close())
 
 const shop = () => inject('shopUrl')
+
+/** the route in the URL and the route of the screen drawn on top: the two must agree */
+async function onScreen(page: Page): Promise<string> {
+  const drawn = await page
+    .locator('.screen-box:visible')
+    .first()
+    .getAttribute('data-route', { timeout: 1000 })
+    .catch(() => '')
+  return `${routeOf(page)} ${drawn}`
+}
 
 describe('start screen', () => {
   it('shows the ads and counts 3, 2, 1, 0, then switches to the home tab once', async () => {
@@ -78,24 +88,24 @@ describe('start screen', () => {
     const { context, page } = await openPhone(browser, AGREED)
     const detail = 'pages/goods-detail/goods-detail'
     await page.goto(`${shop()}/#/${detail}?id=1`)
-    await expect.poll(() => routeOf(page)).toBe(detail)
+    await expect.poll(() => onScreen(page)).toBe(`${detail} ${detail}`)
     await page.locator(`[data-route="${detail}"] .nav-search-btn`).first().click()
-    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
+    await expect.poll(() => onScreen(page)).toBe('pages/search/search pages/search/search')
     await page.goBack()
-    await expect.poll(() => routeOf(page)).toBe(detail)
+    await expect.poll(() => onScreen(page)).toBe(`${detail} ${detail}`)
     expect(new URL(page.url()).hash).toContain('id=1')
     await page.goForward()
-    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
+    await expect.poll(() => onScreen(page)).toBe('pages/search/search pages/search/search')
     await page.reload()
-    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
+    await expect.poll(() => onScreen(page)).toBe('pages/search/search pages/search/search')
     await page.goBack()
-    await expect.poll(() => routeOf(page)).toBe(detail)
+    await expect.poll(() => onScreen(page)).toBe(`${detail} ${detail}`)
     // an address typed while a screen is open opens on top of it; back returns
     await page.evaluate(() => (location.hash = '#/pages/goods-detail/goods-detail?id=2'))
     await expect.poll(() => new URL(page.url()).hash).toContain('id=2')
     await expect.poll(() => page.locator(`[data-route="${detail}"]`).count(), { timeout: 10000 }).toBe(2)
     await page.goBack()
-    await expect.poll(() => routeOf(page)).toBe(detail)
+    await expect.poll(() => onScreen(page)).toBe(`${detail} ${detail}`)
     await page.goto(`${shop()}/#/pages/not-a-screen/x`)
     await page.reload()
     await expect.poll(() => routeOf(page)).not.toBe('pages/not-a-screen/x')

@@ -45,26 +45,30 @@ export function syncHistory(stack: StackCore, reopen: (url: string) => string): 
     for (const id of [...positions.keys()]) if (!open.has(id)) positions.delete(id)
   }
 
+  /** an entry the browser made itself (an address typed, an in-page link): open it on top */
+  function adoptBrowserEntry() {
+    // popstate and hashchange may both report it: the first one marks the entry as ours
+    if (typeof (history.state as HistoryState | null)?.sw === 'number') return
+    index++
+    following = true
+    try {
+      stack.navigateTo(reopen(currentHashUrl()))
+    } finally {
+      following = false
+    }
+    const shown = stack.top()
+    if (shown) history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(shown.route, shown.query))
+  }
+
+  window.addEventListener('hashchange', adoptBrowserEntry)
+
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
     const raw = (ev.state as HistoryState | null)?.sw
-    if (typeof raw !== 'number') {
-      // an entry the browser made itself (an address typed, an in-page link): open it on top
-      index++
-      following = true
-      try {
-        stack.navigateTo(reopen(currentHashUrl()))
-      } finally {
-        following = false
-      }
-      const shown = stack.top()
-      if (shown)
-        history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(shown.route, shown.query))
-      return
-    }
+    if (typeof raw !== 'number') return adoptBrowserEntry()
     const target = raw
     const screens = stack.screens()
     const top = screens[screens.length - 1]
