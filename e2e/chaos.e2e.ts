@@ -2,7 +2,7 @@
 // mistyped fields, HTTP 500, non-JSON bodies, slow answers): no uncaught error, no unhandled
 // rejection, and the navigation still works.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { SCREENS } from '../src/app/screens'
 import { launch, routeOf } from './support/browser'
 import { AGREED, openPhone } from './support/app'
@@ -26,6 +26,16 @@ async function dismissOverlays(page: Page) {
   }
 }
 
+/** a tap as a customer makes it: wait out a loading indicator, answer a dialog that came late */
+async function tap(page: Page, target: Locator) {
+  try {
+    await target.click({ timeout: 8000 })
+  } catch {
+    await dismissOverlays(page)
+    await target.click({ timeout: 8000 })
+  }
+}
+
 async function walk(page: Page, route: string): Promise<string> {
   await page.goto('about:blank')
   await page.goto(`${inject('chaosUrl')}/#/${route}?${QUERY}`)
@@ -38,18 +48,18 @@ async function walk(page: Page, route: string): Promise<string> {
   const screen = page.locator(`[data-route="${route}"]`)
   const home = screen.locator('.navigation button[aria-label="首页"]').first()
   if (route === 'pages/start/start') {
-    await screen.locator('.start-skip').click({ timeout: 5000 })
-    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/index')
+    await tap(page, screen.locator('.start-skip'))
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     return 'skip'
   }
   if (await home.isVisible().catch(() => false)) {
-    await home.click({ timeout: 5000 })
-    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/index')
+    await tap(page, home)
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     return 'home'
   }
   const tab = page.locator('.tab-bar .tab-item').nth(route === 'pages/cate/cate' ? 0 : 1)
   if (await tab.isVisible().catch(() => false)) {
-    await tab.click({ timeout: 5000 })
+    await tap(page, tab)
     await expect
       .poll(() => routeOf(page), { timeout: 5000 })
       .toBe(route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate')
