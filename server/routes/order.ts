@@ -400,24 +400,33 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     },
   })
 
+  /** the order line a return is asked for: the customer's own, returnable, with no return open */
+  function returnableLine(shop: Shop, f: Fields, itemId: number) {
+    const r = byId(shop, f)
+    if (!found(r)) return r
+    const { lang } = shop
+    const line = r.o.lines.find((l) => l.itemId === itemId)
+    if (!line) return noSuch(lang)
+    const open = openReturnOf(r.o, itemId)
+    if (open)
+      return fail(Code.RETURN_EXISTS, t(lang, '该商品已申请退货', 'A return exists already'), {
+        as_id: open.id,
+      })
+    if (returnState(r.o, line) !== 2)
+      return refused(lang, '该商品不能退货', 'This product cannot be returned')
+    return { r, line }
+  }
+
   app.route({
     method: [...both],
     url: '/customer/order/returnview',
     handler: async (req) => {
       const f = inputOf(req)
       const itemId = requireId(f, 'item_id')
-      const r = byId(req.shop, f)
-      if (!found(r)) return r
+      const found = returnableLine(req.shop, f, itemId)
+      if (!('line' in found)) return found
+      const { r } = found
       const { lang } = req.shop
-      const line = r.o.lines.find((l) => l.itemId === itemId)
-      if (!line) return noSuch(lang)
-      const open = openReturnOf(r.o, itemId)
-      if (open)
-        return fail(Code.RETURN_EXISTS, t(lang, '该商品已申请退货', 'A return exists already'), {
-          as_id: open.id,
-        })
-      if (returnState(r.o, line) !== 2)
-        return refused(lang, '该商品不能退货', 'This product cannot be returned')
       return ok({
         order_info: {
           order_id: r.o.id,
@@ -442,18 +451,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       refundTypes[0]!.key,
     )
     const remark = readText(f, 'refund_remark', 200)
-    const r = byId(req.shop, f)
-    if (!found(r)) return r
+    const found = returnableLine(req.shop, f, itemId)
+    if (!('line' in found)) return found
+    const { r, line } = found
     const { lang } = req.shop
-    const line = r.o.lines.find((l) => l.itemId === itemId)
-    if (!line) return noSuch(lang)
-    const open = openReturnOf(r.o, itemId)
-    if (open)
-      return fail(Code.RETURN_EXISTS, t(lang, '该商品已申请退货', 'A return exists already'), {
-        as_id: open.id,
-      })
-    if (returnState(r.o, line) !== 2)
-      return refused(lang, '该商品不能退货', 'This product cannot be returned')
     if (qty > line.qty) return refused(lang, `最多可退 ${line.qty} 件`, `At most ${line.qty} can be returned`)
     const now = ctx.now()
     const as: AfterSale = {
