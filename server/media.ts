@@ -1,6 +1,10 @@
 // Our own pictures, drawn as SVG: product tiles, description pictures, category icons, brand
-// logos, ads and video still frames. Nothing is fetched or copied from elsewhere.
+// logos and ads; the videos and their still frames are files made by art/videos.sh. Nothing is
+// fetched or copied from elsewhere.
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { repoRoot } from './config'
 import type { Ctx } from './context'
 import { fail } from './lib/envelope'
 import { topCategory } from './store/catalog'
@@ -162,18 +166,6 @@ export function adSvg(slug: string): string | null {
   )
 }
 
-export function videoStillSvg(id: number): string | null {
-  const v = videos.find((x) => x.id === id)
-  if (!v) return null
-  return svg(
-    750,
-    420,
-    `<rect width="750" height="420" fill="#263238"/>${snow(750, 420, 12, id)}` +
-      `<circle cx="375" cy="190" r="60" fill="#000" opacity="0.45"/><path d="M355 160 L405 190 L355 220 Z" fill="#fff"/>` +
-      `<text x="375" y="330" text-anchor="middle" font-size="34" ${FONT} fill="#fff">${esc(v.name)}</text>`,
-  )
-}
-
 function sendSvg(reply: FastifyReply, body: string | null) {
   if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
   return reply
@@ -184,9 +176,13 @@ function sendSvg(reply: FastifyReply, body: string | null) {
     .send(body)
 }
 
+/** the videos and their stills, made by art/videos.sh */
+const VIDEO_DIR = path.join(repoRoot, 'server', 'assets', 'video')
+
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
 
-export function register(app: FastifyInstance, _ctx: Ctx): void {
+export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+  await app.register(fastifyStatic, { root: VIDEO_DIR, serve: false, cacheControl: false })
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     '/media/product/:file',
     async (req, reply) => {
@@ -212,13 +208,14 @@ export function register(app: FastifyInstance, _ctx: Ctx): void {
     const m = /^([a-z0-9-]{1,40})\.svg$/.exec(req.params.file)
     return sendSvg(reply, m ? adSvg(m[1]!) : null)
   })
-  // Stills follow the object-storage convention: the video URL + "?vframe/jpg/offset/1".
-  // The demo has no real video files, only their stills.
+  // Stills follow the object-storage convention: the video URL + "?vframe/jpg/offset/1". Both
+  // files are made by art/videos.sh; ranges are served, so the player can seek.
   app.get<{ Params: { file: string } }>('/media/video/:file', async (req, reply) => {
     const id = num(/^(\d{1,6})\.mp4$/.exec(req.params.file))
+    if (!videos.some((v) => v.id === id)) return reply.code(404).send(fail(404, 'no such video'))
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
-    if (/^vframe\/jpg\/offset\/\d{1,4}$/.test(query))
-      return sendSvg(reply, Number.isNaN(id) ? null : videoStillSvg(id))
-    return reply.code(404).send(fail(404, 'the demo shop has no video files, only their still frames'))
+    const still = /^vframe\/jpg\/offset\/\d{1,4}$/.test(query)
+    void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400')
+    return reply.sendFile(still ? `${id}.jpg` : `${id}.mp4`)
   })
 }

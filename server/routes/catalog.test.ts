@@ -290,7 +290,7 @@ describe('home sections', () => {
       url: new URL(`${video.playurl}?vframe/jpg/offset/1`).pathname + '?vframe/jpg/offset/1',
     })
     expect(still.statusCode).toBe(200)
-    expect(still.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(still.headers['content-type']).toMatch(/^image\/jpeg/)
   })
 
   it.each([
