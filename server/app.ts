@@ -24,6 +24,9 @@ import * as payment from './routes/payment'
 import * as search from './routes/search'
 import * as site from './routes/site'
 import * as storage from './routes/storage'
+import * as news from './routes/news'
+import * as sample from './routes/sample'
+import * as contacts from './routes/contacts'
 import { createState, type Session, type State } from './store/state'
 
 interface Family {
@@ -43,6 +46,9 @@ const apiFamilies: Family[] = [
   checkout,
   payment,
   order,
+  news,
+  sample,
+  contacts,
 ]
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]

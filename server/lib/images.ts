@@ -3,6 +3,8 @@
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
 import { KEY_RE } from '../routes/storage'
+import { BadInput } from './envelope'
+import type { Fields } from './params'
 
 export const MAX_URL_LENGTH = 300
 const MEDIA_RE = /^(product|detail|category|brand|ad)\/[A-Za-z0-9_-]{1,60}\.svg$/
@@ -31,4 +33,27 @@ export async function isOwnImage(url: string, origin: string, uploadDir: string)
   } catch {
     return false
   }
+}
+
+/** a list of picture URLs: a JSON list as the client sends it, or repeated fields */
+export function readImageList(f: Fields, name: string, max: number): string[] {
+  const v = f[name] ?? f[`${name}[]`]
+  let items: unknown[]
+  if (Array.isArray(v)) items = v
+  else if (typeof v === 'string' && v.trim().startsWith('[')) {
+    if (v.length > (MAX_URL_LENGTH + 3) * max) throw new BadInput(`${name}: too long`)
+    try {
+      const parsed: unknown = JSON.parse(v)
+      if (!Array.isArray(parsed)) throw new Error()
+      items = parsed
+    } catch {
+      throw new BadInput(`${name}: a list of URLs expected`)
+    }
+  } else if (typeof v === 'string' && v.trim() !== '') items = [v]
+  else items = []
+  if (items.length > max) throw new BadInput(`${name}: at most ${max}`)
+  return items.map((x) => {
+    if (typeof x !== 'string' || x.length > MAX_URL_LENGTH) throw new BadInput(`${name}: URLs expected`)
+    return x.trim()
+  })
 }

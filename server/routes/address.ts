@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
-import { isOwnImage, MAX_URL_LENGTH } from '../lib/images'
+import { isOwnImage, readImageList } from '../lib/images'
 import { inputOf, readEnum, readFlag, readId, readText, requireId, type Fields } from '../lib/params'
 import {
   MAX_ADDRESSES,
@@ -35,29 +35,6 @@ function record(a: Address) {
     // 0 while the review runs
     substore_id: a.substoreId ?? 0,
   }
-}
-
-/** the list of URLs: a JSON list as the editor sends it, or repeated fields */
-function readImages(f: Fields): string[] {
-  const v = f.store_image ?? f['store_image[]']
-  let items: unknown[]
-  if (Array.isArray(v)) items = v
-  else if (typeof v === 'string' && v.trim().startsWith('[')) {
-    if (v.length > (MAX_URL_LENGTH + 3) * MAX_STORE_IMAGES) throw new BadInput('store_image: too long')
-    try {
-      const parsed: unknown = JSON.parse(v)
-      if (!Array.isArray(parsed)) throw new Error()
-      items = parsed
-    } catch {
-      throw new BadInput('store_image: a list of URLs expected')
-    }
-  } else if (typeof v === 'string' && v.trim() !== '') items = [v]
-  else items = []
-  if (items.length > MAX_STORE_IMAGES) throw new BadInput(`store_image: at most ${MAX_STORE_IMAGES}`)
-  return items.map((x) => {
-    if (typeof x !== 'string' || x.length > MAX_URL_LENGTH) throw new BadInput('store_image: URLs expected')
-    return x.trim()
-  })
 }
 
 function required(f: Fields, name: string, max: number, lang: Lang, zh: string): string {
@@ -129,7 +106,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const zip = readText(f, 'zip', 6)
     if (zip && !/^\d{6}$/.test(zip)) throw new BadInput('zip: six digits')
     const wantsDefault = readFlag(f, 'isDefaultActive')
-    const images = readImages(f)
+    const images = readImageList(f, 'store_image', MAX_STORE_IMAGES)
     if (images.length === 0) throw new BadInput(t(lang, '请添加门店图片', 'Add a photo of the store'))
     for (const url of images)
       if (!(await isOwnImage(url, origin, ctx.config.uploadDir)))

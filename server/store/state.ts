@@ -2,6 +2,8 @@
 // addresses, orders and wallets, and the pending text-message codes. Guests keep everything on
 // their session; a customer's cart lives on the customer, so every session of theirs shares it.
 import type { Cents } from '../lib/money'
+import type { GoodsRequest } from './contacts'
+import type { SampleApply } from './samples'
 
 export interface CartLine {
   itemId: number
@@ -182,6 +184,9 @@ export interface State {
   nextAddressId: number
   nextOrderId: number
   nextAfterSaleId: number
+  /** free-sample applications and goods requests of every customer, oldest first */
+  sampleApplies: SampleApply[]
+  goodsRequests: GoodsRequest[]
 }
 
 /** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
@@ -205,6 +210,8 @@ export function createState(): State {
     nextAddressId: 1,
     nextOrderId: 1,
     nextAfterSaleId: 1,
+    sampleApplies: [],
+    goodsRequests: [],
   }
 }
 
