@@ -3,6 +3,7 @@
 import { platform, type Query } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
+import { at } from '@/utils/read'
 import { getApp, setStorageDistributeCode } from './app'
 import type { PageBase } from './runtime'
 
@@ -57,7 +58,7 @@ export async function withLoading<T>(work: () => Promise<T>, title = ''): Promis
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface PagedList<T> {
-  /** state field of the list */
+  /** state field of the list, or a path into one (e.g. "listData.coll") */
   list: string
   /** state field of the page counter (default "page") */
   page?: string
@@ -112,7 +113,7 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
   if (items) {
     const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
     if (items.length) {
-      const current = p.data[o.list]
+      const current = at(p.data, o.list)
       if (Array.isArray(current)) current.push(...items)
       else p.setData({ [o.list]: [...items] })
     }

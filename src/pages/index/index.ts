@@ -7,6 +7,7 @@ import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+import { videoPrice as shownVideoPrice, videoStill } from '@/utils/video'
 
 export const CITY_UNSET = '请选择'
 export const INDEX_PAGE_SIZE = 20
@@ -77,15 +78,11 @@ export const GRID_ITEMS: readonly GridItem[] = [
   { text: '购物车', icon: '/static/img/ico4.png', url: '/pages/cart/cart', tab: true },
 ]
 
-/** the still frame object storage serves for an uploaded video */
-export const videoStill = (playurl: string): string => (playurl ? `${playurl}?vframe/jpg/offset/1` : '')
+export { videoStill }
 
-/** the price a video tile shows: the special price when above 0, else the price; '' without a product */
-export function videoPrice(video: HomeVideo): string {
-  const p = video.aboutproduct
-  if (!p) return ''
-  return num(p.special_price) > 0 ? p.special_price : p.price
-}
+/** the price a video tile shows; '' without a product */
+export const videoPrice = (video: HomeVideo): string =>
+  video.aboutproduct ? shownVideoPrice(video.aboutproduct) : ''
 
 /** the price line of a best seller: its special price when it has one */
 export const tilePrice = (p: BestSeller): PriceValue => p.special_price ?? p.price
