@@ -1,13 +1,12 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
-import { getApp } from '@/app/app'
+import { addPhoto, MAX_PHOTOS, removePhoto } from '@/components/photo-grid/photos'
 import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
 import { platform, type Query } from '@/platform'
 import { cityAt, districtAt, provinceAt, regionTable, type City, type Province } from '@/utils/area'
 import { isRec, list, rec, text } from '@/utils/read'
 
 export const NOT_CHOSEN = '请选择'
-export const MAX_PHOTOS = 9
 export const MOBILE_LENGTH = 11
 const MOBILE_RE = /^1[3-9]\d{9}$/
 
@@ -259,21 +258,12 @@ export default definePage({
       platform().stack.navigateBack()
   },
 
-  async uploadImage() {
-    if (this.data.store_image.length >= MAX_PHOTOS) return
-    let url: string
-    try {
-      url = await getApp().qiniuUpload()
-    } catch (e) {
-      return warn('photo upload', e)
-    }
-    // two uploads may have been started from eight photos
-    if (this.unloaded || !url || this.data.store_image.length >= MAX_PHOTOS) return
-    this.data.store_image.push(url)
+  uploadImage() {
+    return addPhoto(this, 'store_image')
   },
 
   removeImage(index: number) {
-    if (index >= 0 && index < this.data.store_image.length) this.data.store_image.splice(index, 1)
+    removePhoto(this, 'store_image', index)
   },
 
   bindCancel() {

@@ -5,6 +5,7 @@ import { Code, codeIs, directGet, directPost, request, saveReponseHeader, type E
 import { platform, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
+import { openedFor, productIdOf } from '@/utils/scene'
 
 export interface Money {
   symbol: string
@@ -92,32 +93,6 @@ const CART = '/pages/cart/cart'
 const LOGIN = '/pages/login/login'
 const ADDRESS = '/pages/address/address'
 const PAY_ORDER = '/pages/pay-order/pay-order?orderType=buyPT'
-
-// ids end up in storage keys, in the share path and in requests: letters, digits, "_" and "-" only
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
-
-export function productIdOf(v: unknown): string {
-  const s = text(v).trim()
-  return ID_PATTERN.test(s) ? s : ''
-}
-
-/** the QR-code scene "i=12,u=7,s=1": product id, inviter id and share flag */
-export function parseScene(scene: string): { i?: string; u?: string; s?: string } {
-  let decoded = scene
-  try {
-    decoded = decodeURIComponent(scene)
-  } catch {
-    // a stray "%" is kept as it stands
-  }
-  const out: { i?: string; u?: string; s?: string } = {}
-  for (const pair of decoded.split(',')) {
-    const eq = pair.indexOf('=')
-    if (eq <= 0) continue
-    const name = pair.slice(0, eq).trim()
-    if (name === 'i' || name === 'u' || name === 's') out[name] = pair.slice(eq + 1).trim()
-  }
-  return out
-}
 
 const clampStars = (v: unknown) => Math.min(5, Math.max(0, Math.round(num(v))))
 
@@ -292,17 +267,8 @@ export default definePage({
 
   onLoad(query) {
     frameLoad(this, query, { selectSize: true, distributeCode: true })
-    let id = productIdOf(query.id)
-    let inviter: string | undefined = query.inviter_id
-    if (!query.id && query.scene) {
-      const scene = parseScene(query.scene)
-      id = productIdOf(scene.i)
-      inviter = scene.u
-      if (scene.s !== undefined) this.setData({ share: scene.s })
-    }
-    if (id && inviter !== undefined && ID_PATTERN.test(inviter)) {
-      platform().storage.set(`inviter_id_${id}`, inviter)
-    }
+    const { id, share } = openedFor(query)
+    if (share !== undefined) this.setData({ share })
     if (!id) {
       void this.productMissing()
       return
