@@ -1,0 +1,38 @@
+import { definePage } from '@/app/runtime'
+import { latest } from '@/app/frame'
+import { codeIs, request } from '@/api'
+import { platform } from '@/platform'
+import { rec, text } from '@/utils/read'
+
+export default definePage({
+  data: () => ({
+    id: '',
+    title: '',
+    content: '',
+  }),
+
+  onLoad(query) {
+    this.setData({ id: query.id ?? '' })
+    void this.getPage()
+  },
+
+  async getPage() {
+    const id = this.data.id
+    if (!id) return
+    const isLatest = latest(this)
+    let body
+    try {
+      body = await request({ url: `/cms/home/getpage?id=${encodeURIComponent(id)}`, method: 'GET' })
+    } catch (e) {
+      platform().device.console.warn('[article] page failed', e)
+      return
+    }
+    if (!isLatest() || !codeIs(body.code, 200)) return
+    // the shop's pages are binding in Chinese, so that text shows whatever the display language
+    const artile = rec(rec(body.data).artile)
+    this.setData({
+      title: text(rec(artile.title).title_zh),
+      content: text(rec(artile.content).content_zh),
+    })
+  },
+})

@@ -1,0 +1,82 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { codeIs, directPost, saveReponseHeader } from '@/api'
+import { addPhoto, removePhoto } from '@/components/photo-grid/photos'
+import { platform } from '@/platform'
+
+export type ContactField = 'product' | 'brand' | 'sku' | 'address' | 'price'
+
+/** the specification and the price take at most this many characters */
+export const SHORT_FIELD_LENGTH = 11
+
+const alert = (title: string, content: string) =>
+  platform().feedback.modal({ title, content, showCancel: false })
+
+export default definePage({
+  data: () => ({
+    imgarr: [] as string[],
+    product: '',
+    brand: '',
+    sku: '',
+    address: '',
+    price: '',
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  /** a request on its way: a second tap would send it twice */
+  saving: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+  },
+
+  bindInput(field: ContactField, value: string) {
+    let v = String(value)
+    if (field === 'price') v = v.replace(/[^\d.]/g, '')
+    if (field === 'price' || field === 'sku') v = v.slice(0, SHORT_FIELD_LENGTH)
+    this.setData({ [field]: v })
+  },
+
+  async bindSave() {
+    if (this.saving) return
+    const d = this.data
+    if (!d.product.trim()) {
+      void alert('提示', '请填写商品信息')
+      return
+    }
+    this.saving = true
+    let answer
+    try {
+      answer = await directPost('/customer/contacts/index', {
+        product: d.product,
+        brand: d.brand,
+        sku: d.sku,
+        address: d.address,
+        price: d.price,
+        imgarr: JSON.stringify(d.imgarr),
+      })
+    } catch (e) {
+      // nothing reached the shop: the form stays as typed
+      return platform().device.console.warn('[my-contacts] request failed', e)
+    } finally {
+      this.saving = false
+    }
+    if (this.unloaded) return
+    if (codeIs(answer.body.code, 200)) {
+      void alert('成功', '提交成功')
+      if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+      saveReponseHeader(answer.res)
+    } else {
+      void alert('失败', '提交失败')
+    }
+  },
+
+  uploadImage() {
+    return addPhoto(this, 'imgarr')
+  },
+
+  removeImage(index: number) {
+    removePhoto(this, 'imgarr', index)
+  },
+})

@@ -1,0 +1,82 @@
+import { definePage } from '@/app/runtime'
+import { latest } from '@/app/frame'
+import { getApp } from '@/app/app'
+import { Code, codeIs, directGet } from '@/api'
+import { platform } from '@/platform'
+import { recList, text } from '@/utils/read'
+
+export interface TopicCategory {
+  id: string
+  name: string
+  icon: string
+}
+
+export interface TopicEntry {
+  id: string
+  title: string
+  descript: string
+  pic: string
+}
+
+// the topic endpoints are plain requests: none of the session or language headers
+const plainGet = (path: string) => directGet(path, {}, {})
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[topic-list] ${what} failed`, e)
+
+export default definePage({
+  data: () => ({
+    iphone: '',
+    categories: [] as TopicCategory[],
+    activecmsid: '',
+    topics: [] as TopicEntry[],
+  }),
+
+  onLoad() {
+    if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
+    void this.categories()
+  },
+
+  async categories() {
+    let body
+    try {
+      ;({ body } = await plainGet('/cms/category/list'))
+    } catch (e) {
+      return warn('categories', e)
+    }
+    if (this.unloaded || !codeIs(body.code, Code.PLAIN_OK)) return
+    const categories = recList(body.data).map((c) => ({
+      id: text(c.id),
+      name: text(c.name),
+      icon: text(c.icon),
+    }))
+    this.setData({ categories })
+    if (categories.length) await this.tapTopic(categories[0].id)
+  },
+
+  async tapTopic(id: string) {
+    this.setData({ activecmsid: id })
+    const isLatest = latest(this)
+    let body
+    try {
+      ;({ body } = await plainGet('/cms/news/list'))
+    } catch (e) {
+      return warn('topics', e)
+    }
+    if (!isLatest()) return
+    const topics = codeIs(body.code, Code.PLAIN_OK)
+      ? recList(body.data)
+          .filter((x) => text(x.categoryId) === id)
+          .map((x) => ({
+            id: text(x.id),
+            title: text(x.title),
+            descript: text(x.descript),
+            pic: text(x.pic),
+          }))
+      : []
+    this.setData({ topics })
+  },
+
+  tapContents(id: string) {
+    if (id) platform().stack.navigateTo(`/pages/topic/topic?id=${encodeURIComponent(id)}`)
+  },
+})
