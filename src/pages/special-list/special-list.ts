@@ -1,0 +1,105 @@
+import { definePage } from '@/app/runtime'
+import { nextPage, resetPaged, type PagedList } from '@/app/frame'
+import { request } from '@/api'
+import { platform } from '@/platform'
+import { isRec, rec, recList, text, type Rec } from '@/utils/read'
+
+export const PAGE_SIZE = 20
+const GOODS = '/pages/goods-detail/goods-detail'
+
+export interface SpecialItem {
+  product_id: string
+  name: string
+  image: string
+  skuName?: string
+  special_price: string
+  price: string
+  special_to: string
+}
+
+/** amounts are printed as they come; a price record is read for its value */
+const amount = (v: unknown): string => text(isRec(v) ? v.value : v)
+
+function toItem(p: Rec): SpecialItem {
+  const item: SpecialItem = {
+    product_id: text(p.product_id),
+    name: text(p.name),
+    image: text(p.image),
+    special_price: amount(p.special_price),
+    price: amount(p.price),
+    special_to: text(p.special_to),
+  }
+  const sku = text(p.skuName)
+  if (sku) item.skuName = sku
+  return item
+}
+
+export default definePage({
+  data: () => ({
+    products: [] as SpecialItem[],
+    numPerPage: PAGE_SIZE,
+    pageNum: 0,
+    loadStatus: 'loadmore' as 'loadmore' | 'nomore',
+    longitude: null as number | null,
+    latitude: null as number | null,
+  }),
+
+  onShow() {
+    void this.init()
+  },
+
+  onReachBottom() {
+    void this.addList()
+  },
+
+  /** every show starts over from page 1 at the device's position of now */
+  async init() {
+    try {
+      const pos = await platform().device.position()
+      if (this.unloaded) return
+      this.setData({ longitude: pos.longitude, latitude: pos.latitude })
+    } catch {
+      // refused: the requests go without a position
+    }
+    if (this.unloaded) return
+    await resetPaged(this, this.paged())
+  },
+
+  paged(): PagedList<SpecialItem> {
+    return {
+      list: 'products',
+      page: 'pageNum',
+      status: 'loadStatus',
+      fetch: async (n) => {
+        let body
+        try {
+          body = await request({
+            url: '/cms/home/getspecial',
+            method: 'GET',
+            data: {
+              numPerPage: this.data.numPerPage,
+              pageNum: n,
+              longitude: this.data.longitude,
+              latitude: this.data.latitude,
+            },
+          })
+        } catch (e) {
+          platform().device.console.warn('specials not loaded', e)
+          return null
+        }
+        // an answer without a product list leaves the list as it was
+        const list = rec(body.data).productList
+        return Array.isArray(list) ? recList(list).map(toItem) : null
+      },
+    }
+  },
+
+  addList(): Promise<void> {
+    return nextPage(this, this.paged())
+  },
+
+  openGoods(index: number) {
+    const p = this.data.products[index]
+    if (p?.product_id) platform().stack.navigateTo(`${GOODS}?id=${encodeURIComponent(p.product_id)}`)
+  },
+})
