@@ -1,0 +1,109 @@
+import { definePage } from '@/app/runtime'
+import {
+  frameLoad,
+  initialTab,
+  nextPage,
+  resetPaged,
+  setLanguage,
+  type FrameState,
+  type LoadStatus,
+  type PagedList,
+} from '@/app/frame'
+import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { isRec, num, rec, recList, text } from '@/utils/read'
+
+export interface Application {
+  created_at_str: string
+  status: number
+  statusMsg: string
+  sendstatus: number
+  sendStatusMsg: string
+  remark: string
+  sample: { id: string; name: string; image: string } | null
+}
+
+export const STATUS_TYPES = ['全部', '待审核', '审核通过']
+/** the review filter the server takes for each tab: all, waiting, approved */
+export const TAB_FILTER = [null, 1, 2] as const
+
+const DETAIL = '/pages/sample-detail/sample-detail'
+
+function application(r: Record<string, unknown>): Application {
+  const s = r.sample
+  return {
+    created_at_str: text(r.created_at_str),
+    status: num(r.status),
+    statusMsg: text(r.statusMsg),
+    sendstatus: num(r.sendstatus),
+    sendStatusMsg: text(r.sendStatusMsg),
+    remark: text(r.remark),
+    sample: isRec(s) ? { id: text(s.id), name: text(s.name), image: text(s.image) } : null,
+  }
+}
+
+export default definePage({
+  data: () => ({
+    statusType: [] as string[],
+    currentType: 0,
+    pointList: [] as Application[],
+    page: 0,
+    loadstatus: 'loadmore' as LoadStatus,
+    language: '' as FrameState['language'],
+    iphone: '',
+  }),
+
+  onLoad(query) {
+    frameLoad(this, query)
+    this.setData({ statusType: [...STATUS_TYPES], currentType: initialTab(query, STATUS_TYPES.length) })
+    void this.getPointList()
+  },
+
+  changeLanguage() {
+    setLanguage(this)
+  },
+
+  onReachBottom() {
+    void this.getPointList()
+  },
+
+  paged(): PagedList<Application> {
+    return {
+      list: 'pointList',
+      showLoading: true,
+      fetch: async (n) => {
+        const { body, res } = await directGet('/catalog/sample/myapply', {
+          type: TAB_FILTER[this.data.currentType] ?? null,
+          pageNum: n,
+        })
+        // any refusal ends the paging of this tab; its rows stay
+        if (!codeIs(body.code, 200)) return []
+        saveReponseHeader(res)
+        return recList(rec(body.data).sampleapply).map(application)
+      },
+    }
+  },
+
+  async getPointList() {
+    try {
+      await nextPage(this, this.paged())
+    } catch (e) {
+      platform().device.console.warn('[my-apply] applications failed', e)
+    }
+  },
+
+  async statusTap(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= STATUS_TYPES.length) return
+    this.setData({ currentType: index })
+    try {
+      await resetPaged(this, this.paged())
+    } catch (e) {
+      platform().device.console.warn('[my-apply] applications failed', e)
+    }
+  },
+
+  openSample(index: number) {
+    const id = this.data.pointList[index]?.sample?.id
+    if (id) platform().stack.navigateTo(`${DETAIL}?id=${encodeURIComponent(id)}`)
+  },
+})
