@@ -122,6 +122,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           confirmButtonText: confirmText || '确定',
           cancelButtonText: cancelText || '取消',
           confirmButtonColor: '#c5ce4f',
+          // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
+          closeOnPopstate: false,
         }
         const v = await vant()
         try {
