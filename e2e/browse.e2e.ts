@@ -148,7 +148,7 @@ describe('video tab', () => {
     const { context, page, problems } = await openPhone(browser, AGREED)
     const tab = screen(page, 'pages/video-list/video-list')
     await page.goto(`${shop()}/#/pages/video-list/video-list`)
-    await expect.poll(() => texts(tab.locator('.vl-tab'))).toEqual(['美食做法', '工厂探访', '新品推荐'])
+    await expect.poll(() => texts(tab.locator('.status-label'))).toEqual(['美食做法', '工厂探访', '新品推荐'])
     await expect.poll(() => tab.locator('.vl-card').count()).toBeGreaterThan(0)
     // the first category's videos fit one page: the indicator asks for the next, which is empty
     const more = tab.locator('.load-more')
@@ -159,9 +159,9 @@ describe('video tab', () => {
     const still = tab.locator('.vl-card img').first()
     await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
-    await tab.locator('.vl-tab', { hasText: '工厂探访' }).click()
+    await tab.locator('.status-label', { hasText: '工厂探访' }).click()
     await expect.poll(() => texts(tab.locator('.vl-name'))).toEqual(['走进水饺生产线', '冷链仓库的一天'])
-    expect(await tab.locator('.vl-tab.active').textContent()).toContain('工厂探访')
+    expect(await tab.locator('.status-label.active').textContent()).toContain('工厂探访')
     await page.screenshot({ path: '.tmp/video-list.png' })
 
     await tab.locator('.vl-card').first().click()
