@@ -44,6 +44,19 @@ describe('shop pages', () => {
       await context.close()
     },
   )
+  it("the home tab's agreement question opens the privacy terms and comes back", async () => {
+    const { context, page, problems } = await open('pages/index/index', { 'tolvik-lang': 'zh' })
+    const question = page.locator('dialog.home-agreement')
+    await question.waitFor()
+    await question.locator('.home-agreement-link').nth(1).click()
+    const article = screen(page, 'pages/article/article')
+    await expect.poll(() => textOf(article.locator('.navigation-title'))).toBe('霜湾鲜市隐私条款')
+    await expect.poll(() => textOf(article.locator('.rich-text'))).toContain('冷链物流')
+    await page.goBack()
+    await expect.poll(() => question.isVisible()).toBe(true)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
 })
 
 describe('goods request', () => {
@@ -84,6 +97,26 @@ describe('goods request', () => {
     expect(JSON.parse(body.get('imgarr') ?? '')).toEqual([srcs[0], ...srcs.slice(2)])
     expect(await answerDialog(page)).toBe('提交成功')
     await expect.poll(() => routeOf(page)).toBe('pages/my/my')
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+  it('a refused request keeps every field and photo as typed', async () => {
+    // a guest's session is refused by the shop
+    const { context, page, problems } = await open('pages/my-contacts/my-contacts', {
+      agreement_status: 'finish',
+      'tolvik-lang': 'zh',
+    })
+    const form = screen(page, 'pages/my-contacts/my-contacts')
+    await form.locator('input[name="product"]').fill('酸菜鱼片')
+    await form.locator('input[name="brand"]').fill('海宴')
+    await chooseFile(page, form.locator('.photo-add'))
+    await expect.poll(() => form.locator('.photo').count()).toBe(1)
+    await form.locator('.save').click()
+    expect(await answerDialog(page)).toBe('提交失败')
+    expect(routeOf(page)).toBe('pages/my-contacts/my-contacts')
+    expect(await form.locator('input[name="product"]').inputValue()).toBe('酸菜鱼片')
+    expect(await form.locator('input[name="brand"]').inputValue()).toBe('海宴')
+    expect(await form.locator('.photo').count()).toBe(1)
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
