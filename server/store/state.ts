@@ -2,6 +2,7 @@
 // addresses, orders and wallets, and the pending text-message codes. Guests keep everything on
 // their session; a customer's cart lives on the customer, so every session of theirs shares it.
 import type { Cents } from '../lib/money'
+import { createDistributeState, type DistributeState } from './distribute'
 
 export interface CartLine {
   itemId: number
@@ -182,6 +183,7 @@ export interface State {
   nextAddressId: number
   nextOrderId: number
   nextAfterSaleId: number
+  distribute: DistributeState
 }
 
 /** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
@@ -205,6 +207,7 @@ export function createState(): State {
     nextAddressId: 1,
     nextOrderId: 1,
     nextAfterSaleId: 1,
+    distribute: createDistributeState(),
   }
 }
 
