@@ -1,7 +1,7 @@
 // The platform in a phone browser (or WeChat's built-in browser).
 import { reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
-import type { Platform, ScreenEntry, ShareCard } from '../types'
+import type { ChatCard, ChatCardOutcome, Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import { payInBrowser, type PaymentSettings } from './payment'
 
@@ -67,6 +67,39 @@ async function withTimeout<T>(ms: number | undefined, run: (signal: AbortSignal)
     throw { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
   } finally {
     clearTimeout(timer)
+  }
+}
+
+async function setClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+  const area = document.createElement('textarea')
+  area.value = text
+  document.body.appendChild(area)
+  area.select()
+  const done = document.execCommand('copy')
+  area.remove()
+  if (!done) throw new Error('copy refused')
+}
+
+/**
+ * A web page cannot send a mini-program card: the system share sheet takes the card's web address
+ * where the browser has one, else the address goes to the clipboard.
+ */
+async function sendToChat(card: ChatCard, copy: (text: string) => Promise<void>): Promise<ChatCardOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: card.title, url: card.webUrl })
+      return 'shared'
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled'
+      // not allowed here (no user gesture, blocked by policy): fall back to the clipboard
+    }
+  }
+  try {
+    await copy(card.webUrl)
+    return 'copied'
+  } catch {
+    return 'failed'
   }
 }
 
@@ -200,7 +233,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           const form = new FormData()
           for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
           form.append(req.name, req.file)
-          const res = await readResponse(await fetch(req.url, { method: 'POST', body: form, signal }))
+          // the browser writes the multipart content type with its boundary itself
+          const headers = Object.fromEntries(
+            Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+          )
+          const res = await readResponse(
+            await fetch(req.url, { method: 'POST', body: form, headers, signal }),
+          )
           return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
         })
       },
@@ -232,15 +271,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       async appVersionCode() {
         return options.appVersionCode
       },
-      async setClipboard(text) {
-        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
-        const area = document.createElement('textarea')
-        area.value = text
-        document.body.appendChild(area)
-        area.select()
-        document.execCommand('copy')
-        area.remove()
-      },
+      setClipboard,
       call(phoneNumber) {
         const tel = String(phoneNumber).replace(/[^0-9+\-]/g, '')
         if (tel) location.href = `tel:${tel}`
@@ -265,6 +296,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         shareCard = card
         void shareCard
       },
+      sendToChat: (card) => sendToChat(card, setClipboard),
     },
     async measure(selector) {
       const top = document.querySelector(`[data-screen="${stack.top()?.id ?? 0}"]`) ?? document
