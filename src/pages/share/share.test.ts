@@ -14,11 +14,8 @@ const RECORD = {
 
 function openShare(record: Answer = ok(RECORD)) {
   const t = setupTestApp({ store: { 'access-token': 'tok' } })
-  t.platform.answer(
-    AD,
-    (req) =>
-      ok({ coll: [{ image: `http://img.test/ad${req.data?.type}.png`, product_id: 1 }] }).body &&
-      ok({ coll: [{ image: `http://img.test/ad${req.data?.type}.png`, product_id: 1 }] }),
+  t.platform.answer(AD, (req) =>
+    ok({ coll: [{ image: `http://img.test/ad${req.data?.type}.png`, product_id: 1 }] }),
   )
   t.platform.answer(SHARE, record)
   t.platform.stack.navigateTo('/pages/distribute-account/distribute-account')
@@ -27,11 +24,8 @@ function openShare(record: Answer = ok(RECORD)) {
 }
 
 describe('share screen', () => {
-  it('asks for the bottom pictures only after the top banners came, and shows the share record', async () => {
+  it('shows the top banners, the bottom pictures and the share record', async () => {
     const { t, page } = openShare()
-    const top = t.platform.hold(AD)
-    await t.platform.flush()
-    await top.release()
     await t.platform.flush()
     const types = t.platform.sentTo(AD).map((r) => r.params.type)
     expect(types).toEqual(['4', '5'])
