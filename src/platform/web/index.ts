@@ -155,6 +155,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           confirmButtonText: confirmText || '确定',
           cancelButtonText: cancelText || '取消',
           confirmButtonColor: '#c5ce4f',
+          // a dialog belongs to the app, not to a screen: a screen closing beneath it leaves it up
+          closeOnPopstate: false,
         }
         const v = await vant()
         try {
