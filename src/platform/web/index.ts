@@ -1,7 +1,7 @@
 // The platform in a phone browser (or WeChat's built-in browser).
 import { reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
-import type { ChatCard, ChatCardOutcome, Platform, ScreenEntry, ShareCard } from '../types'
+import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import { payInBrowser, type PaymentSettings } from './payment'
 
@@ -79,28 +79,6 @@ async function setClipboard(text: string): Promise<void> {
   const done = document.execCommand('copy')
   area.remove()
   if (!done) throw new Error('copy refused')
-}
-
-/**
- * A web page cannot send a mini-program card: the system share sheet takes the card's web address
- * where the browser has one, else the address goes to the clipboard.
- */
-async function sendToChat(card: ChatCard, copy: (text: string) => Promise<void>): Promise<ChatCardOutcome> {
-  if (typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ title: card.title, url: card.webUrl })
-      return 'shared'
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled'
-      // not allowed here (no user gesture, blocked by policy): fall back to the clipboard
-    }
-  }
-  try {
-    await copy(card.webUrl)
-    return 'copied'
-  } catch {
-    return 'failed'
-  }
 }
 
 function pickImages(count: number): Promise<Blob[]> {
@@ -298,7 +276,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         shareCard = card
         void shareCard
       },
-      sendToChat: (card) => sendToChat(card, setClipboard),
+      // off the first paint: only the share screens send cards
+      sendToChat: (card) => import('./share').then((m) => m.sendToChat(card, setClipboard)),
     },
     async measure(selector) {
       const top = document.querySelector(`[data-screen="${stack.top()?.id ?? 0}"]`) ?? document
