@@ -42,6 +42,7 @@ const poll = <T>(fn: () => T | Promise<T>, timeout = 5000) => expect.poll(fn, { 
 const MY = 'pages/my/my'
 const CENTRE = 'pages/distribute-account/distribute-account'
 const APPLY = 'pages/distribute-register/distribute-register'
+const INVITE = 'pages/distribute-register/market-register'
 const SHARE = 'pages/share/share'
 const CHILD = 'pages/distribute-center/distribute-child'
 const STORE_EDITOR = 'pages/distribute-center/address-add'
@@ -65,8 +66,8 @@ async function approvedDistributor(): Promise<Customer & { code: string }> {
   return { ...c, code }
 }
 
-async function open(page: Page, route: string) {
-  await page.goto(`${shop()}/#/${route}`)
+async function open(page: Page, route: string, query = '') {
+  await page.goto(`${shop()}/#/${route}${query}`)
   await screen(page, route).waitFor()
 }
 
@@ -234,6 +235,43 @@ describe('distribution programme', () => {
     expect(problems.pageErrors).toEqual([])
     expect(friend.problems.pageErrors).toEqual([])
     await friend.context.close()
+    await context.close()
+  })
+
+  it('a friend applies on the invitation screen with both card photos, under the inviter of the link', async () => {
+    const inviter = await approvedDistributor()
+    const { api } = await loggedInCustomer()
+    const { context, page, problems } = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    const uploads: Array<Record<string, string>> = []
+    page.on('request', (r) => {
+      if (r.url().includes('/distribute/account/registeruploadimg')) uploads.push(r.headers())
+    })
+    await open(page, INVITE, `?distribute_code=${inviter.code}`)
+    const s = screen(page, INVITE)
+    await poll(() => textOf(s.locator('.navigation-title'))).toBe('邀请子分销商')
+    await s.locator('input[name="name"]').fill(APPLICATION.name)
+    await s.locator('input[name="qq"]').fill(APPLICATION.qq)
+    await s.locator('input[name="id_number"]').fill(APPLICATION.id_number)
+    await s.locator('.invite-submit').click()
+    expect(await answerDialog(page)).toBe('请填写上传身份证正面图片')
+    await chooseFile(page, s.locator('.invite-front .invite-upload'), 'front.png')
+    await poll(() => s.locator('.invite-front img').count()).toBe(1)
+    await s.locator('.invite-submit').click()
+    expect(await answerDialog(page)).toBe('请填写上传身份证反面图片')
+    await chooseFile(page, s.locator('.invite-back .invite-upload'), 'back.png')
+    await poll(() => s.locator('.invite-back img').count()).toBe(1)
+    await poll(() => uploads.length).toBe(2)
+    // the session goes with the pictures; the browser sets the multipart type itself
+    expect(
+      uploads.every((h) => h['access-token'] === api.token && h['content-type']?.startsWith('multipart/')),
+    ).toBe(true)
+    await page.screenshot({ path: '.tmp/market-register.png' })
+    await s.locator('.invite-submit').click()
+    expect(await answerDialog(page)).toBe('分销商申请提交成功,请等待管理员审核')
+    expect(routeOf(page)).toBe(INVITE)
+    const sent = await api.ok('/distribute/account/initregister')
+    expect(sent).toMatchObject({ apply: true, distribute_parent_code: inviter.code, name: APPLICATION.name })
+    expect(problems.pageErrors).toEqual([])
     await context.close()
   })
 
