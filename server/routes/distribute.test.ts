@@ -291,6 +291,21 @@ describe('referral', () => {
     expect(await members(a)).toEqual([friend])
     expect(await members(b)).toEqual([])
   })
+
+  it('keeps a distributor out of the downline of one below them, so that the chain has no loop', async () => {
+    const upMobile = freshMobile()
+    const up = await login(undefined, upMobile)
+    const upCode = await distributor(up)
+    const down = await signedIn(s.app)
+    const downCode = await distributor(down, upCode)
+    await login(downCode, upMobile)
+    expect((await down.get('/distribute/child/index')).data.childColl).toEqual([])
+    // the upline buys by the lower one's link: the lower one earns, the upline no share of their own order
+    await orderAndPay(up, downCode)
+    expect((await down.get('/distribute/profit/index')).data.items).toHaveLength(1)
+    expect((await up.get('/distribute/profit/index')).data.items).toEqual([])
+    expect((await up.get('/distribute/wallet/index')).data.wallet_amount).toBe('0.00')
+  })
 })
 
 describe('distribution wallet', () => {

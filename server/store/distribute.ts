@@ -282,6 +282,8 @@ export function bookProfit(ctx: Ctx, o: Order): void {
   for (const line of o.lines) {
     const lineCents = lineAfterDiscount(o, line)
     chain.forEach((dist, i) => {
+      // nobody earns a share of their own order; the levels above keep their level
+      if (dist.customerId === o.customerId) return
       const cents = Math.floor((lineCents * PROFIT_RATES[i]!) / 1000)
       items.push({
         orderId: o.id,
