@@ -23,10 +23,11 @@ import { SMS_CODE } from './support/global-setup'
 import {
   addDefaultStore,
   addToCart,
+  APPLICATION,
+  approvedDistributor,
   freshPhone,
   loggedInCustomer,
   ShopApi,
-  type Customer,
 } from './support/shop-api'
 
 let browser: Browser
@@ -51,20 +52,6 @@ const HOME = 'pages/index/index'
 const CHECKOUT = 'pages/pay-order/pay-order'
 const PAYMENT = 'pages/success/success'
 const ORDERS = 'pages/order-list/order-list'
-const APPLICATION = { name: '李娜', qq: '12345678', id_number: '110105194912310021' }
-
-/** a customer whose application the shop has approved; resolves with their code */
-async function approvedDistributor(): Promise<Customer & { code: string }> {
-  const c = await loggedInCustomer()
-  await c.api.ok('/distribute/account/register', APPLICATION)
-  let code = ''
-  await poll(async () => {
-    const acc = await c.api.call('/distribute/account/index')
-    code = String(acc.data?.distribute_code ?? '')
-    return acc.code
-  }, 10000).toBe(200)
-  return { ...c, code }
-}
 
 async function open(page: Page, route: string, query = '') {
   await page.goto(`${shop()}/#/${route}${query}`)
