@@ -146,6 +146,7 @@ describe('applications', () => {
     ['no name', { name: '' }, '请填写姓名'],
     ['a QQ number with letters', { qq: '12ab5678' }, 'QQ'],
     ['a short identity number', { id_number: '1234' }, '身份证'],
+    ['an identity number too long', { id_number: '1'.repeat(30) }, '身份证'],
     ['an unknown recommending code', { distribute_parent_code: 'SWZZZZZZ' }, '推荐人'],
     ['a card picture that was never uploaded', { id_card_positive: 'idcard/0.png' }, '身份证图片'],
   ])('refuses %s with the reason in data.errors, and nothing is pending', async (_, over, reason) => {
