@@ -39,8 +39,13 @@ async function tap(page: Page, target: Locator) {
 async function walk(page: Page, route: string): Promise<string> {
   await page.goto('about:blank')
   await page.goto(`${inject('chaosUrl')}/#/${route}?${QUERY}`)
-  // attached is enough: a screen may at once be covered by the one it opens (login, address form)
-  await page.waitForSelector(`[data-route="${route}"]`, { state: 'attached', timeout: 15000 })
+  // attached once is enough: a screen may at once be covered by the one it opens (login, address
+  // form), or leave by itself for a tab (the invitation screen, for a guest) before a poll sees it
+  await page.waitForFunction(
+    (r) => (window as unknown as { screensSeen?: Set<string> }).screensSeen?.has(r),
+    route,
+    { timeout: 15000 },
+  )
   // let slow and broken answers arrive
   await page.waitForTimeout(2500)
   await dismissOverlays(page)
@@ -84,6 +89,24 @@ describe('chaos walk', () => {
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         const { context, page, problems } = await openPhone(browser, AGREED)
+        await context.addInitScript(() => {
+          const seen = new Set<string>()
+          ;(window as unknown as { screensSeen: Set<string> }).screensSeen = seen
+          const note = (n: Node) => {
+            if (!(n instanceof Element)) return
+            for (const e of [n, ...n.querySelectorAll('[data-route]')]) {
+              const r = e.getAttribute('data-route')
+              if (r) seen.add(r)
+            }
+          }
+          new MutationObserver((records) => records.forEach((m) => m.addedNodes.forEach(note))).observe(
+            document,
+            {
+              childList: true,
+              subtree: true,
+            },
+          )
+        })
         // dialogs raised by chaos answers are accepted so that the walk goes on
         page.on('dialog', (d) => void d.accept().catch(() => {}))
         for (let route = queue.shift(); route; route = queue.shift()) {

@@ -18,6 +18,7 @@ import * as catalog from './routes/catalog'
 import * as cms from './routes/cms'
 import * as coupon from './routes/coupon'
 import * as customer from './routes/customer'
+import * as distribute from './routes/distribute'
 import * as login from './routes/login'
 import * as order from './routes/order'
 import * as payment from './routes/payment'
@@ -49,6 +50,7 @@ const apiFamilies: Family[] = [
   news,
   sample,
   contacts,
+  distribute,
 ]
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]

@@ -193,3 +193,25 @@ export async function waitForDispatch(api: ShopApi, number: string) {
     )
     .toBe('dispatched')
 }
+
+/** what a distributor application sends besides the parent code */
+export const APPLICATION = { name: '李娜', qq: '12345678', id_number: '110105194912310021' }
+
+/** a new customer whose distributor application the shop has approved; with their code */
+export async function approvedDistributor(): Promise<Customer & { code: string }> {
+  const c = await loggedInCustomer()
+  await c.api.ok('/distribute/account/register', APPLICATION)
+  let code = ''
+  // the shop reviews after a moment
+  await expect
+    .poll(
+      async () => {
+        const acc = await c.api.call('/distribute/account/index')
+        code = String(acc.data?.distribute_code ?? '')
+        return acc.code
+      },
+      { timeout: 10000, interval: 300 },
+    )
+    .toBe(200)
+  return { ...c, code }
+}

@@ -43,6 +43,45 @@ function required(f: Fields, name: string, max: number, lang: Lang, zh: string):
   return v
 }
 
+export type StoreFields = Omit<Address, 'id' | 'reviewAt' | 'substoreId' | 'wantsDefault'>
+
+/** the store record of an editor's form, checked; throws BadInput with the editor's own texts */
+export async function readStore(
+  ctx: Ctx,
+  f: Fields,
+  lang: Lang,
+  origin: string,
+): Promise<{ fields: StoreFields; wantsDefault: boolean }> {
+  const storeName = required(f, 'store_name', 40, lang, '请填写门店名称')
+  const firstName = required(f, 'first_name', 30, lang, '请填写联系人姓名')
+  const lastName = readText(f, 'last_name', 30)
+  const telephone = readText(f, 'telephone', 20)
+  if (!MOBILE_RE.test(telephone))
+    throw new BadInput(t(lang, '请填写正确的手机号', 'telephone: a mobile number'))
+  readEnum(f, 'addressCountry', ['CN'] as const, 'CN')
+  const region = resolveRegion(
+    readText(f, 'addressState', 20),
+    readText(f, 'city', 30),
+    readText(f, 'area', 30),
+  )
+  if (!region) throw new BadInput(t(lang, '请选择地区', 'Choose the region'))
+  const street1 = required(f, 'street1', 120, lang, '请填写详细地址')
+  const zip = readText(f, 'zip', 6)
+  if (zip && !/^\d{6}$/.test(zip)) throw new BadInput('zip: six digits')
+  const wantsDefault = readFlag(f, 'isDefaultActive')
+  const images = readImageList(f, 'store_image', MAX_STORE_IMAGES)
+  if (images.length === 0) throw new BadInput(t(lang, '请添加门店图片', 'Add a photo of the store'))
+  for (const url of images)
+    if (!(await isOwnImage(url, origin, ctx.config.uploadDir)))
+      throw new BadInput(t(lang, '门店图片须为本店上传的图片', 'Photos must be uploaded here'))
+
+  const fields = { storeName, firstName, lastName, telephone, ...region, street1, zip, storeImages: images }
+  return { fields, wantsDefault }
+}
+
+export const tooMany = (lang: Lang) =>
+  fail(Code.NOT_ALLOWED, t(lang, `最多 ${MAX_ADDRESSES} 个门店`, `At most ${MAX_ADDRESSES} stores`))
+
 const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '地址不存在', 'No such address'))
 const own = (c: Customer, id: number) => c.addresses.find((a) => a.id === id)
@@ -89,38 +128,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const c = session.customer
     if (!c) return loginFirst(lang)
     const id = readId(f, 'address_id') ?? 0
-    const storeName = required(f, 'store_name', 40, lang, '请填写门店名称')
-    const firstName = required(f, 'first_name', 30, lang, '请填写联系人姓名')
-    const lastName = readText(f, 'last_name', 30)
-    const telephone = readText(f, 'telephone', 20)
-    if (!MOBILE_RE.test(telephone))
-      throw new BadInput(t(lang, '请填写正确的手机号', 'telephone: a mobile number'))
-    readEnum(f, 'addressCountry', ['CN'] as const, 'CN')
-    const region = resolveRegion(
-      readText(f, 'addressState', 20),
-      readText(f, 'city', 30),
-      readText(f, 'area', 30),
-    )
-    if (!region) throw new BadInput(t(lang, '请选择地区', 'Choose the region'))
-    const street1 = required(f, 'street1', 120, lang, '请填写详细地址')
-    const zip = readText(f, 'zip', 6)
-    if (zip && !/^\d{6}$/.test(zip)) throw new BadInput('zip: six digits')
-    const wantsDefault = readFlag(f, 'isDefaultActive')
-    const images = readImageList(f, 'store_image', MAX_STORE_IMAGES)
-    if (images.length === 0) throw new BadInput(t(lang, '请添加门店图片', 'Add a photo of the store'))
-    for (const url of images)
-      if (!(await isOwnImage(url, origin, ctx.config.uploadDir)))
-        throw new BadInput(t(lang, '门店图片须为本店上传的图片', 'Photos must be uploaded here'))
+    const { fields, wantsDefault } = await readStore(ctx, f, lang, origin)
 
     const now = ctx.now()
-    const fields = { storeName, firstName, lastName, telephone, ...region, street1, zip, storeImages: images }
     let a: Address | undefined
     if (id === 0) {
-      if (c.addresses.length >= MAX_ADDRESSES)
-        return fail(
-          Code.NOT_ALLOWED,
-          t(lang, `最多 ${MAX_ADDRESSES} 个门店`, `At most ${MAX_ADDRESSES} stores`),
-        )
+      if (c.addresses.length >= MAX_ADDRESSES) return tooMany(lang)
       a = { id: ctx.state.nextAddressId++, ...fields, reviewAt: 0, substoreId: null, wantsDefault: false }
       c.addresses.push(a)
     } else {

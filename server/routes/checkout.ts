@@ -19,6 +19,7 @@ import {
   type QuoteResult,
   type ShippingMethod,
 } from '../store/checkout'
+import { attributeOrder } from '../store/distribute'
 import { addOrder, MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
 import type { Coupon } from '../store/seed'
 import type { Customer, Session } from '../store/state'
@@ -296,6 +297,7 @@ function placeOrder(
     reviewed: false,
     afterSaleIds: [],
   })
+  attributeOrder(ctx, o, c, extra.distributeCode)
   c.points -= q.points.used
   if (q.coupon) c.usedCoupons.set(q.coupon.id, o.id)
   session.couponId = null

@@ -18,6 +18,7 @@ import { issueUploadToken } from '../lib/uptoken'
 import { amount, canSeePrice, dateText, grouped, priceNow, priceRec, productImage, tile } from '../present'
 import { bestSellers, cityFor, pointProducts, seckillAt } from '../store/catalog'
 import { adArt, adsByType, categories, POINT_TOP_ID, products, type Product } from '../store/seed'
+import { distributorOf } from '../store/distribute'
 import { cartCount } from '../store/state'
 
 const both = ['GET', 'POST'] as const
@@ -68,13 +69,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     method: [...both],
     url: '/cms/home/getshare',
     handler: async (req) => {
-      const { origin, lang } = req.shop
+      const { origin, lang, session } = req.shop
+      const dist = session.customer ? distributorOf(ctx, session.customer) : undefined
       return ok({
         shareInfo: {
           pageTitle: t(lang, '霜湾鲜市 · 冷冻食品批发零售', 'Shuangwan · frozen food, wholesale and retail'),
           pageImgUrl: `${origin}/media/ad/share.svg`,
-          // guests have no referral code; the distribution programme fills it for members
-          distributeCode: '',
+          // a distributor's cards carry their code; everybody else's carry none
+          distributeCode: dist?.code ?? '',
         },
       })
     },

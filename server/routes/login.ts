@@ -4,6 +4,7 @@ import { t, type Ctx } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { signIn } from '../store/cart'
+import { joinDownline } from '../store/distribute'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
 
@@ -74,6 +75,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       c.inviter = distributeCode
     }
     signIn(session, c)
+    // a code from an invitation link makes the customer a member of that distributor's downline
+    joinDownline(ctx, c, distributeCode)
     // the session token stays; saying it again is harmless and tells callers which one is signed in
     void reply.header('Access-Token', session.token)
     return ok({ isReg: isNew ? '0' : '1', userInfo: userInfo(c) })

@@ -43,7 +43,7 @@ const tabs: Record<string, readonly OrderStatus[]> = {
   '4': ['received', 'completed'],
 }
 
-const statusText: Record<OrderStatus, [string, string]> = {
+export const statusText: Record<OrderStatus, [string, string]> = {
   payment_pending: ['待支付', 'Pending'],
   payment_processing: ['支付中', 'Paying'],
   payment_canceled: ['超时取消', 'Timed out'],
@@ -94,7 +94,7 @@ function itemRecord(o: Order, l: Order['lines'][number], shop: Shop) {
   }
 }
 
-function listEntry(o: Order, shop: Shop) {
+export function listEntry(o: Order, shop: Shop) {
   return {
     order_id: o.id,
     increment_id: o.incrementId,
@@ -110,7 +110,7 @@ function listEntry(o: Order, shop: Shop) {
   }
 }
 
-function detail(o: Order, shop: Shop) {
+export function detail(o: Order, shop: Shop) {
   const a = o.address
   const { lang } = shop
   return {

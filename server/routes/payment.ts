@@ -8,6 +8,7 @@ import { formatCents } from '../lib/money'
 import { inputOf, readEnum, readText, type Fields } from '../lib/params'
 import { issueTicket, readTicket } from '../lib/ticket'
 import { amount } from '../present'
+import { bookProfit } from '../store/distribute'
 import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
 import type { Customer, Order, PaymentMethod } from '../store/state'
 
@@ -102,6 +103,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       note: `订单支付 ${o.incrementId}`,
     })
     markPaid(ctx, o, 'wallet')
+    bookProfit(ctx, o)
     return ok({ increment_id: o.incrementId, order_status: o.status })
   })
 
@@ -154,8 +156,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o))
       return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
     o.payTicket = null
-    if (outcome === 'paid') markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
-    else o.status = 'payment_pending'
+    if (outcome === 'paid') {
+      markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
+      bookProfit(ctx, o)
+    } else o.status = 'payment_pending'
     return ok({ order_status: o.status })
   })
 }

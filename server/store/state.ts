@@ -4,6 +4,7 @@
 import type { Cents } from '../lib/money'
 import type { GoodsRequest } from './contacts'
 import type { SampleApply } from './samples'
+import { createDistributeState, type DistributeState } from './distribute'
 
 export interface CartLine {
   itemId: number
@@ -187,6 +188,7 @@ export interface State {
   /** free-sample applications and goods requests of every customer, oldest first */
   sampleApplies: SampleApply[]
   goodsRequests: GoodsRequest[]
+  distribute: DistributeState
 }
 
 /** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
@@ -212,6 +214,7 @@ export function createState(): State {
     nextAfterSaleId: 1,
     sampleApplies: [],
     goodsRequests: [],
+    distribute: createDistributeState(),
   }
 }
 

@@ -51,6 +51,8 @@ export interface UploadRequest {
   file: Blob
   name: string
   formData: Record<string, string>
+  /** request headers besides the multipart content type, which the upload sets itself */
+  header?: Record<string, string>
   timeout?: number
 }
 
@@ -87,6 +89,20 @@ export interface ShareCard {
   /** the sharer's referral code, when the card carries one */
   distributeCode?: string
 }
+
+/** a mini-program card sent to a chat the customer picks */
+export interface ChatCard {
+  title: string
+  imageUrl: string
+  /** the screen route with its query that the card opens */
+  path: string
+  miniProgramId: string
+  /** the web address of the same screen, for where no mini program opens */
+  webUrl: string
+}
+
+/** sent: the card went to a chat; shared: the system share sheet took the link; copied: the link is on the clipboard */
+export type ChatCardOutcome = 'sent' | 'shared' | 'copied' | 'cancelled' | 'failed'
 
 export interface Rect {
   top: number
@@ -162,6 +178,8 @@ export interface Platform {
   share: {
     /** the card the screen offers to the platform's share menu */
     setCard(card: ShareCard | null): void
+    /** sends a card to a chat; where that cannot be done, offers the link another way */
+    sendToChat(card: ChatCard): Promise<ChatCardOutcome>
   }
   measure(selector: string): Promise<Rect | null>
 }

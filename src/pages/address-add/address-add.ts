@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, withLoading, type FrameState } from '@/app/frame'
+import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { addPhoto, MAX_PHOTOS, removePhoto } from '@/components/photo-grid/photos'
 import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
 import { platform, type Query } from '@/platform'
@@ -55,6 +55,17 @@ const alert = (title: string, content: string) =>
 
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[address-add] ${what} failed`, e)
 
+export const SAVE_PATH = '/customer/address/save'
+/** the same editor on this route is a distributor's: a new store for a member of their downline */
+export const MEMBER_ROUTE = 'pages/distribute-center/address-add'
+export const MEMBER_SAVE_PATH = '/customer/address/distribulesave'
+
+/**
+ * the distributor's store editor for the downline member of the query's customerId: always a new
+ * record, nothing to remove, and it does not follow language changes
+ */
+const forMember = (page: { route: string }) => page.route === MEMBER_ROUTE
+
 export default definePage({
   data: () => ({
     provinces: [] as string[],
@@ -72,13 +83,17 @@ export default definePage({
     store_image: [] as string[],
     language: '' as FrameState['language'],
     iphone: '',
+    customerId: '',
   }),
 
   /** a save on its way: a second submission would create the record twice */
   saving: false,
 
   onLoad(query) {
-    frameLoad(this, query)
+    if (forMember(this)) {
+      this.setData({ customerId: query.customerId ?? '' })
+      setLanguage(this)
+    } else frameLoad(this, query)
     void this.initAddressInfo(query)
   },
 
@@ -125,7 +140,7 @@ export default definePage({
 
   async initAddressInfo(query: Query) {
     this.initCityData(1)
-    const id = query.id
+    const id = forMember(this) ? undefined : query.id
     if (!id) return
     let answer
     try {
@@ -218,11 +233,12 @@ export default definePage({
       isDefaultActive: 1,
       store_name: f.store_name,
       store_image: JSON.stringify(this.data.store_image),
+      ...(forMember(this) ? { customerId: this.data.customerId } : {}),
     }
     this.saving = true
     let answer
     try {
-      answer = await directPost('/customer/address/save', params)
+      answer = await directPost(forMember(this) ? MEMBER_SAVE_PATH : SAVE_PATH, params)
     } catch (e) {
       return warn('save', e)
     } finally {

@@ -2,6 +2,8 @@
 // scripted per method and path; dialogs, image picks, position and payments are decided by the test.
 import { StackCore, type StackRules } from '../stack'
 import type {
+  ChatCard,
+  ChatCardOutcome,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -58,6 +60,9 @@ export interface HeadlessPlatform extends Platform {
   payments: PaymentRequest[]
   paymentOutcome: PaymentResult
   shareCard: ShareCard | null
+  chatCards: ChatCard[]
+  /** how the next card sent to a chat fares (default: sent) */
+  chatOutcome: ChatCardOutcome
   measured: Record<string, { top: number; height: number; width: number }>
   warnings: unknown[][]
   errors: unknown[][]
@@ -105,6 +110,8 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     payments: [],
     paymentOutcome: { ok: true },
     shareCard: null,
+    chatCards: [],
+    chatOutcome: 'sent',
     measured: {},
     warnings,
     errors,
@@ -255,6 +262,10 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     share: {
       setCard(c) {
         p.shareCard = c
+      },
+      async sendToChat(card) {
+        p.chatCards.push(card)
+        return p.chatOutcome
       },
     },
     async measure(sel) {

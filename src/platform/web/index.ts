@@ -70,6 +70,17 @@ async function withTimeout<T>(ms: number | undefined, run: (signal: AbortSignal)
   }
 }
 
+async function setClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+  const area = document.createElement('textarea')
+  area.value = text
+  document.body.appendChild(area)
+  area.select()
+  const done = document.execCommand('copy')
+  area.remove()
+  if (!done) throw new Error('copy refused')
+}
+
 function pickImages(count: number): Promise<Blob[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -202,7 +213,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           const form = new FormData()
           for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
           form.append(req.name, req.file)
-          const res = await readResponse(await fetch(req.url, { method: 'POST', body: form, signal }))
+          // the browser writes the multipart content type with its boundary itself
+          const headers = Object.fromEntries(
+            Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+          )
+          const res = await readResponse(
+            await fetch(req.url, { method: 'POST', body: form, headers, signal }),
+          )
           return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
         })
       },
@@ -234,15 +251,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       async appVersionCode() {
         return options.appVersionCode
       },
-      async setClipboard(text) {
-        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
-        const area = document.createElement('textarea')
-        area.value = text
-        document.body.appendChild(area)
-        area.select()
-        document.execCommand('copy')
-        area.remove()
-      },
+      setClipboard,
       call(phoneNumber) {
         const tel = String(phoneNumber).replace(/[^0-9+\-]/g, '')
         if (tel) location.href = `tel:${tel}`
@@ -267,6 +276,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         shareCard = card
         void shareCard
       },
+      // off the first paint: only the share screens send cards
+      sendToChat: (card) => import('./share').then((m) => m.sendToChat(card, setClipboard)),
     },
     async measure(selector) {
       const top = document.querySelector(`[data-screen="${stack.top()?.id ?? 0}"]`) ?? document

@@ -1,0 +1,83 @@
+// What the two application screens share: the typed fields with their limits, the checks in their
+// order, sending the application, and uploading a card picture. The identity number and the card
+// pictures live only in the screen's state and in the requests below.
+import { codeIs, directPost, getPostRequestHeader, saveReponseHeader, uploadFile, apiContext } from '@/api'
+import { platform } from '@/platform'
+import { rec, text } from '@/utils/read'
+
+export const LIMITS = { name: undefined, qq: 15, id_number: 22, distribute_parent_code: 22 } as const
+export type ApplyField = keyof typeof LIMITS
+
+export const REGISTER_PATH = '/distribute/account/register'
+export const UPLOAD_PATH = '/distribute/account/registeruploadimg'
+
+export interface Application {
+  name: string
+  qq: string
+  id_number: string
+  distribute_parent_code: string
+  id_card_positive: string
+  id_card_reverse: string
+}
+
+export const alert = (title: string, content: string) =>
+  platform().feedback.modal({ title, content, showCancel: false })
+
+export const warn = (what: string, e: unknown) =>
+  platform().device.console.warn(`[distribute-register] ${what} failed`, e)
+
+/** the value as the input keeps it: cut at the input's length limit */
+export function fieldValue(field: ApplyField, value: string): string {
+  const max = LIMITS[field]
+  return max === undefined ? String(value) : String(value).slice(0, max)
+}
+
+/** the first failed check, in the form's order; only the empty text is empty */
+export function applicationError(a: Application, withImages: boolean): string | null {
+  if (a.name === '') return '请填写姓名'
+  if (a.qq === '') return '请填写QQ号码'
+  if (a.id_number === '') return '请填写身份证号码'
+  if (withImages && a.id_card_positive === '') return '请填写上传身份证正面图片'
+  if (withImages && a.id_card_reverse === '') return '请填写上传身份证反面图片'
+  return null
+}
+
+/** sends the application; true when the server took it. Refusals are shown here. */
+export async function sendApplication(a: Application): Promise<boolean> {
+  const { body, res } = await directPost(REGISTER_PATH, { ...a })
+  if (codeIs(body.code, 200)) {
+    saveReponseHeader(res)
+    return true
+  }
+  void alert('失败', text(rec(body.data).errors) || '分销商申请提交失败')
+  return false
+}
+
+/**
+ * lets the customer pick a card picture, hands its local preview on at once and uploads it;
+ * resolves with the server path, empty when the upload brought none (the failure is shown)
+ */
+export async function uploadCardImage(preview: (url: string) => void): Promise<string | null> {
+  let file: Blob | undefined
+  try {
+    ;[file] = await platform().images.choose(1)
+  } catch {
+    // the choice was cancelled: nothing changes
+    return null
+  }
+  if (!file) return null
+  preview(URL.createObjectURL(file))
+  const header = getPostRequestHeader()
+  let answer: unknown
+  try {
+    answer = await uploadFile(apiContext.base() + UPLOAD_PATH, file, { header })
+  } catch (e) {
+    // no answer: no message, but the earlier picture's path no longer matches the preview
+    warn('card picture upload', e)
+    return ''
+  }
+  const body = rec(answer)
+  const path = text(rec(body.data).relativePath)
+  if (!codeIs(body.code, 200) || !path) void alert('提示', '图片上传失败')
+  return path
+}

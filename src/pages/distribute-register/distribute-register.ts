@@ -1,0 +1,104 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
+import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { flag, rec, text } from '@/utils/read'
+import { alert, applicationError, fieldValue, sendApplication, warn, type ApplyField } from './apply'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const CENTRE_ROUTE = '/pages/distribute-account/distribute-account'
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    name: '',
+    qq: '',
+    id_number: '',
+    distribute_parent_code: '',
+    // this screen has no upload control: they go empty
+    id_card_front: '',
+    id_card_back: '',
+    iphone: '',
+  }),
+
+  /** an application on its way: a second tap would send it twice */
+  sending: false,
+
+  onLoad(query) {
+    frameLoad(this, query)
+    void this.initDistributeApply()
+  },
+
+  setLanguage() {
+    setLanguage(this)
+  },
+
+  bindInput(field: ApplyField, value: string) {
+    this.setData({ [field]: fieldValue(field, value) })
+  },
+
+  async initDistributeApply() {
+    const language = this.data.language || {}
+    let answer
+    try {
+      answer = await withLoading(
+        () => directGet('/distribute/account/initregister'),
+        language.load_user_information,
+      )
+    } catch (e) {
+      return warn('earlier application', e)
+    }
+    const { body, res } = answer
+    saveReponseHeader(res)
+    if (this.unloaded) return
+    const stack = platform().stack
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+      stack.navigateTo(LOGIN_ROUTE)
+    } else if (codeIs(body.code, 200)) {
+      const d = rec(body.data)
+      this.setData({
+        name: fieldValue('name', text(d.name)),
+        qq: fieldValue('qq', text(d.qq)),
+        id_number: fieldValue('id_number', text(d.id_number)),
+        distribute_parent_code: fieldValue('distribute_parent_code', text(d.distribute_parent_code)),
+      })
+      if (flag(d.apply)) void alert('提示', '您的分销商申请已经提交,请等待管理员审核')
+    } else if (codeIs(body.code, Code.ALREADY_DISTRIBUTOR)) {
+      stack.navigateTo(CENTRE_ROUTE)
+    }
+  },
+
+  async bindSave() {
+    if (this.sending) return
+    const d = this.data
+    const application = {
+      name: d.name,
+      qq: d.qq,
+      id_number: d.id_number,
+      distribute_parent_code: d.distribute_parent_code,
+      id_card_positive: d.id_card_front,
+      id_card_reverse: d.id_card_back,
+    }
+    const error = applicationError(application, false)
+    if (error) {
+      void alert('提示', error)
+      return
+    }
+    this.sending = true
+    let sent: boolean
+    try {
+      sent = await sendApplication(application)
+    } catch (e) {
+      return warn('application', e)
+    } finally {
+      this.sending = false
+    }
+    if (!sent || this.unloaded) return
+    void alert('成功', '分销商申请提交成功,请等待管理员审核')
+    if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+  },
+
+  bindCancel() {
+    platform().stack.navigateBack()
+  },
+})

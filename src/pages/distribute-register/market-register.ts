@@ -1,0 +1,167 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
+import { sendShareCard } from '@/app/share-card'
+import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { platform, type ShareCard } from '@/platform'
+import { rec, text } from '@/utils/read'
+import {
+  alert,
+  applicationError,
+  fieldValue,
+  sendApplication,
+  uploadCardImage,
+  warn,
+  type ApplyField,
+} from './apply'
+
+export const PROFILE_ROUTE = '/pages/my/my'
+export const ROUTE = '/pages/distribute-register/market-register'
+/** the inviter's code, kept without expiry so that a later opening still knows the inviter */
+export const INVITER_KEY = 'distribute_code'
+
+type Side = 'front' | 'back'
+
+/** the card holds the inviter code this screen holds, so a friend applies under the same inviter */
+function invitationCard(d: {
+  distribute_code: string
+  distribute_share_title: string
+  distribute_share_image: string
+}): ShareCard {
+  const code = d.distribute_code
+  return {
+    title: d.distribute_share_title,
+    imageUrl: d.distribute_share_image,
+    path: code ? `${ROUTE}?distribute_code=${encodeURIComponent(code)}` : ROUTE,
+  }
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    name: '',
+    qq: '',
+    id_number: '',
+    distribute_code: '',
+    id_card_img_front: '',
+    id_card_img_back: '',
+    id_card_front: '',
+    id_card_back: '',
+    distribute_share_title: '邀请您成为分销商',
+    distribute_share_image: '',
+    iphone: '',
+  }),
+
+  sending: false,
+
+  onLoad(query) {
+    const storage = platform().storage
+    if (query.distribute_code) {
+      storage.set(INVITER_KEY, query.distribute_code)
+      this.setData({ distribute_code: query.distribute_code })
+    } else {
+      const stored = text(storage.get(INVITER_KEY))
+      if (stored) this.setData({ distribute_code: stored })
+    }
+    frameLoad(this, query)
+    void this.initMarketRegister()
+  },
+
+  onUnload() {
+    // the previews are pictures of identity cards: let the browser drop them
+    for (const url of [this.data.id_card_img_front, this.data.id_card_img_back])
+      if (url) URL.revokeObjectURL(url)
+  },
+
+  setLanguage() {
+    setLanguage(this)
+  },
+
+  bindInput(field: Exclude<ApplyField, 'distribute_parent_code'>, value: string) {
+    this.setData({ [field]: fieldValue(field, value) })
+  },
+
+  async initMarketRegister() {
+    const language = this.data.language || {}
+    let answer
+    try {
+      answer = await withLoading(
+        () => directGet('/distribute/account/initmarketregister'),
+        language.load_user_information,
+      )
+    } catch (e) {
+      return warn('invitation card', e)
+    }
+    const { body, res } = answer
+    saveReponseHeader(res)
+    if (this.unloaded) return
+    if (!codeIs(body.code, 200)) {
+      platform().stack.switchTab(PROFILE_ROUTE)
+      return
+    }
+    const d = rec(body.data)
+    this.setData({
+      distribute_share_title: text(d.distribute_share_title),
+      distribute_share_image: text(d.distribute_share_image),
+    })
+  },
+
+  async upload(side: Side) {
+    const preview = side === 'front' ? 'id_card_img_front' : 'id_card_img_back'
+    const path = await uploadCardImage((url) => {
+      const before = this.data[preview]
+      if (before) URL.revokeObjectURL(before)
+      this.setData({ [preview]: url })
+    })
+    if (path === null || this.unloaded) return
+    this.setData({ [side === 'front' ? 'id_card_front' : 'id_card_back']: path })
+  },
+
+  uploadFrontImg() {
+    return this.upload('front')
+  },
+
+  uploadBackImg() {
+    return this.upload('back')
+  },
+
+  async bindSave() {
+    if (this.sending) return
+    const d = this.data
+    const application = {
+      name: d.name,
+      qq: d.qq,
+      id_number: d.id_number,
+      distribute_parent_code: d.distribute_code,
+      id_card_positive: d.id_card_front,
+      id_card_reverse: d.id_card_back,
+    }
+    const error = applicationError(application, true)
+    if (error) {
+      void alert('提示', error)
+      return
+    }
+    this.sending = true
+    let sent: boolean
+    try {
+      sent = await sendApplication(application)
+    } catch (e) {
+      return warn('application', e)
+    } finally {
+      this.sending = false
+    }
+    if (sent && !this.unloaded) void alert('成功', '分销商申请提交成功,请等待管理员审核')
+  },
+
+  bindCancel() {
+    platform().stack.navigateBack()
+  },
+
+  onShareAppMessage(): ShareCard {
+    return invitationCard(this.data)
+  },
+
+  /** the floating share button: this screen's card, to a chat */
+  shareScreen() {
+    return sendShareCard(invitationCard(this.data))
+  },
+})

@@ -1,0 +1,93 @@
+import { definePage } from '@/app/runtime'
+import { sendShareCard } from '@/app/share-card'
+import { Code, codeIs, getShareInfo, request, storedShareCard } from '@/api'
+import { platform, type ShareCard } from '@/platform'
+import { list, rec, text, type Rec } from '@/utils/read'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const APPLY_ROUTE = '/pages/distribute-register/distribute-register'
+
+export interface Banner {
+  image: string
+  product_id: string
+}
+
+const bannersOf = (body: { data?: unknown }): Banner[] =>
+  list(rec(body.data).coll)
+    .map((a) => ({ image: text(rec(a).image), product_id: text(rec(a).product_id) }))
+    .filter((a) => a.image)
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[share] ${what}`, e)
+
+export default definePage({
+  data: () => ({
+    adList: [] as Banner[],
+    bottomAdList: [] as Banner[],
+    shareInfo: {} as Rec,
+    codeShow: false,
+  }),
+
+  // all texts are fixed: no language record, no subscription
+  onShow() {
+    void this.loadBanners()
+    void this.loadShareRecord()
+  },
+
+  async loadBanners() {
+    try {
+      const top = await request({ url: '/cms/home/getad', method: 'GET', data: { type: 4 } })
+      if (this.unloaded) return
+      this.setData({ adList: bannersOf(top) })
+      const bottom = await request({ url: '/cms/home/getad', method: 'GET', data: { type: 5 } })
+      if (!this.unloaded) this.setData({ bottomAdList: bannersOf(bottom) })
+    } catch (e) {
+      warn('banners not loaded', e)
+    }
+  },
+
+  async loadShareRecord() {
+    let body
+    try {
+      body = await request({ url: '/distribute/account/share', method: 'GET' })
+    } catch (e) {
+      return warn('share record not loaded', e)
+    }
+    if (this.unloaded) return
+    if (codeIs(body.code, Code.NOT_DISTRIBUTOR) && platform().stack.top()?.id === this.entryId)
+      platform().stack.redirectTo(APPLY_ROUTE)
+    this.setData({ shareInfo: rec(body.data) })
+  },
+
+  async copyCode() {
+    const code = text(this.data.shareInfo.distribute_code)
+    if (!code) return
+    try {
+      await platform().device.setClipboard(code)
+    } catch (e) {
+      return warn('code not copied', e)
+    }
+    platform().feedback.toast({ title: '复制成功', icon: 'success' })
+  },
+
+  showCode(show: boolean) {
+    this.setData({ codeShow: show })
+  },
+
+  async shareToWechatMini() {
+    let info
+    try {
+      info = await getShareInfo()
+    } catch (e) {
+      return warn('share information not loaded', e)
+    }
+    await sendShareCard({
+      title: info.title,
+      imageUrl: info.imageUrl,
+      path: `${LOGIN_ROUTE}?distributeCode=${encodeURIComponent(info.distributeCode)}`,
+    })
+  },
+
+  onShareAppMessage(): ShareCard {
+    return storedShareCard(LOGIN_ROUTE)
+  },
+})
