@@ -11,8 +11,12 @@ interface WeixinBridge {
   invoke(name: string, params: unknown, cb: (res: { err_msg?: string }) => void): void
 }
 
+/** WeChat's bridge only when it can be called: a page element named WeixinJSBridge is not one */
 function bridge(): WeixinBridge | undefined {
-  return (window as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge
+  const wx = (window as unknown as { WeixinJSBridge?: unknown }).WeixinJSBridge
+  return typeof (wx as Partial<WeixinBridge> | null | undefined)?.invoke === 'function'
+    ? (wx as WeixinBridge)
+    : undefined
 }
 
 async function demoSheet(req: PaymentRequest): Promise<PaymentResult> {
