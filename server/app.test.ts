@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { form, guest, testServer, type TestServer } from './testing'
+import { MAX_GUEST_SESSIONS } from './store/state'
+import { form, guest, logIn, testServer, type TestServer } from './testing'
 
 let s: TestServer
 beforeEach(async () => {
@@ -68,21 +69,64 @@ describe('error envelope', () => {
 })
 
 describe('session', () => {
-  it('issues a token once and not again to a known token', async () => {
-    const first = await s.app.inject({ url: '/api/cms/home/cartnum' })
-    const token = first.headers['access-token']
+  it('keeps no session for requests that store nothing, and issues a token once something is kept', async () => {
+    const { state } = s.app.shopCtx
+    const stranger = { 'access-token': 'f'.repeat(64) }
+    for (const [url, headers] of [
+      ['/api/cms/home/cartnum', {}],
+      ['/api/cms/home/getad?type=1', {}],
+      ['/api/catalog/product/index?product_id=3', {}],
+      ['/api/customer/login/getuserinfo', {}],
+      ['/api/cms/home/cartnum', stranger],
+    ] as const) {
+      const res = await s.app.inject({ url, headers })
+      expect(res.headers['access-token']).toBeUndefined()
+    }
+    expect(state.guestSessions.size + state.sessions.size).toBe(0)
+
+    const add = await s.app.inject({
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      ...form({ product_id: 1, qty: 2 }),
+    })
+    const token = String(add.headers['access-token'])
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const again = await s.app.inject({
-      url: '/api/cms/home/cartnum',
-      headers: { 'access-token': String(token) },
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      ...withToken(form({ product_id: 1, qty: 1 }), token),
     })
     expect(again.headers['access-token']).toBeUndefined()
-    const stranger = await s.app.inject({
-      url: '/api/cms/home/cartnum',
-      headers: { 'access-token': 'f'.repeat(64) },
+    expect(again.json().data.items_count).toBe(3)
+    expect(state.guestSessions.size).toBe(1)
+  })
+
+  it('drops the least recently used guests beyond the cap, never a signed-in customer', async () => {
+    const { state } = s.app.shopCtx
+    const member = await guest(s.app)
+    logIn(s.app, member)
+    const first = await guest(s.app)
+    while (state.guestSessions.size < MAX_GUEST_SESSIONS) await guest(s.app)
+    const latest = await guest(s.app)
+    expect(state.guestSessions.size).toBe(MAX_GUEST_SESSIONS + 1)
+    for (let i = 0; i < 300; i++) {
+      const res = await s.app.inject({ url: '/api/cms/home/getindexproducts' })
+      expect(res.headers['access-token']).toBeUndefined()
+    }
+    for (let i = 0; i < 50; i++)
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/checkout/cart/add',
+        ...form({ product_id: 1, qty: 1 }),
+      })
+    expect(state.guestSessions.size).toBeLessThanOrEqual(MAX_GUEST_SESSIONS)
+    expect(state.guestSessions.has(first)).toBe(false)
+    expect(state.guestSessions.has(latest)).toBe(true)
+    const me = await s.app.inject({
+      url: '/api/customer/login/getuserinfo',
+      headers: { 'access-token': member },
     })
-    expect(stranger.headers['access-token']).toMatch(/^[0-9a-f]{64}$/)
-    expect(stranger.headers['access-token']).not.toBe(token)
+    expect(me.json().code).toBe(200)
   })
 
   it('keeps a cart per session', async () => {

@@ -9,7 +9,7 @@ import type { Config } from './config'
 import { originOf, type Ctx, type Lang } from './context'
 import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
-import { sessionFor } from './lib/session'
+import { blankSession, keepIfUsed, sessionFor } from './lib/session'
 import * as media from './media'
 import * as address from './routes/address'
 import * as cart from './routes/cart'
@@ -127,9 +127,14 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
         if (langIn !== lang) void reply.header('Tolvik-Lang', lang)
         if (curIn !== currency.code) void reply.header('Tolvik-Currency', currency.code)
         const session: Session = req.routeOptions.config.noSession
-          ? { token: '', customer: null, cart: [], buyNow: null, newUserOfferShown: true, lastSeen: 0 }
-          : sessionFor(ctx.state, req, reply, now())
+          ? blankSession(0)
+          : sessionFor(ctx.state, req, now(), config.sessionIdleMs)
         req.shop = { origin: originOf(req, config), lang, currency, session }
+      })
+      api.addHook('onSend', async (req, reply, payload) => {
+        if (req.shop && !req.routeOptions.config.noSession)
+          keepIfUsed(ctx.state, req.shop.session, reply, now(), config.sessionIdleMs)
+        return payload
       })
       if (config.chaosRate > 0) {
         api.addHook('onRequest', async (req, reply) => {

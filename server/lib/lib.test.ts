@@ -68,10 +68,14 @@ describe('settings', () => {
       appVersionCode: undefined,
       reviewDelayMs: 5000,
       dispatchDelayMs: 20000,
+      sessionIdleMs: 7 * 86_400_000,
     })
-    expect(loadConfig({ REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '0' })).toMatchObject({
+    expect(
+      loadConfig({ REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '0', SESSION_IDLE_MS: '600000' }),
+    ).toMatchObject({
       reviewDelayMs: 1500,
       dispatchDelayMs: 0,
+      sessionIdleMs: 600_000,
     })
     expect(c.distDir).toMatch(/dist$/)
     expect(c.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/)
@@ -96,6 +100,7 @@ describe('settings', () => {
     { APP_VERSION_CODE: '-3' },
     { REVIEW_DELAY_MS: '1.5s' },
     { DISPATCH_DELAY_MS: '86400001' },
+    { SESSION_IDLE_MS: '0' },
   ])('stops on %j', (env) => {
     expect(() => loadConfig(env)).toThrow(/invalid/)
   })

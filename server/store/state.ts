@@ -168,7 +168,10 @@ export interface SmsCode {
 }
 
 export interface State {
+  /** signed-in sessions, least recently used first */
   sessions: Map<string, Session>
+  /** guest sessions that hold something, least recently used first */
+  guestSessions: Map<string, Session>
   customers: Map<number, Customer>
   customersByMobile: Map<string, Customer>
   smsCodes: Map<string, SmsCode>
@@ -184,8 +187,10 @@ export interface State {
   nextAfterSaleId: number
 }
 
-/** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
-export const MAX_SESSIONS = 20_000
+/** the least recently used guest session is dropped beyond this, so guests cannot grow memory */
+export const MAX_GUEST_SESSIONS = 20_000
+/** the same for signed-in sessions, which only sign-ins (one text-message code each) create */
+export const MAX_MEMBER_SESSIONS = 100_000
 /** every new customer starts with this much in the wallet, so the demo can pay */
 export const SEED_WALLET: Cents = 200_000
 export const SEED_POINTS = 2000
@@ -193,6 +198,7 @@ export const SEED_POINTS = 2000
 export function createState(): State {
   return {
     sessions: new Map(),
+    guestSessions: new Map(),
     customers: new Map(),
     customersByMobile: new Map(),
     smsCodes: new Map(),
