@@ -59,6 +59,24 @@ describe('request', () => {
     expect(t.platform.storage.get('access-token')).toBe(saved ? 'T' : '')
   })
 
+  it.each([
+    ['1100003', 'pages/login/login'],
+    ['5000001', 'pages/address/address'],
+  ])(
+    'many answers with %s at once open one %s; a later one after it closed opens it again',
+    async (code, route) => {
+      const t = setupTestApp(base)
+      t.platform.answer('GET /cms/many', { body: { code } })
+      await Promise.all(Array.from({ length: 9 }, () => request({ url: '/cms/many', method: 'GET' })))
+      const routes = () => t.platform.stack.screens().map((s) => s.route)
+      expect(routes().filter((r) => r === route)).toHaveLength(1)
+      t.platform.stack.navigateBack()
+      await request({ url: '/cms/many', method: 'GET' })
+      expect(routes().filter((r) => r === route)).toHaveLength(1)
+      expect(t.platform.stack.top()?.route).toBe(route)
+    },
+  )
+
   it('renews the stored member token from newToken', async () => {
     const t = setupTestApp({ ...base, store: { ...base.store, memberInfo: { name: 'a', token: 'old' } } })
     t.platform.answer('GET /c', { body: { code: 200 }, header: { newToken: 'fresh' } })

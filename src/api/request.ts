@@ -28,6 +28,17 @@ export const TIMEOUT_MS = 60000
 export const LOGIN_ROUTE = '/pages/login/login'
 export const ADDRESS_ROUTE = '/pages/address/address'
 
+/**
+ * Opens the login screen or the address book for an answer that asks for it. Several answers
+ * at once (a screen's parallel loads) open one such screen: none opens while it is on top.
+ */
+export function openRedirect(url: typeof LOGIN_ROUTE | typeof ADDRESS_ROUTE | string): void {
+  const stack = platform().stack
+  const route = url.replace(/^\//, '').split('?')[0]
+  if (stack.top()?.route === route) return
+  stack.navigateTo(url)
+}
+
 /** a call that got no answer at all */
 export class TransportError extends Error {
   constructor(public readonly cause: unknown) {
@@ -62,11 +73,11 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   const res = await send(method, url, header, options.data)
   const body = envelope(res.data)
   if (!options.uncheck && codeIs(body.code, Code.NOT_LOGGED_IN)) {
-    platform().stack.navigateTo(LOGIN_ROUTE)
+    openRedirect(LOGIN_ROUTE)
     return body
   }
   if (codeIs(body.code, Code.ADDRESS_MISSING)) {
-    platform().stack.navigateTo(ADDRESS_ROUTE)
+    openRedirect(ADDRESS_ROUTE)
     return body
   }
   renewMemberToken(res)
@@ -114,7 +125,7 @@ export async function authRequest(options: AuthRequestOptions): Promise<void> {
     const res = await send(options.method ?? 'GET', options.url, options.header ?? {}, options.data)
     const body = envelope(res.data)
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      platform().stack.navigateTo(LOGIN_ROUTE)
+      openRedirect(LOGIN_ROUTE)
       return
     }
     renewMemberToken(res)

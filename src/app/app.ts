@@ -95,6 +95,8 @@ export async function getShopCartNum(): Promise<void> {
 }
 
 function postTemplateMessage(fields: Record<string, unknown>): void {
+  // no template chosen (the site record leaves them empty): there is nothing the server could send
+  if (!String(fields.template_id ?? '').trim()) return
   platform()
     .http.request({
       url: `${app.globalData.urls}/template-msg/put`,

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -210,9 +211,10 @@ describe('return status: sending the parcel back', () => {
   })
 
   it.each<[string, Answer, unknown[][]]>([
-    ['a refusal', fail(1500010, '当前状态不能寄回'), [['失败', '退货发货失败']]],
+    ['a refusal with a reason', fail(1500010, '当前状态不能寄回'), [['失败', '当前状态不能寄回']]],
+    ['a refusal without one', fail(1500010, ''), [['失败', '退货发货失败']]],
     ['a network failure', 'network-error', []],
-  ])('%s keeps carrier and number and the state as it was', async (_, answer, modals) => {
+  ])('%s keeps carrier and number and the state as it was', async (name, answer, modals) => {
     const { t, page } = openStatus()
     await t.platform.flush()
     page.bindPickerProvinceChange(0)
@@ -220,6 +222,9 @@ describe('return status: sending the parcel back', () => {
     t.platform.answer(DISPATCH, answer)
     await page.bindSave()
     expect(modal(t)).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(
+      name === 'a network failure' ? [NETWORK_FAILED.zh] : [],
+    )
     expect([page.data.shipping_company, page.data.tracking_number, page.data.dispatching]).toEqual([
       '1',
       'SF1234567890123',

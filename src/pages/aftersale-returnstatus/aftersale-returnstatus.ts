@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed, refusalText } from '@/app/network'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
@@ -108,7 +109,7 @@ export default definePage({
           data: { as_id: this.data.asId },
         })
       } catch (e) {
-        return warn('cancel', e)
+        return void actionFailed('aftersale-returnstatus cancel', e)
       }
       if (this.unloaded) return
       if (codeIs(body.code, 200)) {
@@ -151,13 +152,13 @@ export default definePage({
         as_id: d.asId,
       })
     } catch (e) {
-      return warn('dispatch', e)
+      return void actionFailed('aftersale-returnstatus dispatch', e)
     } finally {
       if (!this.unloaded) this.setData({ dispatching: false })
     }
     if (this.unloaded) return
     if (!codeIs(answer.body.code, 200)) {
-      void alert('失败', '退货发货失败')
+      void alert('失败', refusalText(answer, '退货发货失败'))
       return
     }
     saveReponseHeader(answer.res)

@@ -1,7 +1,16 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, nextPage, setLanguage, withLoading } from '@/app/frame'
 import { getApp, getShopCartNum } from '@/app/app'
-import { Code, codeIs, directGet, directPost, request, saveReponseHeader, type Envelope } from '@/api'
+import {
+  Code,
+  codeIs,
+  directGet,
+  directPost,
+  openRedirect,
+  request,
+  saveReponseHeader,
+  type Envelope,
+} from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
@@ -467,8 +476,8 @@ export default definePage({
   },
 
   cartFailed(body: Envelope) {
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
-    else if (codeIs(body.code, Code.ADDRESS_MISSING)) platform().stack.navigateTo(ADDRESS)
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
+    else if (codeIs(body.code, Code.ADDRESS_MISSING)) openRedirect(ADDRESS)
     else {
       const lang = this.lang()
       void platform().feedback.modal({
@@ -533,7 +542,7 @@ export default definePage({
       const title = type === 'add' ? lang.add_to_collection_success : lang.remove_for_collection_success
       platform().feedback.toast({ title: title ?? '', duration: 2000 })
       this.setData({ favicon: type === 'add' ? 1 : 2 })
-    } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
+    } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
   },
 
   async fetchCoupon(couponId: string, fetched: unknown) {
@@ -543,7 +552,7 @@ export default definePage({
       'loading...',
     )
     if (this.unloaded) return
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
     else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
       platform().feedback.toast({ title: '优惠券领取失败', icon: 'none' })
     } else if (codeIs(body.code, Code.OK)) {

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import { getRequestHeader } from '@/api'
@@ -103,12 +104,12 @@ describe('profile: avatar', () => {
     expect(page.data.userInfo.headpic).toBe(url)
   })
 
-  it.each<[string, (t: TestApp) => void, number]>([
-    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1],
-    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0],
-    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0],
-    ['the update is not answered', (t) => t.platform.answer(UPDATE, 'network-error'), 1],
-  ])('%s: the old avatar stays and nothing is shown', async (_n, spoil, updates) => {
+  it.each<[string, (t: TestApp) => void, number, string[]]>([
+    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1, []],
+    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0, []],
+    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0, []],
+    ['the update is not answered', (t) => t.platform.answer(UPDATE, 'network-error'), 1, [NETWORK_FAILED.zh]],
+  ])('%s: the old avatar stays', async (_n, spoil, updates, toasts) => {
     const { t, page } = openMy()
     await t.platform.flush()
     spoil(t)
@@ -116,7 +117,11 @@ describe('profile: avatar', () => {
     await t.platform.flush()
     expect(t.platform.sentTo(UPDATE)).toHaveLength(updates)
     expect(page.data.userInfo.headpic).toBe(member.headpic)
-    expect([t.platform.toasts, t.platform.modals, t.platform.errors]).toEqual([[], [], []])
+    expect([t.platform.toasts.map((x) => x.title), t.platform.modals, t.platform.errors]).toEqual([
+      toasts,
+      [],
+      [],
+    ])
   })
 })
 

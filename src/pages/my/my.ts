@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
@@ -135,7 +136,7 @@ export default definePage({
       if (codeIs(body.code, Code.OK) && !this.unloaded) this.setData({ 'userInfo.headpic': headpic })
     } catch (e) {
       // cancelled or failed: the old avatar stays
-      warn('avatar not changed', e)
+      actionFailed('my avatar', e)
     } finally {
       this.uploading = false
     }

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -175,8 +176,12 @@ describe('order detail: links', () => {
 })
 
 describe('order detail: confirming receipt', () => {
-  it('asks first, confirms, sends the notice and reloads into the new state', async () => {
+  it.each([
+    ['with a template chosen sends the notice', 'TPL-7', 1],
+    ['without a template sends no notice', '', 0],
+  ])('asks first, confirms, reloads into the new state; %s', async (_n, template, notices) => {
     const { t, page } = openDetail()
+    t.app.globalData.siteInfo.assessorderkey = template
     await t.platform.flush()
     t.platform.answer(DELIVERY, ok())
     t.platform.answer(VIEW, ok({ order: order({ order_status: 'completed' }) }))
@@ -187,12 +192,15 @@ describe('order detail: confirming receipt', () => {
     expect(t.platform.sentTo(VIEW)).toHaveLength(2)
     expect(page.data.orderStatus).toBe(3)
     expect(page.data.orderStatusStr).toBe('已完成')
+    expect(t.platform.sentTo(TEMPLATE)).toHaveLength(notices)
+    expect(t.platform.loading.visible).toBe(false)
+    if (!notices) return
     const [notice] = t.platform.sentTo(TEMPLATE)
     expect(notice.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
     expect(notice.params).toMatchObject({
       type: '0',
       module: 'immediately',
-      template_id: '',
+      template_id: 'TPL-7',
       form_id: 'form-7',
       url: `pages/order-detail/order-detail?id=${NUMBER}`,
     })
@@ -205,12 +213,12 @@ describe('order detail: confirming receipt', () => {
 
   const withToken = (a: { body: unknown }): Answer => ({ ...a, header: { 'Access-Token': 'tok-3' } })
   it.each([
-    ['cancelled', false, withToken(ok()), 0, 'tok-1'],
-    ['refused', true, withToken(fail(1500010, 'not dispatched')), 1, 'tok-3'],
-    ['unanswered', true, 'network-error' as const, 1, 'tok-1'],
+    ['cancelled', false, withToken(ok()), 0, 'tok-1', []],
+    ['refused', true, withToken(fail(1500010, 'not dispatched')), 1, 'tok-3', []],
+    ['unanswered', true, 'network-error' as const, 1, 'tok-1', [NETWORK_FAILED.zh]],
   ])(
-    '%s: nothing is shown, the order is not reloaded and the button stays',
-    async (_n, yes, answer, sends, token) => {
+    '%s: no message but the network one, the order is not reloaded and the button stays',
+    async (_n, yes, answer, sends, token, toasts) => {
       const { t, page } = openDetail()
       await t.platform.flush()
       t.platform.modalAnswers = [yes]
@@ -218,7 +226,7 @@ describe('order detail: confirming receipt', () => {
       await page.confirmBtnTap()
       await t.platform.flush()
       expect(t.platform.modals).toHaveLength(1)
-      expect(t.platform.toasts).toEqual([])
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
       expect(t.platform.sentTo(DELIVERY)).toHaveLength(sends)
       expect(t.platform.sentTo(VIEW)).toHaveLength(1)
       expect(t.platform.sentTo(TEMPLATE)).toEqual([])

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
@@ -167,7 +168,7 @@ export default definePage({
         result = await withLoading(() => directGet('/customer/order/delivery', { orderId }))
       } catch (e) {
         // no answer: the button stays for another try
-        platform().device.console.warn('[order-detail] receipt not confirmed', e)
+        actionFailed('order-detail receipt', e)
         return
       }
       saveReponseHeader(result.res)

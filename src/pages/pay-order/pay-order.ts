@@ -9,6 +9,7 @@ import {
   FORM_CONTENT_TYPE,
   getPostRequestHeader,
   getRequestHeader,
+  openRedirect,
   saveReponseHeader,
 } from '@/api'
 import { platform } from '@/platform'
@@ -183,7 +184,7 @@ export default definePage({
     const stack = platform().stack
     const feedback = platform().feedback
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      stack.navigateTo(LOGIN_URL)
+      openRedirect(LOGIN_URL)
       return
     }
     if (codeIs(body.code, Code.CHECKOUT_NEEDS_ADDRESS)) {

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
 import success, { paymentRows } from './success'
@@ -179,13 +180,13 @@ describe('payment screen', () => {
     expect(routes(t)).toEqual(['pages/success/success'])
   })
 
-  it('a transport failure ends the attempt silently; the next tap starts a new one', async () => {
+  it('a transport failure ends the attempt with the network toast; the next tap starts a new one', async () => {
     const { t, page } = openPayment()
     await t.platform.flush()
     t.platform.answer(CHOOSE, 'network-error')
     page.wechatAppPay('100023')
     await t.platform.flush()
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([NETWORK_FAILED.zh])
     expect(t.platform.sentTo(WX)).toEqual([])
     t.platform.answer(CHOOSE, ok({}))
     t.platform.answer(WX, ok({ param: { a: 1 } }))

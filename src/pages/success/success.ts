@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
@@ -115,7 +116,7 @@ export default definePage({
     try {
       await work()
     } catch (e) {
-      platform().device.console.warn('payment attempt ended without an answer', e)
+      actionFailed('payment attempt', e)
     } finally {
       if (!this.unloaded) this.setData({ paying: false })
     }
