@@ -128,13 +128,13 @@ describe('lifecycle', () => {
     t.platform.answer('GET /cms/unreachable', 'network-error')
     const screen = definePage({
       data: () => ({}),
-      onShow() {
+      onShow(): Promise<unknown> | undefined {
         if (where === 'onShow') return this.load()
       },
-      load() {
+      load(): Promise<unknown> {
         return request({ url: '/cms/unreachable', method: 'GET' })
       },
-      tap() {
+      tap(): Promise<unknown> {
         return this.load()
       },
     })
