@@ -97,8 +97,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     method: [...both],
     url: '/checkout/cart/index',
     handler: async (req) => {
-      // the customer is back at the cart: a buy-now left behind no longer decides the checkout
-      req.shop.session.buyNow = null
+      // the customer is back at the cart: a buy-now left behind, or just ordered, no longer
+      // decides the checkout
+      const { session } = req.shop
+      session.buyNow = null
+      if (session.lastSubmit?.source === 'buyNow') session.lastSubmit = undefined
       const { symbol, code } = req.shop.currency
       return ok({ cart_info: cartInfo(ctx, req.shop), currency: { symbol, code } })
     },

@@ -24,7 +24,7 @@ import type { Coupon } from '../store/seed'
 import type { Customer, Session } from '../store/state'
 
 const both = ['GET', 'POST'] as const
-/** a second identical submission within this time is the same order, not another one */
+/** a second submission of the same order within this time answers the first, not another one */
 export const RESUBMIT_WINDOW_MS = 10_000
 
 interface Choices {
@@ -125,16 +125,37 @@ function checkoutView(q: Quote, shop: Shop) {
   }
 }
 
-function submitKey(session: Session, f: Fields, c: Choices): string {
-  const parts = [
-    session.token,
+const digest = (parts: unknown): string =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+
+function submitKey(f: Fields, c: Choices): string {
+  return digest([
     readText(f, 'address_id', 20),
     c.shipping.method,
     String(c.usePoints),
     c.orderType ?? '',
     readText(f, 'order_remark', 200),
-  ]
-  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+  ])
+}
+
+/** what an order holds, line by line, whatever order the lines are in */
+function linesKey(q: Quote): string {
+  return digest(
+    q.lines.map((l) => JSON.stringify([l.product.id, optionsOf(l.product, 'zh'), l.line.qty])).sort(),
+  )
+}
+
+/**
+ * The order a submission repeats, if any: the same form within the window, asking either for the
+ * same lines again or for lines the order has just taken (the cart lines it emptied, the buy-now
+ * line it used up, as long as the customer has not gone back to the cart).
+ */
+function repeated(session: Session, key: string, r: QuoteResult, orderType: OrderType, now: number) {
+  const last = session.lastSubmit
+  if (!last || last.key !== key || now - last.at >= RESUBMIT_WINDOW_MS) return undefined
+  if (last.source === 'buyNow' && !session.buyNow && orderType !== 'cart') return last.orderId
+  if (!r.ok) return r.why === 'empty' ? last.orderId : undefined
+  return linesKey(r.quote) === last.lines ? last.orderId : undefined
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -192,15 +213,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!c) return loginFirst(lang)
     const now = ctx.now()
 
-    const key = submitKey(session, f, choices)
-    const last = session.lastSubmit
-    if (last && last.key === key && now - last.at < RESUBMIT_WINDOW_MS) {
-      const o = ctx.state.orders.get(last.orderId)
-      if (o) return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
-    }
-
     ordersOf(ctx, c)
+    const key = submitKey(f, choices)
     const r = quote(ctx, session, c, { ...choices, lang })
+    const again = repeated(session, key, r, choices.orderType, now)
+    const earlier = again === undefined ? undefined : ctx.state.orders.get(again)
+    if (earlier) return ok(placed(earlier.incrementId, earlier.id, earlier.grandTotal, shop))
     if (!r.ok) {
       if (r.why === 'off-shelf') return refusal(r, lang)
       return notCreated(
@@ -220,8 +238,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
       return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
 
+    const lines = linesKey(q)
     const o = placeOrder(ctx, session, c, q, { remark, distributeCode })
-    session.lastSubmit = { key, orderId: o.id, at: now }
+    session.lastSubmit = { key, lines, source: q.source, orderId: o.id, at: now }
     return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
   })
 }

@@ -83,8 +83,16 @@ export interface Session {
   lastSeen: number
   /** coupon applied at checkout */
   couponId?: number | null
-  /** the last order submission, so that a repeated tap returns the same order */
-  lastSubmit?: { key: string; orderId: number; at: number }
+  /** the last order placed, so that a repeated tap returns it instead of ordering again */
+  lastSubmit?: {
+    /** the form as sent: address, shipping, points, remark */
+    key: string
+    /** what was ordered: product, options and quantity of each line */
+    lines: string
+    source: 'cart' | 'buyNow'
+    orderId: number
+    at: number
+  }
 }
 
 export type OrderStatus =
