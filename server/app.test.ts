@@ -1,8 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_GUEST_SESSIONS } from './store/state'
-import { form, guest, logIn, testServer, type TestServer } from './testing'
+import {
+  form,
+  guest,
+  logIn,
+  signedIn,
+  storeFields,
+  testServer,
+  uploadedPhoto,
+  type TestServer,
+} from './testing'
 
 let s: TestServer
 beforeEach(async () => {
@@ -187,24 +197,50 @@ describe('session', () => {
 })
 
 describe('site', () => {
-  it('builds site-config.json from the request host, or from PUBLIC_URL', async () => {
-    const res = await s.app.inject({ url: '/site-config.json', headers: { host: 'shop.test:9000' } })
+  it('points site-config.json at PUBLIC_URL, else at the address it listens on, never at the Host header', async () => {
+    const fixed = await testServer({ publicUrl: 'https://demo.example' })
+    const res = await fixed.app.inject({ url: '/site-config.json', headers: { host: 'shop.test:9000' } })
     expect(res.json()).toEqual({
-      apiBase: 'http://shop.test:9000/api',
-      imageBase: 'http://shop.test:9000/oss/files',
-      uploadEndpoint: 'http://shop.test:9000/oss/upload',
+      apiBase: 'https://demo.example/api',
+      imageBase: 'https://demo.example/oss/files',
+      uploadEndpoint: 'https://demo.example/oss/upload',
       serverTel: '400-800-1234',
       miniProgramId: 'gh_demo',
-      shareWebUrl: 'http://shop.test:9000/',
-      trackingEndpoint: 'http://shop.test:9000/api/tracking',
+      shareWebUrl: 'https://demo.example/',
+      trackingEndpoint: 'https://demo.example/api/tracking',
       paymentMode: 'demo',
     })
-    const odd = await s.app.inject({ url: '/site-config.json', headers: { host: 'evil"><script>' } })
-    expect(odd.json().apiBase).toBe('http://127.0.0.1:8080/api')
-    const fixed = await testServer({ publicUrl: 'https://demo.example' })
     const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
     expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)
     await fixed.close()
+
+    const open = await testServer({ publicUrl: undefined })
+    await open.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = open.app.server.address() as AddressInfo
+    for (const host of ['evil.test', 'shop.test:9000', 'evil"><script>']) {
+      const cfg = await open.app.inject({ url: '/site-config.json', headers: { host } })
+      expect(cfg.json().apiBase).toBe(`http://127.0.0.1:${port}/api`)
+    }
+    await open.close()
+  })
+
+  it('takes no picture as its own because the Host header names the host it is on', async () => {
+    const open = await testServer({ publicUrl: undefined, smsCode: '246810' })
+    const c = await signedIn(open.app)
+    const save = (photo: string, host: string) => {
+      const f = form(storeFields(open.app, { store_image: JSON.stringify([photo]) }))
+      return open.app.inject({
+        method: 'POST',
+        url: '/api/customer/address/save',
+        payload: f.payload,
+        headers: { ...f.headers, 'access-token': c.token, host },
+      })
+    }
+    const foreign = uploadedPhoto(open.app, 'http://evil.test')
+    expect((await save(foreign, 'evil.test')).json().code).toBe(400)
+    const ours = uploadedPhoto(open.app, 'http://127.0.0.1:8080')
+    expect((await save(ours, 'evil.test')).json().code).toBe(200)
+    await open.close()
   })
 
   it('tells to build the client when there is no build, and serves it once there is', async () => {

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { createChaos, disturb, type ChaosPlan } from './chaos'
 import type { Config } from './config'
-import { originOf, type Ctx, type Lang } from './context'
+import { publicOrigin, type Ctx, type Lang } from './context'
 import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
 import { blankSession, keepIfUsed, sessionFor } from './lib/session'
@@ -77,8 +77,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     now,
     uploadKey: randomBytes(32),
     paymentKey: randomBytes(32),
+    origin: () => publicOrigin(config, app.server.address()),
   }
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: config.logger
       ? {
           level: 'info',
@@ -129,7 +130,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
         const session: Session = req.routeOptions.config.noSession
           ? blankSession(0)
           : sessionFor(ctx.state, req, now(), config.sessionIdleMs)
-        req.shop = { origin: originOf(req, config), lang, currency, session }
+        req.shop = { origin: ctx.origin(), lang, currency, session }
       })
       api.addHook('onSend', async (req, reply, payload) => {
         if (req.shop && !req.routeOptions.config.noSession)

@@ -14,7 +14,7 @@ export interface Config {
   chaosSlowMs: [number, number]
   /** fixed SMS login code (tests); unset: random codes */
   smsCode: string | undefined
-  /** origin for absolute URLs; unset: taken from the request's Host header */
+  /** origin for absolute URLs; unset: the address the server listens on */
   publicUrl: string | undefined
   distDir: string
   uploadDir: string

@@ -16,12 +16,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** the public origin of a test server, unless a test sets another */
+export const TEST_ORIGIN = 'http://localhost:80'
+
 export async function testServer(over: Partial<Config> = {}, opts: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'shop-test-'))
   const config: Config = {
     ...loadConfig({}),
     distDir: path.join(dir, 'dist'),
     uploadDir: path.join(dir, 'uploads'),
+    publicUrl: TEST_ORIGIN,
     logger: false,
     ...over,
   }
@@ -124,7 +128,7 @@ const PNG = Buffer.concat([
 ])
 
 /** a picture as the upload would have stored it, by its public URL */
-export function uploadedPhoto(app: FastifyInstance, origin = 'http://localhost:80'): string {
+export function uploadedPhoto(app: FastifyInstance, origin = TEST_ORIGIN): string {
   const name = `${randomBytes(16).toString('hex')}.png`
   const dir = path.join(app.shopCtx.config.uploadDir, '20250110')
   mkdirSync(dir, { recursive: true })

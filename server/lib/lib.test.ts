@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
 import { convert, CURRENCIES, formatCents, parseYuan } from './money'
-import { readIdList, readInt, readPosition, readText } from './params'
+import { readIdList, readInt, readLines, readPosition, readText } from './params'
 
 describe('money', () => {
   it.each([
@@ -41,6 +41,27 @@ describe('input readers', () => {
       expect(() => readInt(src, 'n', { min: 1, max: 50 })).toThrow(/n:/)
     },
   )
+
+  it.each([
+    ['a plain text', '速冻水饺 500g', true, true],
+    ['a line break', '第一行\n第二行', false, true],
+    ['a tab', 'a\tb', false, true],
+    ['a NUL', 'a\u0000b', false, false],
+    ['an escape', 'a\u001b[31mb', false, false],
+    ['a DEL', 'a\u007fb', false, false],
+    ['a C1 control', 'a\u0085b', false, false],
+    ['a line separator', 'a\u2028b', false, false],
+  ])('%s: one-line field %s, several-line field %s', (_, value, oneLine, lines) => {
+    const read = (f: typeof readText) => {
+      try {
+        return f({ v: value }, 'v', 100) === value
+      } catch {
+        return false
+      }
+    }
+    expect(read(readText)).toBe(oneLine)
+    expect(read(readLines)).toBe(lines)
+  })
 
   it('reads id lists, texts and positions', () => {
     expect(readIdList({ ids: '3,1,3' }, 'ids', 5)).toEqual([3, 1])

@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { isOwnImage, MAX_URL_LENGTH } from '../lib/images'
-import { inputOf, readEnum, readFlag, readId, readText, requireId, type Fields } from '../lib/params'
+import {
+  inputOf,
+  readEnum,
+  readFlag,
+  readId,
+  readLines,
+  readText,
+  requireId,
+  type Fields,
+} from '../lib/params'
 import {
   MAX_ADDRESSES,
   MAX_STORE_IMAGES,
@@ -60,8 +69,8 @@ function readImages(f: Fields): string[] {
   })
 }
 
-function required(f: Fields, name: string, max: number, lang: Lang, zh: string): string {
-  const v = readText(f, name, max)
+function required(f: Fields, name: string, max: number, lang: Lang, zh: string, lines = false): string {
+  const v = (lines ? readLines : readText)(f, name, max)
   if (!v) throw new BadInput(t(lang, zh, `${name}: required`))
   return v
 }
@@ -125,7 +134,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       readText(f, 'area', 30),
     )
     if (!region) throw new BadInput(t(lang, '请选择地区', 'Choose the region'))
-    const street1 = required(f, 'street1', 120, lang, '请填写详细地址')
+    // the street field grows with its text and may hold a line break
+    const street1 = required(f, 'street1', 120, lang, '请填写详细地址', true)
     const zip = readText(f, 'zip', 6)
     if (zip && !/^\d{6}$/.test(zip)) throw new BadInput('zip: six digits')
     const wantsDefault = readFlag(f, 'isDefaultActive')

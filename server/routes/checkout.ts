@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
-import { inputOf, readEnum, readId, readText, type Fields } from '../lib/params'
+import { inputOf, readEnum, readId, readLines, readText, type Fields } from '../lib/params'
 import { amount, productImage } from '../present'
 import { regionText } from '../store/address'
 import {
@@ -134,7 +134,7 @@ function submitKey(f: Fields, c: Choices): string {
     c.shipping.method,
     String(c.usePoints),
     c.orderType ?? '',
-    readText(f, 'order_remark', 200),
+    readLines(f, 'order_remark', 200),
   ])
 }
 
@@ -203,7 +203,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/checkout/onepage/submitorder', async (req) => {
     const f = inputOf(req)
     const choices = readChoices(f)
-    const remark = readText(f, 'order_remark', 200)
+    const remark = readLines(f, 'order_remark', 200)
     const distributeCode = readText(f, 'distributeCode', 64)
     // the screen sends its copy of the gate (btnOrder) along; the gate is worked out here again
     const addressId = readId(f, 'address_id')

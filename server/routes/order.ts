@@ -8,6 +8,7 @@ import {
   pageOf,
   readEnum,
   readPaging,
+  readLines,
   readText,
   requireId,
   requireInt,
@@ -309,7 +310,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/customer/order/review', async (req) => {
     const { session, lang } = req.shop
-    const text = readText(inputOf(req), 'orderReview', 20_000)
+    const text = readLines(inputOf(req), 'orderReview', 20_000)
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
@@ -340,7 +341,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return {
         line,
         star: requireInt(fields, 'star', { min: 1, max: 5 }),
-        text: readText(fields, 'review', 500),
+        text: readLines(fields, 'review', 500),
       }
     })
     for (const { line, star, text: review } of items) {
@@ -450,7 +451,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       refundTypes.map((x) => x.key),
       refundTypes[0]!.key,
     )
-    const remark = readText(f, 'refund_remark', 200)
+    const remark = readLines(f, 'refund_remark', 200)
     const found = returnableLine(req.shop, f, itemId)
     if (!('line' in found)) return found
     const { r, line } = found

@@ -3,14 +3,14 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { originOf, type Ctx } from '../context'
+import type { Ctx } from '../context'
 import { demoDefaults } from '../../src/app/settings'
 
 export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const dist = ctx.config.distDir
 
-  app.get('/site-config.json', async (req, reply) => {
-    const origin = originOf(req, ctx.config)
+  app.get('/site-config.json', async (_req, reply) => {
+    const origin = ctx.origin()
     void reply.header('Cache-Control', 'no-cache')
     // the same defaults a built client falls back to, pointed at this server
     return demoDefaults(origin)
