@@ -8,6 +8,7 @@ import type {
   ModalResult,
   PaymentRequest,
   PaymentResult,
+  PaymentReturn,
   Platform,
   Position,
   ShareCard,
@@ -57,6 +58,8 @@ export interface HeadlessPlatform extends Platform {
   pickedImages: Blob[] | null
   payments: PaymentRequest[]
   paymentOutcome: PaymentResult
+  /** what takeReturn hands out once: a payment the app was left for */
+  paymentReturn: PaymentReturn | null
   shareCard: ShareCard | null
   measured: Record<string, { top: number; height: number; width: number }>
   warnings: unknown[][]
@@ -104,6 +107,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     pickedImages: null,
     payments: [],
     paymentOutcome: { ok: true },
+    paymentReturn: null,
     shareCard: null,
     measured: {},
     warnings,
@@ -250,6 +254,11 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
       async pay(req) {
         p.payments.push(req)
         return p.paymentOutcome
+      },
+      takeReturn() {
+        const r = p.paymentReturn
+        p.paymentReturn = null
+        return r
       },
     },
     share: {

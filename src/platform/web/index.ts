@@ -3,7 +3,7 @@ import { reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
-import { payInBrowser, type PaymentSettings } from './payment'
+import { payInBrowser, takeReturn, type PaymentSettings } from './payment'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -125,7 +125,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         }
         const v = await vant()
         try {
-          await (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts))
+          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)))
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -259,6 +259,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     images: { choose: pickImages },
     payment: {
       pay: (req) => payInBrowser(req, options.payment),
+      takeReturn,
     },
     share: {
       setCard(card) {

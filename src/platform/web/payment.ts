@@ -19,46 +19,148 @@ function bridge(): WeixinBridge | undefined {
     : undefined
 }
 
-async function demoSheet(req: PaymentRequest): Promise<PaymentResult> {
-  const params = req.params
+const NOT_ACCEPTED = '支付结果未被服务器确认'
+
+/** the answer of the demo server's notify endpoint: only code 200 means the order is paid */
+async function notifyAccepted(url: string, outcome: string, ticket: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ outcome, ticket }) })
+    const body = (await res.json()) as { code?: unknown }
+    return String(body?.code) === '200'
+  } catch {
+    return false
+  }
+}
+
+async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): Promise<PaymentResult> {
   const amount =
     typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
   const name = req.method === 'wxpay' ? '微信支付' : '支付宝'
   let confirmed = true
-  const { showConfirmDialog } = await import('./vant-feedback')
+  const { inDialog, showConfirmDialog } = await import('./vant-feedback')
   try {
-    await showConfirmDialog({
-      title: `${name}（演示）`,
-      message: amount ? `¥${amount}` : '',
-      confirmButtonText: '支付成功',
-      cancelButtonText: '取消',
-      confirmButtonColor: '#c5ce4f',
-    })
+    await inDialog(() =>
+      showConfirmDialog({
+        title: `${name}（演示）`,
+        message: amount ? `¥${amount}` : '',
+        confirmButtonText: '支付成功',
+        cancelButtonText: '取消',
+        confirmButtonColor: '#c5ce4f',
+      }),
+    )
   } catch {
     confirmed = false
   }
   const notify = typeof params.demo_notify_url === 'string' ? params.demo_notify_url : ''
-  if (notify && /^https?:\/\//i.test(notify)) {
-    const body = new URLSearchParams({
-      outcome: confirmed ? 'paid' : 'cancelled',
-      ticket: String(params.demo_ticket ?? ''),
-    })
-    await fetch(notify, { method: 'POST', body })
+  const ticket = String(params.demo_ticket ?? '')
+  const told = /^https?:\/\//i.test(notify)
+  if (!confirmed) {
+    if (told) await notifyAccepted(notify, 'cancelled', ticket)
+    return { ok: false, cancelled: true }
   }
-  return confirmed ? { ok: true } : { ok: false, cancelled: true }
+  // paid only once the shop has taken the notification, as with the real service
+  if (told && (await notifyAccepted(notify, 'paid', ticket))) return { ok: true }
+  return { ok: false, message: NOT_ACCEPTED }
+}
+
+/** where a payment handed to the service's own page is remembered while the app is away */
+const AWAY_KEY = 'tolvik-payment-away'
+
+interface Away {
+  order: string
+  method: PaymentRequest['method']
+}
+
+/**
+ * Opens the payment service's page for a payment order sent as text: a web address is opened, an
+ * HTML form is rebuilt from its action, method and fields only (none of its scripts run) and
+ * submitted. False when the text is neither.
+ */
+export function openPaymentPage(order: string, doc: Document = document): boolean {
+  const text = order.trim()
+  if (/^https?:\/\/\S+$/i.test(text)) {
+    doc.defaultView?.location.assign(text)
+    return true
+  }
+  const parsed = new DOMParser().parseFromString(text, 'text/html').querySelector('form')
+  const action = parsed?.getAttribute('action') ?? ''
+  if (!parsed || !/^https?:\/\//i.test(action)) return false
+  const form = doc.createElement('form')
+  form.action = action
+  form.method = (parsed.getAttribute('method') ?? '').toLowerCase() === 'get' ? 'get' : 'post'
+  const charset = parsed.getAttribute('accept-charset')
+  if (charset) form.acceptCharset = charset
+  form.style.display = 'none'
+  for (const field of Array.from(parsed.querySelectorAll('input, textarea, select'))) {
+    const name = field.getAttribute('name')
+    if (!name) continue
+    const input = doc.createElement('input')
+    input.type = 'hidden'
+    input.name = name
+    input.value = (field as HTMLInputElement).value ?? field.getAttribute('value') ?? ''
+    form.appendChild(input)
+  }
+  doc.body.appendChild(form)
+  form.submit()
+  return true
+}
+
+/**
+ * A payment on the service's own page: the app is left, and the customer comes back either to this
+ * very page (the browser's back) or to a fresh load of the payment screen. Either way the payment
+ * screen asks the shop for the order's state.
+ */
+function payOnServicePage(req: PaymentRequest, order: string): Promise<PaymentResult> {
+  const away: Away = { order: req.order ?? '', method: req.method }
+  try {
+    sessionStorage.setItem(AWAY_KEY, JSON.stringify(away))
+  } catch {
+    // without session storage only the back button's return is noticed
+  }
+  return new Promise((resolve) => {
+    const back = (e: PageTransitionEvent) => {
+      if (!e.persisted) return
+      window.removeEventListener('pageshow', back)
+      takeReturn()
+      resolve({ ok: false, returned: true })
+    }
+    window.addEventListener('pageshow', back)
+    if (!openPaymentPage(order)) {
+      window.removeEventListener('pageshow', back)
+      takeReturn()
+      resolve({ ok: false, message: '无法打开支付页面' })
+    }
+  })
+}
+
+/** the payment the app was left for, once, when this load is the customer's return from it */
+export function takeReturn(): Away | null {
+  try {
+    const raw = sessionStorage.getItem(AWAY_KEY)
+    sessionStorage.removeItem(AWAY_KEY)
+    const v = raw ? (JSON.parse(raw) as Partial<Away>) : null
+    return v && typeof v.order === 'string' && (v.method === 'wxpay' || v.method === 'alipay')
+      ? { order: v.order, method: v.method }
+      : null
+  } catch {
+    return null
+  }
 }
 
 export async function payInBrowser(req: PaymentRequest, settings: PaymentSettings): Promise<PaymentResult> {
   const wx = bridge()
-  if (req.method === 'wxpay' && wx) {
+  const params = req.params
+  if (req.method === 'wxpay' && wx && typeof params !== 'string') {
     return new Promise((resolve) =>
-      wx.invoke('getBrandWCPayRequest', req.params, (res) => {
+      wx.invoke('getBrandWCPayRequest', params, (res) => {
         const msg = res.err_msg ?? ''
         if (msg.endsWith(':ok')) resolve({ ok: true })
         else resolve({ ok: false, cancelled: msg.endsWith(':cancel'), message: msg })
       }),
     )
   }
-  if (settings.mode === 'demo') return demoSheet(req)
+  // WeChat Pay H5 and Alipay send their order as text: a page of the service, in every mode
+  if (typeof params === 'string') return payOnServicePage(req, params)
+  if (settings.mode === 'demo') return demoSheet(req, params)
   return { ok: false, message: `payment mode "${settings.mode}" is not available in this browser` }
 }
