@@ -63,6 +63,10 @@ export interface Customer {
   addresses: Address[]
   defaultAddressId: number | null
   orderIds: number[]
+  /** nonces of the upload tokens the customer may still use */
+  uploadNonces: string[]
+  /** what the customer stored in the object storage on one day (UTC, yyyymmdd) */
+  uploaded: { day: string; files: number; bytes: number }
   reviews: Array<{
     orderId: number
     itemId: number
@@ -246,6 +250,8 @@ export function createCustomer(s: State, mobile: string, now = Date.now()): Cust
     addresses: [],
     defaultAddressId: null,
     orderIds: [],
+    uploadNonces: [],
+    uploaded: { day: '', files: 0, bytes: 0 },
     reviews: [],
   }
   s.customers.set(c.id, c)
