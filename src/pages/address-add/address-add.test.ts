@@ -30,14 +30,15 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function openEditor(query = '', edit: Answer = ok({ address: record() })) {
+function openEditor(query = '', edit: Answer = ok({ address: record() }), alone = false) {
   const t = setupTestApp()
   t.platform.answer(EDIT, edit)
   t.platform.answer(SAVE, ok())
   t.platform.answer(REMOVE, ok())
   t.platform.answer('GET /cms/home/getqiniu', ok({ qiniuToken: 'up-1' }))
   t.platform.pickedImages = [new Blob(['png'])]
-  t.platform.stack.navigateTo('/pages/address/address')
+  // alone: nothing below, as after a reload or from a link
+  if (!alone) t.platform.stack.navigateTo('/pages/address/address')
   const page = t.open(addressAdd, `/pages/address-add/address-add${query}`)
   return { t, page }
 }
@@ -290,6 +291,26 @@ describe('address editor: saving', () => {
     await page.bindSave()
     expect(t.platform.sentTo(SAVE)).toHaveLength(2)
     expect(t.platform.stack.top()?.route).toBe('pages/address/address')
+  })
+
+  it.each([
+    ['over the address book', false],
+    ['opened alone', true],
+  ])('%s: a saved form goes to the address book and a second tap sends nothing', async (_, alone) => {
+    const { t, page } = openEditor('', ok({ address: record() }), alone)
+    await fillValid(page, t)
+    await page.bindSave()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/address/address'])
+    await page.bindSave()
+    expect(t.platform.sentTo(SAVE)).toHaveLength(1)
+    expect(t.platform.modals).toEqual([])
+  })
+
+  it('an edited record removed in an editor opened alone goes to the address book', async () => {
+    const { t, page } = openEditor('?id=42', ok({ address: record() }), true)
+    await t.platform.flush()
+    await page.deleteAddress()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/address/address'])
   })
 
   it('a second submission while the first is on its way is not sent', async () => {

@@ -7,6 +7,7 @@ import { cityAt, districtAt, provinceAt, regionTable, type City, type Province }
 import { isRec, list, rec, text } from '@/utils/read'
 
 export const NOT_CHOSEN = '请选择'
+export const ADDRESS_URL = '/pages/address/address'
 export const MAX_PHOTOS = 9
 export const MOBILE_LENGTH = 11
 const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -75,7 +76,7 @@ export default definePage({
     iphone: '',
   }),
 
-  /** a save on its way: a second submission would create the record twice */
+  /** a save on its way or done: a second submission would create the record twice */
   saving: false,
 
   onLoad(query) {
@@ -225,17 +226,25 @@ export default definePage({
     try {
       answer = await directPost('/customer/address/save', params)
     } catch (e) {
-      return warn('save', e)
-    } finally {
       this.saving = false
+      return warn('save', e)
     }
-    if (this.unloaded) return
-    if (codeIs(answer.body.code, 200)) {
-      saveReponseHeader(answer.res)
-      if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
-    } else {
-      void alert('失败', '保存信息失败')
+    if (!codeIs(answer.body.code, 200)) {
+      this.saving = false
+      if (!this.unloaded) void alert('失败', '保存信息失败')
+      return
     }
+    // saved: the editor stays closed to further saves while it leaves
+    saveReponseHeader(answer.res)
+    if (!this.unloaded) this.leave()
+  },
+
+  /** back to the screen below; opened alone (a reload, a link), on to the address book */
+  leave() {
+    const stack = platform().stack
+    if (stack.top()?.id !== this.entryId) return
+    if (stack.screens().length > 1) stack.navigateBack()
+    else stack.redirectTo(ADDRESS_URL)
   },
 
   async deleteAddress() {
@@ -255,8 +264,7 @@ export default definePage({
     }
     saveReponseHeader(answer.res)
     if (this.unloaded) return
-    if (codeIs(answer.body.code, 200) && platform().stack.top()?.id === this.entryId)
-      platform().stack.navigateBack()
+    if (codeIs(answer.body.code, 200)) this.leave()
   },
 
   async uploadImage() {
