@@ -49,6 +49,34 @@ const top = (t: TestApp) => t.platform.stack.top()?.route
 const modal = (t: TestApp) => t.platform.modals.map((m) => [m.title, m.content])
 
 describe('return status: loading', () => {
+  it('asks again when shown again: an approval is seen, with the address to send the parcel to', async () => {
+    const requested = status({ status: '退货申请审核中', show_shipping: false, show_dispatch: false })
+    const { t, page } = openStatus(requested)
+    await t.platform.flush()
+    expect([page.data.as_info?.status, page.data.as_info?.return_address]).toEqual(['退货申请审核中', ''])
+    t.platform.stack.navigateTo('/pages/order-list/order-list')
+    t.platform.answer(STATUS, status({ return_address: '上海市浦东新区康桥东路 88 号' }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.sentTo(STATUS)).toHaveLength(2)
+    expect(page.data.as_info).toMatchObject({
+      status: '审核通过，请寄回商品',
+      show_dispatch: true,
+      return_address: '上海市浦东新区康桥东路 88 号',
+    })
+  })
+
+  it('a reload keeps the carrier and number the customer chose while the parcel can still be sent', async () => {
+    const { t, page } = openStatus()
+    await t.platform.flush()
+    page.bindPickerProvinceChange(1)
+    page.bindInput('JD0001')
+    t.platform.stack.navigateTo('/pages/order-list/order-list')
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect([page.data.shipping_company, page.data.tracking_number]).toEqual(['2', 'JD0001'])
+  })
+
   it('asks for the return of as_id and shows its state, product and flags', async () => {
     const { t, page } = openStatus()
     await t.platform.flush()

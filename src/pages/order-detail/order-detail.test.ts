@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { eventHub } from '@/utils/event-hub'
-import orderDetail, { stateIcon } from './order-detail'
+import orderDetail, { isNothing, stateIcon } from './order-detail'
 
 const VIEW = 'GET /customer/order/wxview'
 const DELIVERY = 'GET /customer/order/delivery'
@@ -87,6 +87,9 @@ describe('order detail: loading', () => {
       shipping_method: '冷链配送',
       grand_total: '118.00',
       subtotal_with_discount: '10.00',
+      point_cost: '',
+      increment_id: NUMBER,
+      created_at: '',
     })
     expect(t.platform.store.get('access-token')).toBe('tok-2')
     expect(t.platform.loading.visible).toBe(false)
@@ -100,6 +103,8 @@ describe('order detail: loading', () => {
     ['payment_canceled', -1, '已取消', 'icon-ddgb.png'],
     ['dispatched', 2, '待收货', 'icon-ddsh.png'],
     ['completed', 3, '已完成', 'icon-jycg.png'],
+    ['received', 4, '已收货', 'icon-jycg.png'],
+    ['canceled', -2, '已取消', 'icon-ddgb.png'],
     ['processing', 0, '', 'icon-ddfk.png'],
     [undefined, 0, '', 'icon-ddfk.png'],
   ])('state %s is shown as %i "%s" with %s', async (status, state, label, icon) => {
@@ -110,12 +115,30 @@ describe('order detail: loading', () => {
     expect(stateIcon(page.data.orderStatus)).toBe(`/static/images/order-details/${icon}`)
   })
 
-  it('uses the English status texts when the language is English', async () => {
+  it.each([
+    ['payment_confirmed', 'Confirm'],
+    ['canceled', 'Canceled'],
+    // no English text for it: the Chinese one, not a blank
+    ['received', '已收货'],
+  ])('under English, state %s reads %s', async (status, label) => {
     const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
-    t.platform.answer(VIEW, ok({ order: order({ order_status: 'payment_confirmed' }) }))
+    t.platform.answer(VIEW, ok({ order: order({ order_status: status }) }))
     const page = t.open(orderDetail, `/pages/order-detail/order-detail?id=${NUMBER}`)
     await t.platform.flush()
-    expect(page.data.orderStatusStr).toBe('Confirm')
+    expect(page.data.orderStatusStr).toBe(label)
+  })
+
+  it('keeps the points deduction, the order number and the time when the answer carries them', async () => {
+    const { t, page } = openDetail(
+      ok({ order: order({ point_cost: '5.00', grand_total: '113.00', created_at: '2024-06-01 10:20:30' }) }),
+    )
+    await t.platform.flush()
+    const d = page.data.orderDetail
+    expect([d.point_cost, d.increment_id, d.created_at]).toEqual(['5.00', NUMBER, '2024-06-01 10:20:30'])
+    // subtotal + shipping − coupon − points = total
+    const figures = [d.product_amount, d.shipping_cost, d.subtotal_with_discount, d.point_cost].map(Number)
+    expect(figures[0] + figures[1] - figures[2] - figures[3]).toBe(Number(d.grand_total))
+    expect([isNothing('5.00'), isNothing('0.00'), isNothing('')]).toEqual([false, true, true])
   })
 
   it('reads products given as a record and survives an order without products or fields', async () => {

@@ -45,6 +45,27 @@ const listSent = (t: ReturnType<typeof setupTestApp>) => t.platform.sentTo(LIST)
 const numbers = (page: ReturnType<typeof openList>['page']) => page.data.orderList.map((o) => o.orderNumber)
 
 describe('order list: tabs and pages', () => {
+  it.each([
+    ['an empty page', pageOf()],
+    ['a refusal', fail(500)],
+    ['no answer', 'network-error' as const],
+  ])('"no orders" may show only once the first page has answered: %s', async (_n, answer) => {
+    const t = setupTestApp()
+    t.platform.answer(LIST, answer)
+    const held = t.platform.hold(LIST)
+    const page = t.open(orderList, `/${ROUTE}`)
+    await t.platform.flush()
+    expect([page.data.answered, page.data.orderList]).toEqual([false, []])
+    await held.release()
+    expect([page.data.answered, page.data.orderList]).toEqual([true, []])
+    // a tab change hides it again until its own first page is in
+    const again = t.platform.hold(LIST)
+    page.statusTap2(1)
+    expect(page.data.answered).toBe(false)
+    await again.release()
+    expect(page.data.answered).toBe(true)
+  })
+
   it('opened with currentType=2 marks the third tab and asks page 1 of filter 2 behind the indicator', async () => {
     const o = order({ order_status: 'processing', remark: '放门口' })
     const { t, page } = openList(`/${ROUTE}?currentType=2&share=1`, pageOf(o))

@@ -130,6 +130,8 @@ export default definePage({
     /** the list has no end: a page beyond the last adds nothing, the next reach-bottom asks again */
     loadstatus: 'loadmore' as LoadStatus,
     bodyHeight: null as number | null,
+    /** the first page of the current list has answered: only then may "no orders" show */
+    answered: false,
   }),
 
   /** bumped by each reload, so that a refusal for an older list does not empty the new one */
@@ -189,11 +191,14 @@ export default definePage({
   },
 
   async reload() {
-    this.loads++
+    const load = ++this.loads
+    this.setData({ answered: false })
     try {
       await resetPaged(this, this.paged())
     } catch (e) {
       warn('order list', e)
+    } finally {
+      if (load === this.loads && !this.unloaded) this.setData({ answered: true })
     }
   },
 
