@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -254,6 +255,25 @@ describe('site', () => {
     const index = await s.app.inject({ url: '/' })
     expect(index.headers['content-type']).toMatch(/text\/html/)
     expect(index.headers['cache-control']).toBe('no-cache')
+    // the page and its compressed copies carry the policy; a rebuilt page gets a new one
+    const policy = String(index.headers['content-security-policy'])
+    expect(policy).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self';/)
+    expect(policy).toContain("connect-src 'self' http://localhost:80/api/ http://localhost:80/oss/upload")
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><style>b{}</style><title>shop</title>')
+    writeFileSync(
+      path.join(dist, 'index.html.br'),
+      brotliCompressSync(readFileSync(path.join(dist, 'index.html'))),
+    )
+    for (const headers of [{}, { 'accept-encoding': 'br' }]) {
+      const again = await s.app.inject({ url: '/', headers })
+      expect(again.headers['content-security-policy']).toMatch(
+        /style-src 'self' 'sha256-[A-Za-z0-9+/=]{44}';/,
+      )
+    }
+    expect((await s.app.inject({ url: '/index.html' })).headers['content-security-policy']).toBeDefined()
+    expect(
+      (await s.app.inject({ url: '/assets/app-1a2b.js' })).headers['content-security-policy'],
+    ).toBeUndefined()
     const asset = await s.app.inject({ url: '/assets/app-1a2b.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toMatch(/immutable/)
