@@ -41,13 +41,16 @@ describe('checkout', () => {
     const empty = await checkout(c)
     expect(empty).toMatchObject({ code: 3000019, data: { remsg: expect.any(String) } })
     await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })
-    // under review: the screen shows no address and the gate says why the order must wait
+    // under review: the screen shows the record without a store id and the gate says why the order waits
     const waiting = await checkout(c)
-    expect(waiting).toMatchObject({ code: 200, data: { default_address: {}, btnOrder: { code: 0 } } })
+    expect(waiting).toMatchObject({ code: 200, data: { btnOrder: { code: 0 } } })
+    expect(waiting.data.default_address).toMatchObject({ address_id: 1, substore_id: null })
+    expect(waiting.data.default_address.street1).toBeTruthy()
     expect(waiting.data.btnOrder.msg).toMatch(/审核/)
     expect((await submit(c, { address_id: 1 })).code).toBe(1500002)
     clock += 1500
     expect((await checkout(c)).data.btnOrder).toEqual({ code: 1, msg: '' })
+    expect((await checkout(c)).data.default_address.substore_id).toEqual(expect.any(Number))
     s.app.shopCtx.state.offShelf.add(3)
     expect((await checkout(c)).code).toBe(1500007)
   })

@@ -71,7 +71,8 @@ function refusal(r: Exclude<QuoteResult, { ok: true }>, lang: Lang) {
 }
 
 function checkoutView(q: Quote, shop: Shop) {
-  const a = q.address
+  // a record still under review is shown as such (no substore_id); the gate says why ordering waits
+  const a = q.address ?? q.pending
   const { lang } = shop
   return {
     default_address: a

@@ -77,6 +77,17 @@ describe('request', () => {
     },
   )
 
+  it.each([
+    ['with', { code: 5000001, message: '请先选择门店' }, ['请先选择门店']],
+    ['without', { code: 5000001 }, []],
+  ])('the address book opened %s the reason tells it', async (_n, body, toasts) => {
+    const t = setupTestApp(base)
+    t.platform.answer('GET /cms/where', { body })
+    await request({ url: '/cms/where', method: 'GET' })
+    await request({ url: '/cms/where', method: 'GET' })
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+  })
+
   it('renews the stored member token from newToken', async () => {
     const t = setupTestApp({ ...base, store: { ...base.store, memberInfo: { name: 'a', token: 'old' } } })
     t.platform.answer('GET /c', { body: { code: 200 }, header: { newToken: 'fresh' } })

@@ -32,11 +32,19 @@ export const ADDRESS_ROUTE = '/pages/address/address'
  * Opens the login screen or the address book for an answer that asks for it. Several answers
  * at once (a screen's parallel loads) open one such screen: none opens while it is on top.
  */
-export function openRedirect(url: typeof LOGIN_ROUTE | typeof ADDRESS_ROUTE | string): void {
-  const stack = platform().stack
+export function openRedirect(url: typeof LOGIN_ROUTE | typeof ADDRESS_ROUTE | string, reason = ''): void {
+  const p = platform()
   const route = url.replace(/^\//, '').split('?')[0]
-  if (stack.top()?.route === route) return
-  stack.navigateTo(url)
+  if (p.stack.top()?.route === route) return
+  p.stack.navigateTo(url)
+  // the shop's reason, so the customer knows why the screen came up (an address is missing, say)
+  if (reason.trim()) p.feedback.toast({ title: reason.trim(), icon: 'none', duration: 3000 })
+}
+
+/** the reason text of an answer: `message`, on some endpoints `msg` */
+export function reasonOf(body: Envelope): string {
+  for (const v of [body.message, body.msg]) if (typeof v === 'string' && v.trim()) return v.trim()
+  return ''
 }
 
 /** a call that got no answer at all */
@@ -77,7 +85,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     return body
   }
   if (codeIs(body.code, Code.ADDRESS_MISSING)) {
-    openRedirect(ADDRESS_ROUTE)
+    openRedirect(ADDRESS_ROUTE, reasonOf(body))
     return body
   }
   renewMemberToken(res)
