@@ -102,13 +102,13 @@ const LOGIN = '/pages/login/login'
 const ADDRESS = '/pages/address/address'
 const PAY_ORDER = '/pages/pay-order/pay-order?orderType=buyPT'
 
-// ids end up in storage keys, in the share path and in requests: letters, digits, "_" and "-" only
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
-
+/** an id as the query gives it; whatever it holds is encoded where it goes (storage keys, paths) */
 export function productIdOf(v: unknown): string {
-  const s = text(v).trim()
-  return ID_PATTERN.test(s) ? s : ''
+  return text(v).trim()
 }
+
+/** the storage key of the inviter of a product */
+export const inviterKey = (productId: string): string => `inviter_id_${encodeURIComponent(productId)}`
 
 /** the QR-code scene "i=12,u=7,s=1": product id, inviter id and share flag */
 export function parseScene(scene: string): { i?: string; u?: string; s?: string } {
@@ -288,6 +288,10 @@ export default definePage({
     buyNumMax: 50,
     favicon: 2,
     shopNum: 0,
+    /** the product has answered: until then a skeleton shows and the buy buttons wait */
+    loaded: false,
+    /** the first page of reviews has answered: only then may "暂无评论" show */
+    reviewsAnswered: false,
     language: '' as LanguageRecord | '',
     selectSize: '',
     iphone: '',
@@ -309,8 +313,8 @@ export default definePage({
       inviter = scene.u
       if (scene.s !== undefined) this.setData({ share: scene.s })
     }
-    if (id && inviter !== undefined && ID_PATTERN.test(inviter)) {
-      platform().storage.set(`inviter_id_${id}`, inviter)
+    if (id && inviter !== undefined && inviter.trim() !== '') {
+      platform().storage.set(inviterKey(id), inviter.trim())
     }
     if (!id) {
       void this.productMissing()
@@ -354,7 +358,7 @@ export default definePage({
     const data = rec(body.data)
     if (codeIs(body.code, Code.OK) && isRec(data.product)) {
       const goodsDetail = readProduct(data.product)
-      this.setData({ goodsDetail, shareInfo: readShareInfo(data.shareInfo) })
+      this.setData({ goodsDetail, shareInfo: readShareInfo(data.shareInfo), loaded: true })
       this.startSeckill(goodsDetail.price_info.seckill)
     } else if (codeIs(body.code, Code.PRODUCT_NOT_FOUND)) {
       await this.productMissing()
@@ -380,7 +384,9 @@ export default definePage({
       this.setData({ seckill_time: 0 })
       return
     }
-    this.setData({ seckill_time: left, seckillStartTime: now, seckillCountTime: 0 })
+    // whole seconds on screen: the first step comes after the fraction, the next ones each second
+    const whole = Math.ceil(left / 1000) * 1000
+    this.setData({ seckill_time: whole, seckillStartTime: now - (whole - left), seckillCountTime: 0 })
     this.updateSeckillTime()
   },
 
@@ -409,6 +415,8 @@ export default definePage({
     const id = productIdOf(variantId)
     if (!id) return
     this.setData({ id, selectSize: this.lang().select_attribute ?? '' })
+    // the favourite shown is the chosen variant's, as the favourite action is
+    void this.getfav()
     return this.getProductInfo()
   },
 
@@ -425,11 +433,11 @@ export default definePage({
   },
 
   toAddShopCar() {
-    this.setData({ shopType: 'addShopCar', specPopShow: true })
+    if (this.data.loaded) this.setData({ shopType: 'addShopCar', specPopShow: true })
   },
 
   tobuy() {
-    this.setData({ shopType: 'tobuy', specPopShow: true })
+    if (this.data.loaded) this.setData({ shopType: 'tobuy', specPopShow: true })
   },
 
   closePopupTap() {
@@ -455,6 +463,8 @@ export default definePage({
       })
       return null
     }
+    // no product yet: a request without its id would be refused or, worse, taken for another
+    if (!this.data.loaded || !this.data.goodsDetail._id) return null
     const params: Record<string, unknown> = {
       qty: this.data.buyNumber,
       product_id: this.data.goodsDetail._id,
@@ -515,12 +525,15 @@ export default definePage({
   },
 
   async getfav() {
+    const id = this.data.id
     const body = await request({
       url: '/catalog/product/getfav',
       method: 'GET',
-      data: { product_id: this.openedId },
+      data: { product_id: id },
       uncheck: true,
     })
+    // another variant was chosen meanwhile: its own answer decides
+    if (this.unloaded || id !== this.data.id) return
     const fav = num(rec(body.data).fav)
     this.setData({ favicon: codeIs(body.code, Code.OK) && fav === 1 ? 1 : 2 })
   },
@@ -584,6 +597,7 @@ export default definePage({
           method: 'GET',
           data: { product_id: this.openedId, p },
         })
+        this.setData({ reviewsAnswered: true })
         if (!codeIs(body.code, Code.OK)) return null
         const reviewData = readReviewData(body.data)
         this.setData({ reviewData })
@@ -622,7 +636,7 @@ export default definePage({
     }
     if (codeIs(body.code, Code.OK)) saveReponseHeader(res)
     const goodsDetail = readProduct(data.product)
-    this.setData({ goodsDetail, buyNumber: 1, microshare: data.microshare })
+    this.setData({ goodsDetail, buyNumber: 1, microshare: data.microshare, loaded: true })
     this.clearTimeout(this.clockTimer)
     if (goodsDetail.price_info.seckill?.is_seckilling) this.refreshSeckillClock()
   },
