@@ -64,7 +64,7 @@ export function envelope(data: unknown): Envelope {
   return isRec(data) ? (data as Envelope) : {}
 }
 
-async function send(method: Method, url: string, header: Record<string, string>, data?: Rec) {
+export async function send(method: Method, url: string, header: Record<string, string>, data?: Rec) {
   try {
     return await platform().http.request({ url, method, header, data: { ...data }, timeout: TIMEOUT_MS })
   } catch (e) {
@@ -115,35 +115,4 @@ export async function directPost(
 ): Promise<DirectResult> {
   const res = await send('POST', apiContext.base() + path, header, params)
   return { body: envelope(res.data), res }
-}
-
-export interface AuthRequestOptions {
-  url: string
-  data?: Rec
-  header?: Record<string, string>
-  method?: Method
-  success?: (res: HttpResponse) => void
-  fail?: (body: Envelope) => void
-  showLoading?: boolean
-}
-
-/** the older status/info style used by a few screens */
-export async function authRequest(options: AuthRequestOptions): Promise<void> {
-  try {
-    const res = await send(options.method ?? 'GET', options.url, options.header ?? {}, options.data)
-    const body = envelope(res.data)
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      openRedirect(LOGIN_ROUTE)
-      return
-    }
-    renewMemberToken(res)
-    if (!codeIs(body.status, 1)) {
-      if (options.fail) options.fail(body)
-      else platform().feedback.toast({ title: String(body.info ?? ''), icon: 'none', duration: 3000 })
-      return
-    }
-    options.success?.(res)
-  } finally {
-    if (options.showLoading) platform().feedback.hideLoading()
-  }
 }

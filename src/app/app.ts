@@ -9,7 +9,6 @@ import {
   getPostRequestHeader,
   getRequestHeader,
   getShareInfo,
-  qiniuUpload,
   request,
   saveReponseHeader,
   FORM_CONTENT_TYPE,
@@ -238,7 +237,8 @@ function createApp(settings: Settings) {
     globalData: createGlobalData(settings),
     i18n,
     request,
-    qiniuUpload,
+    // a few screens upload a picture: the upload loads with the first one, not at start
+    qiniuUpload: (): Promise<string> => import('@/api/upload').then((m) => m.qiniuUpload()),
     getShareInfo,
     setStorageDistributeCode,
     getStorageDistributeCode,

@@ -4,7 +4,8 @@
 import { nextTick, reactive } from 'vue'
 import { platform, type Query, type ScreenEntry, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
-import { authRequest, TransportError, type AuthRequestOptions } from '@/api'
+import { TransportError } from '@/api'
+import type { AuthRequestOptions } from '@/api/auth-request'
 import { actionFailed } from './network'
 
 export interface Lifecycle {
@@ -189,7 +190,8 @@ function instantiate(
       if (typeof callback === 'function')
         void nextTick(() => guard(`${entry.route} setData callback`, callback))
     },
-    authRequest: (o: AuthRequestOptions) => authRequest(o),
+    // few screens use it: loaded with the first call
+    authRequest: (o: AuthRequestOptions) => import('@/api/auth-request').then((m) => m.authRequest(o)),
     setTimeout(fn: () => void, ms: number) {
       const id = window.setTimeout(() => {
         live.timers.delete(id)

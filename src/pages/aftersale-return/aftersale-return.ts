@@ -1,10 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { actionFailed, refusalText } from '@/app/network'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
-import { q, readGoods, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
+import { q, readGoods, refusalText, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export const FIELD_LENGTH = 11
 

@@ -1,9 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { actionFailed, refusalText } from '@/app/network'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { flag, num, rec, recList, text } from '@/utils/read'
+import { refusalText } from '@/utils/aftersale-goods'
 
 export const NOT_CHOSEN = '请选择'
 // carriers' numbers run to 15 characters and more; a shorter field would cut them off

@@ -7,7 +7,8 @@ vi.mock('./vant-feedback', () => ({
   showConfirmDialog: () => (dialog.confirm ? Promise.resolve() : Promise.reject(new Error('cancel'))),
 }))
 
-import { openPaymentPage, payInBrowser, takeReturn } from './payment'
+import { openPaymentPage, payInBrowser } from './payment'
+import { takeReturn } from './payment-return'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -15,7 +16,11 @@ afterEach(() => {
   sessionStorage.clear()
 })
 
-const demo = { amount: '9.90', demo_notify_url: 'http://shop.test/api/payment/demo/notify', demo_ticket: 'T1' }
+const demo = {
+  amount: '9.90',
+  demo_notify_url: 'http://shop.test/api/payment/demo/notify',
+  demo_ticket: 'T1',
+}
 
 describe('demo payment sheet', () => {
   it.each([
@@ -39,7 +44,10 @@ describe('demo payment sheet', () => {
 
   it('a notification that gets no answer is no success', async () => {
     dialog.confirm = true
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
     expect((await payInBrowser({ method: 'wxpay', params: demo }, { mode: 'demo' })).ok).toBe(false)
   })
 })

@@ -1,7 +1,8 @@
 // Payments in the browser: WeChat's own bridge inside WeChat's browser; elsewhere the mode of the
 // site settings. The demo mode shows a payment sheet and tells the demo server the outcome, as the
 // real payment service tells the real shop server.
-import type { PaymentRequest, PaymentResult } from '../types'
+import type { PaymentRequest, PaymentResult, PaymentReturn } from '../types'
+import { AWAY_KEY, takeReturn } from './payment-return'
 
 export interface PaymentSettings {
   mode: string
@@ -63,14 +64,6 @@ async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): 
   return { ok: false, message: NOT_ACCEPTED }
 }
 
-/** where a payment handed to the service's own page is remembered while the app is away */
-const AWAY_KEY = 'tolvik-payment-away'
-
-interface Away {
-  order: string
-  method: PaymentRequest['method']
-}
-
 /**
  * Opens the payment service's page for a payment order sent as text: a web address is opened, an
  * HTML form is rebuilt from its action, method and fields only (none of its scripts run) and
@@ -111,12 +104,7 @@ export function openPaymentPage(order: string, doc: Document = document): boolea
  * screen asks the shop for the order's state.
  */
 function payOnServicePage(req: PaymentRequest, order: string): Promise<PaymentResult> {
-  const away: Away = { order: req.order ?? '', method: req.method }
-  try {
-    sessionStorage.setItem(AWAY_KEY, JSON.stringify(away))
-  } catch {
-    // without session storage only the back button's return is noticed
-  }
+  leftForPayment({ order: req.order ?? '', method: req.method })
   return new Promise((resolve) => {
     const back = (e: PageTransitionEvent) => {
       if (!e.persisted) return
@@ -133,17 +121,11 @@ function payOnServicePage(req: PaymentRequest, order: string): Promise<PaymentRe
   })
 }
 
-/** the payment the app was left for, once, when this load is the customer's return from it */
-export function takeReturn(): Away | null {
+function leftForPayment(away: PaymentReturn): void {
   try {
-    const raw = sessionStorage.getItem(AWAY_KEY)
-    sessionStorage.removeItem(AWAY_KEY)
-    const v = raw ? (JSON.parse(raw) as Partial<Away>) : null
-    return v && typeof v.order === 'string' && (v.method === 'wxpay' || v.method === 'alipay')
-      ? { order: v.order, method: v.method }
-      : null
+    sessionStorage.setItem(AWAY_KEY, JSON.stringify(away))
   } catch {
-    return null
+    // without session storage only the back button's return is noticed
   }
 }
 
