@@ -44,24 +44,6 @@ export function setLanguage(page: PageBase<object>, selectSize = false): Languag
   return language
 }
 
-/** the language choice the profile screen offers: code and the name shown for it */
-export const LANGUAGE_CHOICES = [
-  { code: 'zh', name: '中文' },
-  { code: 'en', name: 'English' },
-] as const
-
-/**
- * Switches the language at once: stored (so the next requests send it and the next launch keeps
- * it), applied to the tab texts, and announced so that every open screen re-reads its texts.
- */
-export function chooseLanguage(code: string): boolean {
-  if (!LANGUAGE_CHOICES.some((c) => c.code === code)) return false
-  platform().storage.set('tolvik-lang', code)
-  i18n.setLocaleByCode(code)
-  eventHub.emit('languageChanged')
-  return true
-}
-
 /** shows the loading indicator for the length of one call, whatever its outcome */
 export async function withLoading<T>(work: () => Promise<T>, title = ''): Promise<T> {
   platform().feedback.showLoading(title)

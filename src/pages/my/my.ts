@@ -1,6 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
-import { chooseLanguage, frameLoad, setLanguage } from '@/app/frame'
+import { frameLoad, setLanguage } from '@/app/frame'
+import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
 import { Code, codeIs, directPost, request, type Envelope } from '@/api'
