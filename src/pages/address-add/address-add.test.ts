@@ -275,16 +275,17 @@ describe('address editor: saving', () => {
     expect(t.platform.sentTo(SAVE)[0].params.addressState).toBe('广东省')
   })
 
-  it.each<[string, Answer, unknown[]]>([
-    ['a refused save', fail(500, 'no'), [{ title: '失败', content: '保存信息失败', showCancel: false }]],
-    ['no answer', 'network-error', []],
-  ])('%s keeps the form and the screen; the next try is sent again', async (_, answer, modals) => {
+  it.each<[string, Answer, unknown[], string[]]>([
+    ['a refused save', fail(500, 'no'), [{ title: '失败', content: '保存信息失败', showCancel: false }], []],
+    ['no answer', 'network-error', [], ['网络异常，请稍后重试']],
+  ])('%s keeps the form and the screen; the next try is sent again', async (_, answer, modals, toasts) => {
     const { t, page } = openEditor()
     await fillValid(page, t)
     const before = JSON.parse(JSON.stringify(page.data))
     t.platform.answer(SAVE, answer)
     await page.bindSave()
     expect(t.platform.modals).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
     expect(JSON.parse(JSON.stringify(page.data))).toEqual(before)
     expect(t.platform.stack.top()?.route).toBe('pages/address-add/address-add')
     t.platform.answer(SAVE, ok())

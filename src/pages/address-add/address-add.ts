@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
@@ -227,7 +228,7 @@ export default definePage({
       answer = await directPost('/customer/address/save', params)
     } catch (e) {
       this.saving = false
-      return warn('save', e)
+      return void actionFailed('address-add save', e)
     }
     if (!codeIs(answer.body.code, 200)) {
       this.saving = false
