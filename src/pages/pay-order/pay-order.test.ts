@@ -425,7 +425,7 @@ describe('checkout: placing the order', () => {
     ],
     ['another code', fail(500), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
     ['no answer', 'network-error' as const, []],
-  ])('a failed order (%s) keeps the screen and the remark', async (_name, answer, dialogs) => {
+  ])('a failed order (%s) keeps the screen and the remark', async (name, answer, dialogs) => {
     const { t, page } = openCheckout()
     await t.platform.flush()
     t.platform.answer(SUBMIT, answer)
@@ -433,6 +433,9 @@ describe('checkout: placing the order', () => {
     page.createOrder()
     await t.platform.flush()
     expect(t.platform.modals).toEqual(dialogs)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(
+      name === 'no answer' ? ['网络异常，请稍后重试'] : [],
+    )
     expect(routes(t)).toEqual(['pages/pay-order/pay-order'])
     expect(page.data.remark).toBe('下午送')
     expect(t.platform.loading.visible).toBe(false)
