@@ -98,7 +98,8 @@ describe('after-sale returns', () => {
     await expect.poll(() => page.locator('.ar-popup:visible').count()).toBe(0)
     await page.screenshot({ path: '.tmp/aftersale-return-375.png' })
     await form.locator('.ar-submit').click()
-    await expect.poll(() => textOf(dialog(page))).toContain('提交退货失败')
+    // the shop's own reason: how many may be returned
+    await expect.poll(() => textOf(dialog(page))).toContain('最多可退 2 件')
     await dialog(page).locator('.van-dialog__confirm').click()
     expect(routeOf(page)).toBe(FORM)
     expect(await form.locator('input[name="refund_remark"]').inputValue()).toBe('到货已解冻')

@@ -83,9 +83,8 @@ async function cartWithTwoProducts(page: Page) {
     if (!u.pathname.startsWith('/api/checkout/cart/')) return
     sent.push({ method: r.method(), path: u.pathname.slice(4), params: r.postData() ?? u.search.slice(1) })
   })
-  // a quiet screen to start the session on
+  // a quiet screen; the session starts with the first product in the cart
   await page.goto(`${shop()}/#/pages/template-cart/template-cart`)
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('access-token'))).toBeTruthy()
   const best = await pageApi(page, '/cms/home/getindexproducts')
   // products whose price a guest may see, so that the total is a number that can change
   const ids: number[] = best.data.productList

@@ -77,7 +77,7 @@ describe('order list and review', () => {
     await tabs.nth(1).click()
     const card = list.locator(`.order[data-order="${number}"]`)
     await expect.poll(() => card.locator('.order-status').textContent()).toBe('待支付')
-    expect(await texts(card.locator('.order-btn'))).toEqual(['取消订单', '立即支付'])
+    expect(await texts(card.locator('.order-btn'))).toEqual(['订单取消', '立即支付'])
     expect(squash(await card.locator('.order-amount').textContent())).toBe(`￥ ${placed.grand_total}`)
     expect(await card.locator('.order-pics .lazy-image').count()).toBe(2)
 
@@ -183,7 +183,7 @@ describe('order list and review', () => {
     await page.goto(`${shop()}/#/${LIST}?currentType=1`)
     const list = screen(page, LIST)
     const card = list.locator(`.order[data-order="${placed.increment_id}"]`)
-    await expect.poll(() => texts(card.locator('.order-btn'))).toEqual(['取消订单', '立即支付'])
+    await expect.poll(() => texts(card.locator('.order-btn'))).toEqual(['订单取消', '立即支付'])
     await card.locator('[data-action="cancel"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定要取消该订单吗？')

@@ -196,14 +196,9 @@ describe('profile centre', () => {
     expect((await api.ok(`/customer/order/wxview?increment_id=${number}`)).order).toMatchObject({
       order_status: 'received',
     })
-    await expect.poll(() => notices.length).toBe(1)
-    const notice = new URLSearchParams(notices[0])
-    expect(notice.get('module')).toBe('immediately')
-    expect(notice.get('url')).toBe(`pages/order-detail/order-detail?id=${number}`)
-    expect(JSON.parse(notice.get('postJsonString') ?? '')).toEqual({
-      keyword1: { value: number, color: '#173177' },
-      keyword2: { value: '您已确认收货，期待您的再次光临！', color: '#173177' },
-    })
+    // the site record chooses no template for the receipt notice: none is sent
+    await page.waitForTimeout(500)
+    expect(notices).toEqual([])
 
     // the logistics screen, which only links open, shows the same parcel from the shop
     const second = await context.newPage()
@@ -261,10 +256,16 @@ describe('profile centre', () => {
     // the next protected call leads to the login screen; the old session is never sent again
     await page.locator('.tab-item').nth(4).click()
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(LOGIN)
-    const after = sent.slice(cut)
+    // the logout itself ends the session on the server, with its token; nothing after it sends it
+    const [logout, ...after] = sent.slice(cut)
+    expect(logout).toEqual({ path: '/customer/login/logout', token: oldToken })
     expect(after.length).toBeGreaterThan(0)
     expect(after.filter((r) => r.token === oldToken)).toEqual([])
     expect(after[0]!.token).toBeUndefined()
+    const ended = await fetch(`${shop()}/api/customer/login/getuserinfo`, {
+      headers: { 'access-token': oldToken },
+    })
+    expect(((await ended.json()) as { code: number }).code).toBe(1100003)
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })

@@ -15,11 +15,9 @@ set +e
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 unit=$?
 set -e
-echo "== build"
-npx vite build --logLevel warn
-echo "== browser tests (Chromium, 375x812)"
+echo "== build and browser tests (Chromium, 375x812)"
 set +e
-npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+bash scripts/e2e.sh --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
 e2e=$?
 set -e
 echo "== summary"

@@ -1,7 +1,19 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync } from 'node:zlib'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { form, guest, testServer, type TestServer } from './testing'
+import { MAX_GUEST_SESSIONS } from './store/state'
+import {
+  form,
+  guest,
+  logIn,
+  signedIn,
+  storeFields,
+  testServer,
+  uploadedPhoto,
+  type TestServer,
+} from './testing'
 
 let s: TestServer
 beforeEach(async () => {
@@ -68,21 +80,64 @@ describe('error envelope', () => {
 })
 
 describe('session', () => {
-  it('issues a token once and not again to a known token', async () => {
-    const first = await s.app.inject({ url: '/api/cms/home/cartnum' })
-    const token = first.headers['access-token']
+  it('keeps no session for requests that store nothing, and issues a token once something is kept', async () => {
+    const { state } = s.app.shopCtx
+    const stranger = { 'access-token': 'f'.repeat(64) }
+    for (const [url, headers] of [
+      ['/api/cms/home/cartnum', {}],
+      ['/api/cms/home/getad?type=1', {}],
+      ['/api/catalog/product/index?product_id=3', {}],
+      ['/api/customer/login/getuserinfo', {}],
+      ['/api/cms/home/cartnum', stranger],
+    ] as const) {
+      const res = await s.app.inject({ url, headers })
+      expect(res.headers['access-token']).toBeUndefined()
+    }
+    expect(state.guestSessions.size + state.sessions.size).toBe(0)
+
+    const add = await s.app.inject({
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      ...form({ product_id: 1, qty: 2 }),
+    })
+    const token = String(add.headers['access-token'])
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const again = await s.app.inject({
-      url: '/api/cms/home/cartnum',
-      headers: { 'access-token': String(token) },
+      method: 'POST',
+      url: '/api/checkout/cart/add',
+      ...withToken(form({ product_id: 1, qty: 1 }), token),
     })
     expect(again.headers['access-token']).toBeUndefined()
-    const stranger = await s.app.inject({
-      url: '/api/cms/home/cartnum',
-      headers: { 'access-token': 'f'.repeat(64) },
+    expect(again.json().data.items_count).toBe(3)
+    expect(state.guestSessions.size).toBe(1)
+  })
+
+  it('drops the least recently used guests beyond the cap, never a signed-in customer', async () => {
+    const { state } = s.app.shopCtx
+    const member = await guest(s.app)
+    logIn(s.app, member)
+    const first = await guest(s.app)
+    while (state.guestSessions.size < MAX_GUEST_SESSIONS) await guest(s.app)
+    const latest = await guest(s.app)
+    expect(state.guestSessions.size).toBe(MAX_GUEST_SESSIONS + 1)
+    for (let i = 0; i < 300; i++) {
+      const res = await s.app.inject({ url: '/api/cms/home/getindexproducts' })
+      expect(res.headers['access-token']).toBeUndefined()
+    }
+    for (let i = 0; i < 50; i++)
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/checkout/cart/add',
+        ...form({ product_id: 1, qty: 1 }),
+      })
+    expect(state.guestSessions.size).toBeLessThanOrEqual(MAX_GUEST_SESSIONS)
+    expect(state.guestSessions.has(first)).toBe(false)
+    expect(state.guestSessions.has(latest)).toBe(true)
+    const me = await s.app.inject({
+      url: '/api/customer/login/getuserinfo',
+      headers: { 'access-token': member },
     })
-    expect(stranger.headers['access-token']).toMatch(/^[0-9a-f]{64}$/)
-    expect(stranger.headers['access-token']).not.toBe(token)
+    expect(me.json().code).toBe(200)
   })
 
   it('keeps a cart per session', async () => {
@@ -143,24 +198,50 @@ describe('session', () => {
 })
 
 describe('site', () => {
-  it('builds site-config.json from the request host, or from PUBLIC_URL', async () => {
-    const res = await s.app.inject({ url: '/site-config.json', headers: { host: 'shop.test:9000' } })
+  it('points site-config.json at PUBLIC_URL, else at the address it listens on, never at the Host header', async () => {
+    const fixed = await testServer({ publicUrl: 'https://demo.example' })
+    const res = await fixed.app.inject({ url: '/site-config.json', headers: { host: 'shop.test:9000' } })
     expect(res.json()).toEqual({
-      apiBase: 'http://shop.test:9000/api',
-      imageBase: 'http://shop.test:9000/oss/files',
-      uploadEndpoint: 'http://shop.test:9000/oss/upload',
+      apiBase: 'https://demo.example/api',
+      imageBase: 'https://demo.example/oss/files',
+      uploadEndpoint: 'https://demo.example/oss/upload',
       serverTel: '400-800-1234',
       miniProgramId: 'gh_demo',
-      shareWebUrl: 'http://shop.test:9000/',
-      trackingEndpoint: 'http://shop.test:9000/api/tracking',
+      shareWebUrl: 'https://demo.example/',
+      trackingEndpoint: 'https://demo.example/api/tracking',
       paymentMode: 'demo',
     })
-    const odd = await s.app.inject({ url: '/site-config.json', headers: { host: 'evil"><script>' } })
-    expect(odd.json().apiBase).toBe('http://127.0.0.1:8080/api')
-    const fixed = await testServer({ publicUrl: 'https://demo.example' })
     const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
     expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)
     await fixed.close()
+
+    const open = await testServer({ publicUrl: undefined })
+    await open.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = open.app.server.address() as AddressInfo
+    for (const host of ['evil.test', 'shop.test:9000', 'evil"><script>']) {
+      const cfg = await open.app.inject({ url: '/site-config.json', headers: { host } })
+      expect(cfg.json().apiBase).toBe(`http://127.0.0.1:${port}/api`)
+    }
+    await open.close()
+  })
+
+  it('takes no picture as its own because the Host header names the host it is on', async () => {
+    const open = await testServer({ publicUrl: undefined, smsCode: '246810' })
+    const c = await signedIn(open.app)
+    const save = (photo: string, host: string) => {
+      const f = form(storeFields(open.app, { store_image: JSON.stringify([photo]) }))
+      return open.app.inject({
+        method: 'POST',
+        url: '/api/customer/address/save',
+        payload: f.payload,
+        headers: { ...f.headers, 'access-token': c.token, host },
+      })
+    }
+    const foreign = uploadedPhoto(open.app, 'http://evil.test')
+    expect((await save(foreign, 'evil.test')).json().code).toBe(400)
+    const ours = uploadedPhoto(open.app, 'http://127.0.0.1:8080')
+    expect((await save(ours, 'evil.test')).json().code).toBe(200)
+    await open.close()
   })
 
   it('tells to build the client when there is no build, and serves it once there is', async () => {
@@ -174,6 +255,25 @@ describe('site', () => {
     const index = await s.app.inject({ url: '/' })
     expect(index.headers['content-type']).toMatch(/text\/html/)
     expect(index.headers['cache-control']).toBe('no-cache')
+    // the page and its compressed copies carry the policy; a rebuilt page gets a new one
+    const policy = String(index.headers['content-security-policy'])
+    expect(policy).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self';/)
+    expect(policy).toContain("connect-src 'self' http://localhost:80/api/ http://localhost:80/oss/upload")
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><style>b{}</style><title>shop</title>')
+    writeFileSync(
+      path.join(dist, 'index.html.br'),
+      brotliCompressSync(readFileSync(path.join(dist, 'index.html'))),
+    )
+    for (const headers of [{}, { 'accept-encoding': 'br' }]) {
+      const again = await s.app.inject({ url: '/', headers })
+      expect(again.headers['content-security-policy']).toMatch(
+        /style-src 'self' 'sha256-[A-Za-z0-9+/=]{44}';/,
+      )
+    }
+    expect((await s.app.inject({ url: '/index.html' })).headers['content-security-policy']).toBeDefined()
+    expect(
+      (await s.app.inject({ url: '/assets/app-1a2b.js' })).headers['content-security-policy'],
+    ).toBeUndefined()
     const asset = await s.app.inject({ url: '/assets/app-1a2b.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toMatch(/immutable/)

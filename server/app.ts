@@ -6,10 +6,10 @@ import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { createChaos, disturb, type ChaosPlan } from './chaos'
 import type { Config } from './config'
-import { originOf, type Ctx, type Lang } from './context'
+import { publicOrigin, type Ctx, type Lang } from './context'
 import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
-import { sessionFor } from './lib/session'
+import { blankSession, keepIfUsed, sessionFor } from './lib/session'
 import * as media from './media'
 import * as address from './routes/address'
 import * as cart from './routes/cart'
@@ -85,8 +85,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     now,
     uploadKey: randomBytes(32),
     paymentKey: randomBytes(32),
+    origin: () => publicOrigin(config, app.server.address()),
   }
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: config.logger
       ? {
           level: 'info',
@@ -135,9 +136,14 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
         if (langIn !== lang) void reply.header('Tolvik-Lang', lang)
         if (curIn !== currency.code) void reply.header('Tolvik-Currency', currency.code)
         const session: Session = req.routeOptions.config.noSession
-          ? { token: '', customer: null, cart: [], buyNow: null, newUserOfferShown: true, lastSeen: 0 }
-          : sessionFor(ctx.state, req, reply, now())
-        req.shop = { origin: originOf(req, config), lang, currency, session }
+          ? blankSession(0)
+          : sessionFor(ctx.state, req, now(), config.sessionIdleMs)
+        req.shop = { origin: ctx.origin(), lang, currency, session }
+      })
+      api.addHook('onSend', async (req, reply, payload) => {
+        if (req.shop && !req.routeOptions.config.noSession)
+          keepIfUsed(ctx.state, req.shop.session, reply, now(), config.sessionIdleMs)
+        return payload
       })
       if (config.chaosRate > 0) {
         api.addHook('onRequest', async (req, reply) => {

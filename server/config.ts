@@ -14,7 +14,7 @@ export interface Config {
   chaosSlowMs: [number, number]
   /** fixed SMS login code (tests); unset: random codes */
   smsCode: string | undefined
-  /** origin for absolute URLs; unset: taken from the request's Host header */
+  /** origin for absolute URLs; unset: the address the server listens on */
   publicUrl: string | undefined
   distDir: string
   uploadDir: string
@@ -24,6 +24,8 @@ export interface Config {
   reviewDelayMs: number
   /** ms from payment until the order is dispatched */
   dispatchDelayMs: number
+  /** ms without a request after which a session ends */
+  sessionIdleMs: number
   logger: boolean
 }
 
@@ -85,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appVersionCode: intSetting(env, 'APP_VERSION_CODE', 1, 2_000_000_000),
     reviewDelayMs: intSetting(env, 'REVIEW_DELAY_MS', 0, DAY_MS) ?? 5000,
     dispatchDelayMs: intSetting(env, 'DISPATCH_DELAY_MS', 0, DAY_MS) ?? 20000,
+    sessionIdleMs: intSetting(env, 'SESSION_IDLE_MS', 60_000, 90 * DAY_MS) ?? 7 * DAY_MS,
     logger: env.LOG !== '0',
   }
 }

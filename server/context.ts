@@ -1,5 +1,5 @@
 // What every route module gets: settings, the in-memory state, the clock, and per-request facts.
-import type { FastifyRequest } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import type { Config } from './config'
 import type { Currency } from './lib/money'
 import type { Session, State } from './store/state'
@@ -16,6 +16,8 @@ export interface Ctx {
   uploadKey: Buffer
   /** signs the demo payment service's tickets; random per start */
   paymentKey: Buffer
+  /** origin of the absolute URLs we hand out, see publicOrigin */
+  origin(): string
 }
 
 /** per-request facts of an /api call, set by the api scope's first hook */
@@ -32,16 +34,21 @@ declare module 'fastify' {
   }
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/
-
-/** origin for absolute URLs: the configured one, else the Host the client used */
-export function originOf(req: FastifyRequest, config: Config): string {
+/**
+ * The origin of the absolute URLs we hand out (pictures, the client's settings, payment
+ * notifications): the configured public URL, else the address the server listens on. Never the
+ * request's Host header, which the client chooses and would make any host "ours".
+ */
+export function publicOrigin(config: Config, listening: AddressInfo | string | null): string {
   if (config.publicUrl) return config.publicUrl
-  const host = req.headers.host
-  // an odd Host header must not end up inside URLs we hand out
-  if (typeof host === 'string' && HOST_RE.test(host)) return `http://${host}`
-  const h = config.host.includes(':') ? `[${config.host}]` : config.host
-  return `http://${h}:${config.port}`
+  let host = config.host
+  let port = config.port
+  if (listening && typeof listening === 'object') {
+    port = listening.port
+    // a server on every interface is reached here on the loopback; other devices need PUBLIC_URL
+    host = listening.address === '0.0.0.0' || listening.address === '::' ? '127.0.0.1' : listening.address
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 export function t(lang: Lang, zh: string, en: string): string {

@@ -8,6 +8,7 @@ import { buildServer, type BuildOptions } from './app'
 import { loadConfig, type Config } from './config'
 import { signIn } from './store/cart'
 import { createCustomer, type Customer } from './store/state'
+import { blankSession, newToken } from './lib/session'
 
 export interface TestServer {
   app: FastifyInstance
@@ -15,12 +16,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** the public origin of a test server, unless a test sets another */
+export const TEST_ORIGIN = 'http://localhost:80'
+
 export async function testServer(over: Partial<Config> = {}, opts: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'shop-test-'))
   const config: Config = {
     ...loadConfig({}),
     distDir: path.join(dir, 'dist'),
     uploadDir: path.join(dir, 'uploads'),
+    publicUrl: TEST_ORIGIN,
     logger: false,
     ...over,
   }
@@ -35,21 +40,27 @@ export async function testServer(over: Partial<Config> = {}, opts: BuildOptions 
   }
 }
 
-/** a fresh guest session's token */
+/** a stored guest session's token, as a guest has once something is kept for them */
 export async function guest(app: FastifyInstance): Promise<string> {
-  const res = await app.inject({ url: '/api/cms/home/cartnum' })
-  return String(res.headers['access-token'])
+  const s = blankSession(app.shopCtx.now())
+  app.shopCtx.state.guestSessions.set((s.token = newToken()), s)
+  return s.token
 }
 
 let nextMobile = 13800000000
 
-/** turns a session into a logged-in customer without the text-message round trip */
+/**
+ * Signs a guest session in without the text-message round trip. Unlike a real sign-in it keeps
+ * the token, so that a test can go on with the same client.
+ */
 export function logIn(app: FastifyInstance, token: string): Customer {
   const { state } = app.shopCtx
-  const s = state.sessions.get(token)
-  if (!s) throw new Error('unknown session')
+  const s = state.guestSessions.get(token)
+  if (!s) throw new Error('unknown guest session')
   const c = createCustomer(state, String(nextMobile++), app.shopCtx.now())
   signIn(s, c)
+  state.guestSessions.delete(token)
+  state.sessions.set(token, s)
   return c
 }
 
@@ -117,7 +128,7 @@ const PNG = Buffer.concat([
 ])
 
 /** a picture as the upload would have stored it, by its public URL */
-export function uploadedPhoto(app: FastifyInstance, origin = 'http://localhost:80'): string {
+export function uploadedPhoto(app: FastifyInstance, origin = TEST_ORIGIN): string {
   const name = `${randomBytes(16).toString('hex')}.png`
   const dir = path.join(app.shopCtx.config.uploadDir, '20250110')
   mkdirSync(dir, { recursive: true })

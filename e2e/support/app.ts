@@ -103,7 +103,8 @@ export function pageApi(page: Page, path: string, form?: Record<string, string |
       }
       const res = await fetch(`/api${path}`, init)
       const fresh = res.headers.get('access-token')
-      if (fresh && !token) localStorage.setItem('access-token', JSON.stringify(fresh))
+      // a first stored thing and a sign-in both come with a new token
+      if (fresh && fresh !== token) localStorage.setItem('access-token', JSON.stringify(fresh))
       return res.json()
     },
     { path, form },

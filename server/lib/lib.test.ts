@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
 import { convert, CURRENCIES, formatCents, parseYuan } from './money'
-import { readIdList, readInt, readPosition, readText } from './params'
+import { readIdList, readInt, readLines, readPosition, readText } from './params'
 
 describe('money', () => {
   it.each([
@@ -42,6 +42,27 @@ describe('input readers', () => {
     },
   )
 
+  it.each([
+    ['a plain text', '速冻水饺 500g', true, true],
+    ['a line break', '第一行\n第二行', false, true],
+    ['a tab', 'a\tb', false, true],
+    ['a NUL', 'a\u0000b', false, false],
+    ['an escape', 'a\u001b[31mb', false, false],
+    ['a DEL', 'a\u007fb', false, false],
+    ['a C1 control', 'a\u0085b', false, false],
+    ['a line separator', 'a\u2028b', false, false],
+  ])('%s: one-line field %s, several-line field %s', (_, value, oneLine, lines) => {
+    const read = (f: typeof readText) => {
+      try {
+        return f({ v: value }, 'v', 100) === value
+      } catch {
+        return false
+      }
+    }
+    expect(read(readText)).toBe(oneLine)
+    expect(read(readLines)).toBe(lines)
+  })
+
   it('reads id lists, texts and positions', () => {
     expect(readIdList({ ids: '3,1,3' }, 'ids', 5)).toEqual([3, 1])
     expect(readIdList({ ids: ['4', '5'] }, 'ids', 5)).toEqual([4, 5])
@@ -68,10 +89,14 @@ describe('settings', () => {
       appVersionCode: undefined,
       reviewDelayMs: 5000,
       dispatchDelayMs: 20000,
+      sessionIdleMs: 7 * 86_400_000,
     })
-    expect(loadConfig({ REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '0' })).toMatchObject({
+    expect(
+      loadConfig({ REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '0', SESSION_IDLE_MS: '600000' }),
+    ).toMatchObject({
       reviewDelayMs: 1500,
       dispatchDelayMs: 0,
+      sessionIdleMs: 600_000,
     })
     expect(c.distDir).toMatch(/dist$/)
     expect(c.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/)
@@ -96,6 +121,7 @@ describe('settings', () => {
     { APP_VERSION_CODE: '-3' },
     { REVIEW_DELAY_MS: '1.5s' },
     { DISPATCH_DELAY_MS: '86400001' },
+    { SESSION_IDLE_MS: '0' },
   ])('stops on %j', (env) => {
     expect(() => loadConfig(env)).toThrow(/invalid/)
   })

@@ -58,11 +58,28 @@ export function requireId(src: Fields, name: string): number {
   return id
 }
 
-export function readText(src: Fields, name: string, max: number, fallback = ''): string {
+// Control characters have no place in what customers type: they break the lines of logs,
+// receipts and address labels, and hide text. Line and paragraph separators count as well.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u
+/** the same, but line breaks and tabs may stay, for the fields that are typed in several lines */
+const CONTROL_BUT_LINES = /[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u2028\u2029]/
+
+function checkedText(src: Fields, name: string, max: number, control: RegExp): string {
   const t = raw(src, name)
-  if (t === undefined) return fallback
+  if (t === undefined) return ''
   if (t.length > max) throw new BadInput(`${name}: at most ${max} characters`)
+  if (control.test(t)) throw new BadInput(`${name}: control characters are not allowed`)
   return t
+}
+
+/** a one-line text field */
+export function readText(src: Fields, name: string, max: number): string {
+  return checkedText(src, name, max, CONTROL)
+}
+
+/** a text field typed in several lines: a remark, a review, a street address */
+export function readLines(src: Fields, name: string, max: number): string {
+  return checkedText(src, name, max, CONTROL_BUT_LINES)
 }
 
 export function readEnum<T extends string>(src: Fields, name: string, allowed: readonly T[], fallback: T): T

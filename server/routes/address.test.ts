@@ -111,6 +111,9 @@ describe('address book', () => {
     ['a script URL', { store_image: JSON.stringify(['javascript:alert(1)']) }],
     ['photos that are not a list', { store_image: '[1' }],
     ['a store name of 41 characters', { store_name: '店'.repeat(41) }],
+    ['a control character in the store name', { store_name: '小明\u0007冻品店' }],
+    ['a line break in the contact name', { first_name: '王\n小明' }],
+    ['a NUL in the street', { street1: '南京东路\u0000100 号' }],
   ] as Array<[string, Record<string, string>]>)('refuses %s', async (_n, over) => {
     const c = await signedIn(s.app)
     const fields = storeFields(s.app, over)
@@ -121,6 +124,14 @@ describe('address book', () => {
     const res = await c.post('/customer/address/save', fields)
     expect(res.code).toBe(400)
     expect(await list(c)).toEqual([])
+  })
+
+  it('keeps a line break in the street, which is typed in several lines', async () => {
+    const c = await signedIn(s.app)
+    expect(
+      (await c.post('/customer/address/save', storeFields(s.app, { street1: '南京东路\n100 号' }))).code,
+    ).toBe(200)
+    expect((await list(c))[0].address_info.street1).toBe('南京东路\n100 号')
   })
 
   it('accepts our own generated pictures too', async () => {

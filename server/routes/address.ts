@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { isOwnImage, readImageList } from '../lib/images'
-import { inputOf, readEnum, readFlag, readId, readText, requireId, type Fields } from '../lib/params'
+import {
+  inputOf,
+  readEnum,
+  readFlag,
+  readId,
+  readLines,
+  readText,
+  requireId,
+  type Fields,
+} from '../lib/params'
 import {
   MAX_ADDRESSES,
   MAX_STORE_IMAGES,
@@ -37,8 +46,8 @@ function record(a: Address) {
   }
 }
 
-function required(f: Fields, name: string, max: number, lang: Lang, zh: string): string {
-  const v = readText(f, name, max)
+function required(f: Fields, name: string, max: number, lang: Lang, zh: string, lines = false): string {
+  const v = (lines ? readLines : readText)(f, name, max)
   if (!v) throw new BadInput(t(lang, zh, `${name}: required`))
   return v
 }
@@ -65,7 +74,8 @@ export async function readStore(
     readText(f, 'area', 30),
   )
   if (!region) throw new BadInput(t(lang, '请选择地区', 'Choose the region'))
-  const street1 = required(f, 'street1', 120, lang, '请填写详细地址')
+  // the street field grows with its text and may hold a line break
+  const street1 = required(f, 'street1', 120, lang, '请填写详细地址', true)
   const zip = readText(f, 'zip', 6)
   if (zip && !/^\d{6}$/.test(zip)) throw new BadInput('zip: six digits')
   const wantsDefault = readFlag(f, 'isDefaultActive')

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, logIn, testServer, type TestServer } from '../testing'
+import { addToLines } from '../store/cart'
+import { pointProducts } from '../store/catalog'
+import { client, guest, logIn, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -95,5 +97,39 @@ describe('cart screen', () => {
       grand_total: '24.90',
       products: [{ product_price: '24.90' }],
     })
+  })
+})
+
+describe('points products', () => {
+  const pointsProduct = pointProducts()[0]!.id
+
+  it.each([
+    ['the cart', {}],
+    ['the cart, marked as points', { is_point: 1 }],
+    ['a buy-now for money', { buy_now: 1 }],
+  ])('never go into %s', async (_, extra) => {
+    const t = await guest(s.app)
+    logIn(s.app, t)
+    const c = client(s.app, t)
+    const res = await c.post('/checkout/cart/add', { product_id: pointsProduct, qty: 1, ...extra })
+    expect(res.code).toBe(1500010)
+    expect((await cart(c)).cart_info.products).toEqual([])
+    expect(s.app.shopCtx.state.sessions.get(t)!.buyNow).toBeNull()
+  })
+
+  it('are exchanged only as a points buy-now; no other way adds them to cart lines', async () => {
+    const t = await guest(s.app)
+    logIn(s.app, t)
+    const c = client(s.app, t)
+    const res = await c.post('/checkout/cart/add', {
+      product_id: pointsProduct,
+      qty: 1,
+      is_point: 1,
+      buy_now: 1,
+    })
+    expect(res).toMatchObject({ code: 200, data: { buy_now: 1 } })
+    const { state } = s.app.shopCtx
+    expect(addToLines(state, [], pointsProduct, 1, false)).toBe('points-only')
+    expect(addToLines(state, [], 3, 1, false)).toBe('ok')
   })
 })

@@ -1,7 +1,7 @@
 // The session's cart: adding products, the cart screen with its selection and quantities, and
 // the totals over the selected lines.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Shop } from '../context'
+import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readEnum, readFlag, requireId, requireInt } from '../lib/params'
 import { amount, canSeePrice, HIDDEN, productImage } from '../present'
@@ -59,6 +59,12 @@ function cartInfo(ctx: Ctx, shop: Shop) {
   }
 }
 
+const pointsOnly = (lang: Lang) =>
+  fail(
+    Code.NOT_ALLOWED,
+    t(lang, '积分商品请在积分商城兑换', 'Points products are exchanged in the points mall'),
+  )
+
 const lineOf = (session: Session, itemId: number) => session.cart.find((l) => l.itemId === itemId)
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -75,6 +81,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
     if (isPoint && !isPointProduct(p))
       return fail(Code.BAD_INPUT, t(lang, '该商品不能用积分兑换', 'Not a points product'))
+    // a points product is exchanged at once (buy-now marked as points) and never sold for money
+    if (isPointProduct(p) && !(isPoint && buyNow)) return pointsOnly(lang)
     // points belong to members; a guest has none to spend
     if (isPoint && !session.customer) return fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
@@ -90,6 +98,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         t(lang, `单件商品最多 ${MAX_LINE_QTY} 件`, `At most ${MAX_LINE_QTY} of one product`),
       )
     if (added === 'cart-full') return fail(Code.CART_LIMIT, t(lang, '购物车已满', 'The cart is full'))
+    if (added === 'points-only') return pointsOnly(lang)
     return ok({ items_count: cartCount(session) })
   })
 
@@ -97,8 +106,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     method: [...both],
     url: '/checkout/cart/index',
     handler: async (req) => {
-      // the customer is back at the cart: a buy-now left behind no longer decides the checkout
-      req.shop.session.buyNow = null
+      // the customer is back at the cart: a buy-now left behind, or just ordered, no longer
+      // decides the checkout
+      const { session } = req.shop
+      session.buyNow = null
+      if (session.lastSubmit?.source === 'buyNow') session.lastSubmit = undefined
       const { symbol, code } = req.shop.currency
       return ok({ cart_info: cartInfo(ctx, req.shop), currency: { symbol, code } })
     },

@@ -41,13 +41,16 @@ describe('checkout', () => {
     const empty = await checkout(c)
     expect(empty).toMatchObject({ code: 3000019, data: { remsg: expect.any(String) } })
     await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })
-    // under review: the screen shows no address and the gate says why the order must wait
+    // under review: the screen shows the record without a store id and the gate says why the order waits
     const waiting = await checkout(c)
-    expect(waiting).toMatchObject({ code: 200, data: { default_address: {}, btnOrder: { code: 0 } } })
+    expect(waiting).toMatchObject({ code: 200, data: { btnOrder: { code: 0 } } })
+    expect(waiting.data.default_address).toMatchObject({ address_id: 1, substore_id: null })
+    expect(waiting.data.default_address.street1).toBeTruthy()
     expect(waiting.data.btnOrder.msg).toMatch(/审核/)
     expect((await submit(c, { address_id: 1 })).code).toBe(1500002)
     clock += 1500
     expect((await checkout(c)).data.btnOrder).toEqual({ code: 1, msg: '' })
+    expect((await checkout(c)).data.default_address.substore_id).toEqual(expect.any(Number))
     s.app.shopCtx.state.offShelf.add(3)
     expect((await checkout(c)).code).toBe(1500007)
   })
@@ -182,6 +185,71 @@ describe('placing the order', () => {
       code: 1500002,
       data: { error: expect.any(String) },
     })
+  })
+
+  const add = (c: Client, product_id: number, qty: number, buy_now = 0) =>
+    c.post('/checkout/cart/add', { product_id, qty, ...(buy_now ? { buy_now } : {}) })
+  const orderedLines = (number: string) =>
+    s.app.shopCtx.state.ordersByNumber.get(number)!.lines.map((l) => [l.productId, l.qty])
+
+  it.each<[string, (c: Client) => Promise<unknown>, Array<[number, number]> | 'same']>([
+    ['other cart lines', (c) => add(c, 6, 1), [[6, 1]]],
+    ['more of the same product', (c) => add(c, 3, 2), [[3, 2]]],
+    ['a buy-now', (c) => add(c, 5, 2, 1), [[5, 2]]],
+    ['the same lines again', (c) => add(c, 3, 1), 'same'],
+  ])('a cart order followed within seconds by %s', async (_, next, second) => {
+    const c = await ready()
+    await add(c, 3, 1)
+    const first = await submit(c)
+    clock += 3000
+    await next(c)
+    const res = await submit(c)
+    expect(res.code).toBe(200)
+    if (second === 'same') {
+      expect(res.data.increment_id).toBe(first.data.increment_id)
+      expect(s.app.shopCtx.state.orders.size).toBe(1)
+    } else {
+      expect(res.data.increment_id).not.toBe(first.data.increment_id)
+      expect(orderedLines(res.data.increment_id)).toEqual(second)
+    }
+  })
+
+  it.each<[string, (c: Client) => Promise<unknown>, Array<[number, number]>]>([
+    ['another buy-now', (c) => add(c, 6, 1, 1), [[6, 1]]],
+    [
+      'an order of the cart',
+      async (c) => {
+        await add(c, 6, 4)
+        await c.get('/checkout/cart/index')
+      },
+      [[6, 4]],
+    ],
+  ])('a buy-now order followed within seconds by %s', async (_, next, second) => {
+    const c = await ready()
+    await add(c, 5, 1, 1)
+    const first = await submit(c)
+    await next(c)
+    const res = await submit(c)
+    expect(res.data.increment_id).not.toBe(first.data.increment_id)
+    expect(orderedLines(res.data.increment_id)).toEqual(second)
+  })
+
+  it('a buy-now tapped twice is one order, and the cart beside it stays', async () => {
+    const c = await ready()
+    await add(c, 3, 2)
+    await add(c, 5, 1, 1)
+    const fields = {
+      order_remark: '',
+      shipping_method: 'free_shipping',
+      point_type: '',
+      address_id: (await checkout(c)).data.default_address.address_id,
+    }
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => c.post('/checkout/onepage/submitorder', fields)),
+    )
+    expect(new Set(answers.map((a) => a.data.increment_id)).size).toBe(1)
+    expect(orderedLines(answers[0]!.data.increment_id)).toEqual([[5, 1]])
+    expect((await c.get('/cms/home/cartnum')).data.num).toBe(2)
   })
 
   it('refuses an address that is not the default any more', async () => {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
-import { inputOf, readEnum, readId, readText, type Fields } from '../lib/params'
+import { inputOf, readEnum, readId, readLines, readText, type Fields } from '../lib/params'
 import { amount, productImage } from '../present'
 import { regionText } from '../store/address'
 import {
@@ -25,7 +25,7 @@ import type { Coupon } from '../store/seed'
 import type { Customer, Session } from '../store/state'
 
 const both = ['GET', 'POST'] as const
-/** a second identical submission within this time is the same order, not another one */
+/** a second submission of the same order within this time answers the first, not another one */
 export const RESUBMIT_WINDOW_MS = 10_000
 
 interface Choices {
@@ -72,7 +72,8 @@ function refusal(r: Exclude<QuoteResult, { ok: true }>, lang: Lang) {
 }
 
 function checkoutView(q: Quote, shop: Shop) {
-  const a = q.address
+  // a record still under review is shown as such (no substore_id); the gate says why ordering waits
+  const a = q.address ?? q.pending
   const { lang } = shop
   return {
     default_address: a
@@ -126,16 +127,37 @@ function checkoutView(q: Quote, shop: Shop) {
   }
 }
 
-function submitKey(session: Session, f: Fields, c: Choices): string {
-  const parts = [
-    session.token,
+const digest = (parts: unknown): string =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+
+function submitKey(f: Fields, c: Choices): string {
+  return digest([
     readText(f, 'address_id', 20),
     c.shipping.method,
     String(c.usePoints),
     c.orderType ?? '',
-    readText(f, 'order_remark', 200),
-  ]
-  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+    readLines(f, 'order_remark', 200),
+  ])
+}
+
+/** what an order holds, line by line, whatever order the lines are in */
+function linesKey(q: Quote): string {
+  return digest(
+    q.lines.map((l) => JSON.stringify([l.product.id, optionsOf(l.product, 'zh'), l.line.qty])).sort(),
+  )
+}
+
+/**
+ * The order a submission repeats, if any: the same form within the window, asking either for the
+ * same lines again or for lines the order has just taken (the cart lines it emptied, the buy-now
+ * line it used up, as long as the customer has not gone back to the cart).
+ */
+function repeated(session: Session, key: string, r: QuoteResult, orderType: OrderType, now: number) {
+  const last = session.lastSubmit
+  if (!last || last.key !== key || now - last.at >= RESUBMIT_WINDOW_MS) return undefined
+  if (last.source === 'buyNow' && !session.buyNow && orderType !== 'cart') return last.orderId
+  if (!r.ok) return r.why === 'empty' ? last.orderId : undefined
+  return linesKey(r.quote) === last.lines ? last.orderId : undefined
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -183,7 +205,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/checkout/onepage/submitorder', async (req) => {
     const f = inputOf(req)
     const choices = readChoices(f)
-    const remark = readText(f, 'order_remark', 200)
+    const remark = readLines(f, 'order_remark', 200)
     const distributeCode = readText(f, 'distributeCode', 64)
     // the screen sends its copy of the gate (btnOrder) along; the gate is worked out here again
     const addressId = readId(f, 'address_id')
@@ -193,15 +215,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!c) return loginFirst(lang)
     const now = ctx.now()
 
-    const key = submitKey(session, f, choices)
-    const last = session.lastSubmit
-    if (last && last.key === key && now - last.at < RESUBMIT_WINDOW_MS) {
-      const o = ctx.state.orders.get(last.orderId)
-      if (o) return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
-    }
-
     ordersOf(ctx, c)
+    const key = submitKey(f, choices)
     const r = quote(ctx, session, c, { ...choices, lang })
+    const again = repeated(session, key, r, choices.orderType, now)
+    const earlier = again === undefined ? undefined : ctx.state.orders.get(again)
+    if (earlier) return ok(placed(earlier.incrementId, earlier.id, earlier.grandTotal, shop))
     if (!r.ok) {
       if (r.why === 'off-shelf') return refusal(r, lang)
       return notCreated(
@@ -221,8 +240,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
       return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
 
+    const lines = linesKey(q)
     const o = placeOrder(ctx, session, c, q, { remark, distributeCode })
-    session.lastSubmit = { key, orderId: o.id, at: now }
+    session.lastSubmit = { key, lines, source: q.source, orderId: o.id, at: now }
     return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
   })
 }

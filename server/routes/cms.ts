@@ -2,7 +2,7 @@
 // message-template sink.
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx } from '../context'
-import { ok } from '../lib/envelope'
+import { Code, fail, ok } from '../lib/envelope'
 import {
   inputOf,
   pageOf,
@@ -85,7 +85,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
     method: [...both],
     url: '/cms/home/getqiniu',
-    handler: async () => ok({ qiniuToken: issueUploadToken(ctx.uploadKey, ctx.now()) }),
+    handler: async (req) => {
+      // uploads are for a customer's own pictures (store photos, avatar); guests have none to send
+      const c = req.shop.session.customer
+      if (!c) return fail(Code.NOT_LOGGED_IN, t(req.shop.lang, '请先登录', 'Please log in'))
+      return ok({ qiniuToken: issueUploadToken(ctx.uploadKey, c, ctx.now()) })
+    },
   })
 
   app.route({

@@ -11,7 +11,8 @@ const both = ['GET', 'POST'] as const
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const loginFirst = (lang: 'zh' | 'en') => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
-  // Offered once per session, and never again to a customer who has it.
+  // Offered once per session, and never again to a customer who has it. A login starts a new
+  // session, so a guest who tapped 领取 and logged in is offered it again until it is taken.
   app.route({
     method: [...both],
     url: '/coupon/fetch/newuser',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { client, form, freshMobile, testServer, type TestServer } from '../testing'
+import { client, form, freshMobile, testServer, type Client, type TestServer } from '../testing'
 
 let clock = Date.UTC(2025, 0, 10, 8)
 let s: TestServer
@@ -70,7 +70,7 @@ describe('sign-in', () => {
       ...withToken(form({ phone, captcha: codeOf(phone), scene: 'R 88', distributeCode: 'D77' }), c.token),
     })
     expect(res.json()).toMatchObject({ code: 200, data: { userInfo: { phone, point: 2000 } } })
-    expect(res.headers['access-token']).toBe(c.token)
+    c.token = String(res.headers['access-token'])
     const info = await c.get('/customer/login/getuserinfo')
     expect(info).toMatchObject({ code: 200, data: { userInfo: { phone, firstname: '', headpic: '' } } })
     const customer = s.app.shopCtx.state.customersByMobile.get(phone)!
@@ -126,6 +126,64 @@ describe('sign-in', () => {
     expect(await lines(first)).toEqual(await lines(guest))
     // a token the server does not know is just a new guest
     expect((await client(s.app, 'a'.repeat(64)).get('/cms/home/cartnum')).data.num).toBe(0)
+  })
+})
+
+describe('session of a customer', () => {
+  async function logInAs(c: Client, phone: string) {
+    clock += 60_000
+    await c.get('/customer/login/phonecode', { phone })
+    return c.post('/customer/login/accountlogin', { phone, captcha: codeOf(phone) })
+  }
+  const who = async (token: string) => (await client(s.app, token).get('/customer/login/getuserinfo')).code
+
+  it('starts under a new token that the guest token does not open, with the guest cart', async () => {
+    const c = client(s.app)
+    await c.post('/checkout/cart/add', { product_id: 3, qty: 2 })
+    const guestToken = c.token
+    expect(guestToken).toMatch(/^[0-9a-f]{64}$/)
+    expect((await logInAs(c, freshMobile())).code).toBe(200)
+    expect(c.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(c.token).not.toBe(guestToken)
+    expect(await who(c.token)).toBe(200)
+    expect(await who(guestToken)).toBe(1100003)
+    expect((await client(s.app, guestToken).get('/cms/home/cartnum')).data.num).toBe(0)
+    expect((await c.get('/cms/home/cartnum')).data.num).toBe(2)
+    // a sign-in without a token of its own is a new session as well
+    const bare = client(s.app)
+    expect((await logInAs(bare, freshMobile())).code).toBe(200)
+    expect(await who(bare.token)).toBe(200)
+  })
+
+  it('ends on logout: the token opens nothing, the cart waits for the next sign-in', async () => {
+    const phone = freshMobile()
+    const c = client(s.app)
+    await logInAs(c, phone)
+    await c.post('/checkout/cart/add', { product_id: 5, qty: 1 })
+    const other = client(s.app)
+    await logInAs(other, phone)
+    const res = await c.post('/customer/login/logout')
+    expect(res.code).toBe(200)
+    expect(await who(c.token)).toBe(1100003)
+    // the customer's other device stays signed in
+    expect(await who(other.token)).toBe(200)
+    const back = client(s.app)
+    await logInAs(back, phone)
+    expect((await back.get('/cms/home/cartnum')).data.num).toBe(1)
+    expect((await client(s.app).post('/customer/login/logout')).code).toBe(200)
+  })
+
+  it('expires after the idle time of the settings; each request restarts it', async () => {
+    const idle = s.app.shopCtx.config.sessionIdleMs
+    const c = client(s.app)
+    await logInAs(c, freshMobile())
+    clock += idle - 1000
+    expect(await who(c.token)).toBe(200)
+    clock += idle - 1000
+    expect(await who(c.token)).toBe(200)
+    clock += idle
+    expect(await who(c.token)).toBe(1100003)
+    expect(s.app.shopCtx.state.sessions.size).toBe(0)
   })
 })
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { t, type Ctx } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
-import { signIn } from '../store/cart'
+import { endSession, startSession } from '../lib/session'
 import { joinDownline } from '../store/distribute'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
@@ -74,12 +74,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       c.referralCode = scene
       c.inviter = distributeCode
     }
-    signIn(session, c)
+    const next = startSession(ctx.state, session, c, ctx.now(), ctx.config.sessionIdleMs)
+    req.shop.session = next
     // a code from an invitation link makes the customer a member of that distributor's downline
     joinDownline(ctx, c, distributeCode)
-    // the session token stays; saying it again is harmless and tells callers which one is signed in
-    void reply.header('Access-Token', session.token)
+    void reply.header('Access-Token', next.token)
     return ok({ isReg: isNew ? '0' : '1', userInfo: userInfo(c) })
+  })
+
+  // Ends the session here as well as on the device: its token opens nothing afterwards.
+  app.post('/customer/login/logout', async (req) => {
+    endSession(ctx.state, req.shop.session)
+    return ok({})
   })
 
   app.route({

@@ -258,12 +258,17 @@ describe('returns', () => {
       code: 2000010,
       data: { as_id: asId },
     })
+    // the line with the open return stays reachable from the list, so its status can be found again
+    const listed = (await c.get('/customer/order/aftersale', { order_id: orderId })).data.order_info.products
+    expect(listed.map((p: { is_reviewed: number }) => p.is_reviewed)).toEqual([2, 2])
+    expect((await status()).after_sale.return_address).toBe('')
     clock += 1500
     const approved = await status()
     expect(approved.after_sale).toMatchObject({
       show_shipping: true,
       show_dispatch: true,
       tracking_company_str: '',
+      return_address: expect.stringContaining('退货组'),
     })
     expect(approved.shipping_companys[0]).toEqual({ id: 1, name: '顺丰速运' })
     expect(

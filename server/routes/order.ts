@@ -8,6 +8,7 @@ import {
   pageOf,
   readEnum,
   readPaging,
+  readLines,
   readText,
   requireId,
   requireInt,
@@ -154,6 +155,9 @@ function afterSaleStatus(as: AfterSale, lang: Lang): string {
 }
 
 const RETURN_STATES: readonly OrderStatus[] = ['received']
+
+/** the shop's warehouse that takes returned goods */
+export const RETURN_ADDRESS = '上海市浦东新区康桥东路 88 号 霜湾鲜市冷链仓 退货组 收 400-800-1234'
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
@@ -309,7 +313,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/customer/order/review', async (req) => {
     const { session, lang } = req.shop
-    const text = readText(inputOf(req), 'orderReview', 20_000)
+    const text = readLines(inputOf(req), 'orderReview', 20_000)
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
@@ -340,7 +344,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return {
         line,
         star: requireInt(fields, 'star', { min: 1, max: 5 }),
-        text: readText(fields, 'review', 500),
+        text: readLines(fields, 'review', 500),
       }
     })
     for (const { line, star, text: review } of items) {
@@ -363,12 +367,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   /** an item's return state for the after-sale list: 2 returnable, 1 returned, 0 neither */
   function returnState(o: Order, line: Order['lines'][number]): number {
     if (line.returned) return 1
-    if (!RETURN_STATES.includes(o.status)) return 0
-    const open = o.afterSaleIds.some((id) => {
-      const as = ctx.state.afterSales.get(id)
-      return as?.itemId === line.itemId && openReturn(as)
-    })
-    return open ? 0 : 2
+    // a line with an open return stays reachable: its form answers with the return's id
+    return RETURN_STATES.includes(o.status) ? 2 : 0
   }
 
   function returnItems(o: Order, shop: Shop, only?: number) {
@@ -450,7 +450,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       refundTypes.map((x) => x.key),
       refundTypes[0]!.key,
     )
-    const remark = readText(f, 'refund_remark', 200)
+    const remark = readLines(f, 'refund_remark', 200)
     const found = returnableLine(req.shop, f, itemId)
     if (!('line' in found)) return found
     const { r, line } = found
@@ -521,6 +521,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
           tracking_company: company?.id ?? '',
           tracking_company_str: company?.name ?? '',
           tracking_number: as.trackingNumber,
+          // where the parcel goes, once the shop has asked for it
+          return_address: as.status === 'approved' || as.status === 'returning' ? RETURN_ADDRESS : '',
         },
         shipping_companys: carriers,
       })

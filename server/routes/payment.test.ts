@@ -132,6 +132,58 @@ describe('demo payment service', () => {
     expect(status(number)).toBe('payment_processing')
   })
 
+  it.each([
+    ['paid', 'payment_confirmed'],
+    ['cancelled', 'payment_pending'],
+  ])(
+    'its own page settles the order as %s and sends the customer back to the payment screen',
+    async (outcome, after) => {
+      const { c, number } = await withOrder()
+      const ticket = (await c.post('/payment/alipay/standard/start', { increment_id: number })).data.param
+        .demo_ticket as string
+      const page = await s.app.inject({
+        method: 'GET',
+        url: `/api/payment/demo/page?ticket=${encodeURIComponent(ticket)}`,
+      })
+      expect(page.headers['content-type']).toMatch(/^text\/html/)
+      expect(page.body).toContain('¥20.80')
+      expect(page.body).not.toContain('<script')
+      const back = await s.app.inject({
+        method: 'POST',
+        url: '/api/payment/demo/page',
+        ...form({ ticket, outcome }),
+      })
+      expect(back.statusCode).toBe(303)
+      const to = new URL(back.headers.location as string)
+      expect(to.hash.split('?')[0]).toBe('#/pages/success/success')
+      expect(Object.fromEntries(new URLSearchParams(to.hash.split('?')[1]))).toEqual({
+        order: number,
+        money: '20.80',
+        symbol: expect.any(String),
+        id: number,
+      })
+      expect(status(number)).toBe(after)
+      // the ticket is used up: a second submission settles nothing
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/payment/demo/page',
+        ...form({ ticket, outcome: 'paid' }),
+      })
+      expect(status(number)).toBe(after)
+    },
+  )
+
+  it('its page escapes what it shows and refuses a forged ticket', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/api/payment/demo/page?ticket=%22%3E%3Cb%3E' })
+    expect(page.body).not.toContain('"><b>')
+    const back = await s.app.inject({
+      method: 'POST',
+      url: '/api/payment/demo/page',
+      ...form({ ticket: 'forged', outcome: 'paid' }),
+    })
+    expect(back.statusCode).toBe(400)
+  })
+
   it('gives the WeChat helper the five fields, for an order number', async () => {
     const { c, number } = await withOrder()
     const res = await c.post('/checkout/wx/verifyinfo', { orderId: number })

@@ -146,20 +146,66 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok({ jsApiParameters: { ...fields, paySign, ...demo } })
   })
 
-  // Called by the demo payment sheet, without a session: the ticket alone says which order.
-  app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
-    const f = inputOf(req)
-    const outcome = readEnum(f, 'outcome', ['paid', 'cancelled'] as const)
-    const ticket = readTicket(ctx.paymentKey, readText(f, 'ticket', 200), ctx.now())
+  /** the demo service's outcome for the order of a ticket; null when the ticket is not good */
+  function settle(outcome: 'paid' | 'cancelled' | undefined, rawTicket: string): Order | null {
+    const ticket = readTicket(ctx.paymentKey, rawTicket, ctx.now())
     const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
     if (o) advance(ctx, o)
-    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o))
-      return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
+    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o)) return null
     o.payTicket = null
     if (outcome === 'paid') {
       markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
       bookProfit(ctx, o)
     } else o.status = 'payment_pending'
+    return o
+  }
+
+  // Called by the demo payment sheet, without a session: the ticket alone says which order.
+  app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
+    const f = inputOf(req)
+    const o = settle(readEnum(f, 'outcome', ['paid', 'cancelled'] as const), readText(f, 'ticket', 200))
+    if (!o) return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
     return ok({ order_status: o.status })
   })
+
+  // The demo service's own page, for payment orders handed over as a web address (as WeChat Pay H5
+  // and Alipay do): the customer pays or cancels there and is sent back to the payment screen,
+  // which asks for the order's state. A plain form, no script.
+  app.get('/payment/demo/page', { config: { noSession: true } }, async (req, reply) => {
+    const ticket = readText(inputOf(req), 'ticket', 200)
+    const o = ticket ? readTicket(ctx.paymentKey, ticket, ctx.now()) : null
+    const order = o ? ctx.state.orders.get(o.orderId) : undefined
+    const money = order ? amount(order.grandTotal, req.shop) : ''
+    const html =
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width,initial-scale=1"><title>演示支付</title></head>' +
+      '<body style="font:16px sans-serif;text-align:center;padding:40px 16px">' +
+      `<h1 style="font-size:20px">演示支付</h1><p class="amount">¥${escapeHtml(money)}</p>` +
+      '<form method="post" action="page">' +
+      `<input type="hidden" name="ticket" value="${escapeHtml(ticket)}">` +
+      '<button name="outcome" value="paid" style="margin:8px;padding:10px 24px">支付成功</button>' +
+      '<button name="outcome" value="cancelled" style="margin:8px;padding:10px 24px">取消</button>' +
+      '</form></body></html>'
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
+
+  app.post('/payment/demo/page', { config: { noSession: true } }, async (req, reply) => {
+    const f = inputOf(req)
+    const ticket = readTicket(ctx.paymentKey, readText(f, 'ticket', 200), ctx.now())
+    const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
+    settle(readEnum(f, 'outcome', ['paid', 'cancelled'] as const), readText(f, 'ticket', 200))
+    if (!o) return reply.code(400).type('text/plain; charset=utf-8').send('ticket invalid')
+    // back to the payment screen of the order, as a real service returns to the shop's address
+    const q = new URLSearchParams({
+      order: o.incrementId,
+      money: amount(o.grandTotal, req.shop),
+      symbol: req.shop.currency.symbol,
+      id: o.incrementId,
+    })
+    return reply.redirect(`${req.shop.origin}/#/pages/success/success?${q}`, 303)
+  })
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

@@ -1,16 +1,30 @@
 // The built client, and the settings file that points it at this server.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { originOf, type Ctx } from '../context'
+import type { Ctx } from '../context'
+import { contentSecurityPolicy } from '../csp'
 import { demoDefaults } from '../../src/app/settings'
 
 export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const dist = ctx.config.distDir
+  const index = path.join(dist, 'index.html')
 
-  app.get('/site-config.json', async (req, reply) => {
-    const origin = originOf(req, ctx.config)
+  // the policy hashes the page's inline splash style, so it follows the build on disk
+  let cached = { mtime: -1, origin: '', policy: '' }
+  const policy = (): string => {
+    const mtime = statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0
+    const origin = ctx.origin()
+    if (cached.mtime !== mtime || cached.origin !== origin) {
+      const html = mtime ? readFileSync(index, 'utf8') : ''
+      cached = { mtime, origin, policy: contentSecurityPolicy(html, demoDefaults(origin), `${origin}/media`) }
+    }
+    return cached.policy
+  }
+
+  app.get('/site-config.json', async (_req, reply) => {
+    const origin = ctx.origin()
     void reply.header('Cache-Control', 'no-cache')
     // the same defaults a built client falls back to, pointed at this server
     return demoDefaults(origin)
@@ -25,6 +39,9 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
     cacheControl: false,
     setHeaders(res, file) {
       res.setHeader('X-Content-Type-Options', 'nosniff')
+      // index.html, or its .br / .gz copy
+      if (path.dirname(file) === dist && path.basename(file).startsWith('index.html'))
+        res.setHeader('Content-Security-Policy', policy())
       // hashed build output never changes under its name
       const assets = file.startsWith(path.join(dist, 'assets') + path.sep)
       res.setHeader('Cache-Control', assets ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { MAX_UPLOAD_BYTES } from './storage'
+import { MAX_LIVE_UPLOAD_TOKENS, UPLOAD_TOKEN_TTL_MS } from '../lib/uptoken'
+import { client, guest, logIn, testServer, type Client, type TestServer } from '../testing'
+import { DAILY_UPLOAD_BYTES, DAILY_UPLOAD_FILES, MAX_UPLOAD_BYTES } from './storage'
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -40,9 +41,15 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-async function token(): Promise<string> {
-  const res = await s.app.inject({ url: '/api/cms/home/getqiniu' })
-  return res.json().data.qiniuToken
+let member: Client
+beforeEach(async () => {
+  const t = await guest(s.app)
+  logIn(s.app, t)
+  member = client(s.app, t)
+})
+
+async function token(c = member): Promise<string> {
+  return (await c.get('/cms/home/getqiniu')).data.qiniuToken
 }
 
 const upload = (parts: Parameters<typeof multipart>[0]) =>
@@ -71,12 +78,31 @@ describe('upload', () => {
 
   it.each([
     ['no token', async () => undefined],
-    ['a forged token', async () => `${Math.floor(clock / 1000) + 3600}.AAAAAAAAAAAAAAAA.${'A'.repeat(43)}`],
+    ['a forged token', async () => `${Math.floor(clock / 1000) + 3600}.1.AAAAAAAAAAAAAAAA.${'A'.repeat(43)}`],
+    [
+      'a used token',
+      async () => {
+        const t = await token()
+        await upload([
+          { name: 'token', value: t },
+          { name: 'file', value: PNG, filename: 'a.png' },
+        ])
+        return t
+      },
+    ],
+    [
+      'the oldest of too many live tokens',
+      async () => {
+        const first = await token()
+        for (let i = 0; i < MAX_LIVE_UPLOAD_TOKENS; i++) await token()
+        return first
+      },
+    ],
     [
       'an expired token',
       async () => {
         const t = await token()
-        clock += 2 * 3600 * 1000
+        clock += UPLOAD_TOKEN_TTL_MS
         return t
       },
     ],
@@ -88,6 +114,37 @@ describe('upload', () => {
     ])
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ code: 401, data: {} })
+  })
+
+  it('gives guests no token', async () => {
+    const res = await client(s.app).get('/cms/home/getqiniu')
+    expect(res).toMatchObject({ code: 1100003, data: {} })
+    expect(res.data.qiniuToken).toBeUndefined()
+  })
+
+  it.each([
+    ['files', DAILY_UPLOAD_FILES, PNG],
+    [
+      'bytes',
+      Math.floor(DAILY_UPLOAD_BYTES / (MAX_UPLOAD_BYTES - 100)),
+      Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - 200)]),
+    ],
+  ])('holds a customer to a daily quota of %s', async (_, fits, bytes) => {
+    const send = async (c = member) =>
+      (
+        await upload([
+          { name: 'token', value: await token(c) },
+          { name: 'file', value: bytes, filename: 'a.png' },
+        ])
+      ).statusCode
+    for (let i = 0; i < fits; i++) expect(await send()).toBe(200)
+    expect(await send()).toBe(429)
+    // another customer has a quota of their own, and the next day the first one has again
+    const other = await guest(s.app)
+    logIn(s.app, other)
+    expect(await send(client(s.app, other))).toBe(200)
+    clock += 86_400_000
+    expect(await send()).toBe(200)
   })
 
   it('refuses files that are not pictures, whatever their name', async () => {

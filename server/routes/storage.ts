@@ -7,9 +7,12 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail } from '../lib/envelope'
-import { checkUploadToken } from '../lib/uptoken'
+import { useUploadToken } from '../lib/uptoken'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** what one customer may store in a day: enough for every store photo and an avatar */
+export const DAILY_UPLOAD_FILES = 40
+export const DAILY_UPLOAD_BYTES = 60 * 1024 * 1024
 
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
 type Ext = keyof typeof TYPES
@@ -54,13 +57,16 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         token = part.value
       }
     }
-    if (!checkUploadToken(ctx.uploadKey, token, ctx.now())) {
-      return reply.code(401).send(fail(401, 'upload token missing, invalid or expired'))
-    }
+    const owner = useUploadToken(ctx.uploadKey, ctx.state, token, ctx.now())
+    if (!owner) return reply.code(401).send(fail(401, 'upload token missing, used, invalid or expired'))
     if (!file || file.length === 0) return reply.code(400).send(fail(400, 'no file'))
     const ext = imageType(file)
     if (!ext) return reply.code(415).send(fail(415, 'only PNG, JPEG, GIF and WebP pictures are accepted'))
     const dir = day(ctx.now())
+    const used = owner.uploaded.day === dir ? owner.uploaded : { day: dir, files: 0, bytes: 0 }
+    if (used.files >= DAILY_UPLOAD_FILES || used.bytes + file.length > DAILY_UPLOAD_BYTES)
+      return reply.code(429).send(fail(429, 'the pictures of the day are used up; try again tomorrow'))
+    owner.uploaded = { day: dir, files: used.files + 1, bytes: used.bytes + file.length }
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await mkdir(path.join(ctx.config.uploadDir, dir), { recursive: true })
     await writeFile(path.join(ctx.config.uploadDir, dir, name), file, { flag: 'wx' })

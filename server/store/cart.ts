@@ -1,5 +1,7 @@
 // Cart lines and signing a session in: the guest's cart joins the customer's, which every
 // session of that customer then shares.
+import { isPointProduct } from './catalog'
+import { productById } from './seed'
 import type { CartLine, Customer, Session, State } from './state'
 
 export const MAX_LINE_QTY = 999
@@ -7,14 +9,17 @@ export const MAX_LINES = 100
 /** the cart screen's stepper stops here */
 export const STEP_MAX_QTY = 50
 
-/** adds qty of a product to lines; false when the cart or the line is full */
+/** adds qty of a product to lines; refused when the cart or the line is full */
 export function addToLines(
   state: State,
   lines: CartLine[],
   productId: number,
   qty: number,
   isPoint: boolean,
-): 'ok' | 'line-full' | 'cart-full' {
+): 'ok' | 'line-full' | 'cart-full' | 'points-only' {
+  // the cart is paid in money; a points product is only exchanged, never put in it
+  const p = productById.get(productId)
+  if (p && isPointProduct(p)) return 'points-only'
   const line = lines.find((l) => l.productId === productId && l.isPoint === isPoint)
   if (line) {
     if (line.qty + qty > MAX_LINE_QTY) return 'line-full'

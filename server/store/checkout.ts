@@ -54,6 +54,8 @@ export interface Quote {
   source: 'cart' | 'buyNow'
   lines: QuoteLine[]
   address: Address | null
+  /** no reviewed default yet: the store record waiting for review that is to become it */
+  pending: Address | null
   subtotal: Cents
   shipping: ShippingMethod
   available: Coupon[]
@@ -157,6 +159,11 @@ export function quote(
       source,
       lines,
       address,
+      pending: address
+        ? null
+        : (c.addresses.find((x) => x.substoreId === null && x.wantsDefault) ??
+          [...c.addresses].reverse().find((x) => x.substoreId === null) ??
+          null),
       subtotal,
       shipping: opts.shipping,
       available,

@@ -66,6 +66,10 @@ export interface Customer {
   addresses: Address[]
   defaultAddressId: number | null
   orderIds: number[]
+  /** nonces of the upload tokens the customer may still use */
+  uploadNonces: string[]
+  /** what the customer stored in the object storage on one day (UTC, yyyymmdd) */
+  uploaded: { day: string; files: number; bytes: number }
   reviews: Array<{
     orderId: number
     itemId: number
@@ -86,8 +90,16 @@ export interface Session {
   lastSeen: number
   /** coupon applied at checkout */
   couponId?: number | null
-  /** the last order submission, so that a repeated tap returns the same order */
-  lastSubmit?: { key: string; orderId: number; at: number }
+  /** the last order placed, so that a repeated tap returns it instead of ordering again */
+  lastSubmit?: {
+    /** the form as sent: address, shipping, points, remark */
+    key: string
+    /** what was ordered: product, options and quantity of each line */
+    lines: string
+    source: 'cart' | 'buyNow'
+    orderId: number
+    at: number
+  }
 }
 
 export type OrderStatus =
@@ -171,7 +183,10 @@ export interface SmsCode {
 }
 
 export interface State {
+  /** signed-in sessions, least recently used first */
   sessions: Map<string, Session>
+  /** guest sessions that hold something, least recently used first */
+  guestSessions: Map<string, Session>
   customers: Map<number, Customer>
   customersByMobile: Map<string, Customer>
   smsCodes: Map<string, SmsCode>
@@ -191,8 +206,10 @@ export interface State {
   distribute: DistributeState
 }
 
-/** oldest idle sessions are dropped beyond this, so tokenless clients cannot grow memory */
-export const MAX_SESSIONS = 20_000
+/** the least recently used guest session is dropped beyond this, so guests cannot grow memory */
+export const MAX_GUEST_SESSIONS = 20_000
+/** the same for signed-in sessions, which only sign-ins (one text-message code each) create */
+export const MAX_MEMBER_SESSIONS = 100_000
 /** every new customer starts with this much in the wallet, so the demo can pay */
 export const SEED_WALLET: Cents = 200_000
 export const SEED_POINTS = 2000
@@ -200,6 +217,7 @@ export const SEED_POINTS = 2000
 export function createState(): State {
   return {
     sessions: new Map(),
+    guestSessions: new Map(),
     customers: new Map(),
     customersByMobile: new Map(),
     smsCodes: new Map(),
@@ -242,6 +260,8 @@ export function createCustomer(s: State, mobile: string, now = Date.now()): Cust
     addresses: [],
     defaultAddressId: null,
     orderIds: [],
+    uploadNonces: [],
+    uploaded: { day: '', files: 0, bytes: 0 },
     reviews: [],
   }
   s.customers.set(c.id, c)

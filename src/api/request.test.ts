@@ -59,6 +59,35 @@ describe('request', () => {
     expect(t.platform.storage.get('access-token')).toBe(saved ? 'T' : '')
   })
 
+  it.each([
+    ['1100003', 'pages/login/login'],
+    ['5000001', 'pages/address/address'],
+  ])(
+    'many answers with %s at once open one %s; a later one after it closed opens it again',
+    async (code, route) => {
+      const t = setupTestApp(base)
+      t.platform.answer('GET /cms/many', { body: { code } })
+      await Promise.all(Array.from({ length: 9 }, () => request({ url: '/cms/many', method: 'GET' })))
+      const routes = () => t.platform.stack.screens().map((s) => s.route)
+      expect(routes().filter((r) => r === route)).toHaveLength(1)
+      t.platform.stack.navigateBack()
+      await request({ url: '/cms/many', method: 'GET' })
+      expect(routes().filter((r) => r === route)).toHaveLength(1)
+      expect(t.platform.stack.top()?.route).toBe(route)
+    },
+  )
+
+  it.each([
+    ['with', { code: 5000001, message: '请先选择门店' }, ['请先选择门店']],
+    ['without', { code: 5000001 }, []],
+  ])('the address book opened %s the reason tells it', async (_n, body, toasts) => {
+    const t = setupTestApp(base)
+    t.platform.answer('GET /cms/where', { body })
+    await request({ url: '/cms/where', method: 'GET' })
+    await request({ url: '/cms/where', method: 'GET' })
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+  })
+
   it('renews the stored member token from newToken', async () => {
     const t = setupTestApp({ ...base, store: { ...base.store, memberInfo: { name: 'a', token: 'old' } } })
     t.platform.answer('GET /c', { body: { code: 200 }, header: { newToken: 'fresh' } })

@@ -28,6 +28,25 @@ export const TIMEOUT_MS = 60000
 export const LOGIN_ROUTE = '/pages/login/login'
 export const ADDRESS_ROUTE = '/pages/address/address'
 
+/**
+ * Opens the login screen or the address book for an answer that asks for it. Several answers
+ * at once (a screen's parallel loads) open one such screen: none opens while it is on top.
+ */
+export function openRedirect(url: typeof LOGIN_ROUTE | typeof ADDRESS_ROUTE | string, reason = ''): void {
+  const p = platform()
+  const route = url.replace(/^\//, '').split('?')[0]
+  if (p.stack.top()?.route === route) return
+  p.stack.navigateTo(url)
+  // the shop's reason, so the customer knows why the screen came up (an address is missing, say)
+  if (reason.trim()) p.feedback.toast({ title: reason.trim(), icon: 'none', duration: 3000 })
+}
+
+/** the reason text of an answer: `message`, on some endpoints `msg` */
+export function reasonOf(body: Envelope): string {
+  for (const v of [body.message, body.msg]) if (typeof v === 'string' && v.trim()) return v.trim()
+  return ''
+}
+
 /** a call that got no answer at all */
 export class TransportError extends Error {
   constructor(public readonly cause: unknown) {
@@ -45,7 +64,7 @@ export function envelope(data: unknown): Envelope {
   return isRec(data) ? (data as Envelope) : {}
 }
 
-async function send(method: Method, url: string, header: Record<string, string>, data?: Rec) {
+export async function send(method: Method, url: string, header: Record<string, string>, data?: Rec) {
   try {
     return await platform().http.request({ url, method, header, data: { ...data }, timeout: TIMEOUT_MS })
   } catch (e) {
@@ -62,11 +81,11 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   const res = await send(method, url, header, options.data)
   const body = envelope(res.data)
   if (!options.uncheck && codeIs(body.code, Code.NOT_LOGGED_IN)) {
-    platform().stack.navigateTo(LOGIN_ROUTE)
+    openRedirect(LOGIN_ROUTE)
     return body
   }
   if (codeIs(body.code, Code.ADDRESS_MISSING)) {
-    platform().stack.navigateTo(ADDRESS_ROUTE)
+    openRedirect(ADDRESS_ROUTE, reasonOf(body))
     return body
   }
   renewMemberToken(res)
@@ -96,35 +115,4 @@ export async function directPost(
 ): Promise<DirectResult> {
   const res = await send('POST', apiContext.base() + path, header, params)
   return { body: envelope(res.data), res }
-}
-
-export interface AuthRequestOptions {
-  url: string
-  data?: Rec
-  header?: Record<string, string>
-  method?: Method
-  success?: (res: HttpResponse) => void
-  fail?: (body: Envelope) => void
-  showLoading?: boolean
-}
-
-/** the older status/info style used by a few screens */
-export async function authRequest(options: AuthRequestOptions): Promise<void> {
-  try {
-    const res = await send(options.method ?? 'GET', options.url, options.header ?? {}, options.data)
-    const body = envelope(res.data)
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      platform().stack.navigateTo(LOGIN_ROUTE)
-      return
-    }
-    renewMemberToken(res)
-    if (!codeIs(body.status, 1)) {
-      if (options.fail) options.fail(body)
-      else platform().feedback.toast({ title: String(body.info ?? ''), icon: 'none', duration: 3000 })
-      return
-    }
-    options.success?.(res)
-  } finally {
-    if (options.showLoading) platform().feedback.hideLoading()
-  }
 }

@@ -9,7 +9,6 @@ import {
   getPostRequestHeader,
   getRequestHeader,
   getShareInfo,
-  qiniuUpload,
   request,
   saveReponseHeader,
   FORM_CONTENT_TYPE,
@@ -95,6 +94,8 @@ export async function getShopCartNum(): Promise<void> {
 }
 
 function postTemplateMessage(fields: Record<string, unknown>): void {
+  // no template chosen (the site record leaves them empty): there is nothing the server could send
+  if (!String(fields.template_id ?? '').trim()) return
   platform()
     .http.request({
       url: `${app.globalData.urls}/template-msg/put`,
@@ -236,7 +237,8 @@ function createApp(settings: Settings) {
     globalData: createGlobalData(settings),
     i18n,
     request,
-    qiniuUpload,
+    // a few screens upload a picture: the upload loads with the first one, not at start
+    qiniuUpload: (): Promise<string> => import('@/api/upload').then((m) => m.qiniuUpload()),
     getShareInfo,
     setStorageDistributeCode,
     getStorageDistributeCode,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { definePage, runtime } from './runtime'
 import { setupTestApp } from './testing'
+import { request } from '@/api'
 
 const probe = definePage({
   data: () => ({ count: 0, list: [] as number[], rec: null as null | { x: number } }),
@@ -117,6 +118,31 @@ describe('lifecycle', () => {
     process.off('unhandledRejection', onUnhandled)
     expect(onUnhandled).not.toHaveBeenCalled()
     expect(t.platform.errors).toHaveLength(1)
+  })
+
+  it.each([
+    ['an action the customer took shows the one network toast', 'tap', ['网络异常，请稍后重试']],
+    ['a load the screen started shows nothing', 'onShow', []],
+  ])('a call without an answer: %s', async (_n, where, toasts) => {
+    const t = setupTestApp()
+    t.platform.answer('GET /cms/unreachable', 'network-error')
+    const screen = definePage({
+      data: () => ({}),
+      onShow(): Promise<unknown> | undefined {
+        if (where === 'onShow') return this.load()
+      },
+      load(): Promise<unknown> {
+        return request({ url: '/cms/unreachable', method: 'GET' })
+      },
+      tap(): Promise<unknown> {
+        return this.load()
+      },
+    })
+    const page = t.open(screen, '/pages/cart/cart')
+    if (where === 'tap') void page.tap()
+    await t.platform.flush()
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.platform.warnings.length + t.platform.errors.length).toBe(1)
   })
 
   it('a handler that catches the failure of another it calls reports nothing', async () => {

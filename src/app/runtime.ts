@@ -4,7 +4,9 @@
 import { nextTick, reactive } from 'vue'
 import { platform, type Query, type ScreenEntry, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
-import { authRequest, type AuthRequestOptions } from '@/api'
+import { TransportError } from '@/api'
+import type { AuthRequestOptions } from '@/api/auth-request'
+import { actionFailed } from './network'
 
 export interface Lifecycle {
   onLoad?(query: Query): unknown
@@ -56,16 +58,28 @@ function report(where: string, e: unknown) {
   platform().device.console.error(`[screen] ${where} failed:`, e)
 }
 
-/** runs a handler; a throw or a rejected promise is reported, the promise itself is returned */
-export function guard<T>(where: string, fn: () => T): T | undefined {
+/** a failure of a handler the customer's tap started: no answer at all gets the one toast */
+function reportAction(where: string, e: unknown) {
+  if (e instanceof TransportError && !logged.has(e)) {
+    logged.add(e)
+    actionFailed(where, e)
+  } else report(where, e)
+}
+
+/**
+ * runs a handler; a throw or a rejected promise is reported, the promise itself is returned.
+ * `action`: the view called it for the customer, so a call that got no answer is told to them.
+ */
+export function guard<T>(where: string, fn: () => T, action = false): T | undefined {
+  const fail = action ? reportAction : report
   try {
     const result = fn()
     if (result && typeof (result as { then?: unknown }).then === 'function') {
-      ;(result as unknown as Promise<unknown>).catch((e) => report(where, e))
+      ;(result as unknown as Promise<unknown>).catch((e) => fail(where, e))
     }
     return result
   } catch (e) {
-    report(where, e)
+    fail(where, e)
     return undefined
   }
 }
@@ -176,7 +190,8 @@ function instantiate(
       if (typeof callback === 'function')
         void nextTick(() => guard(`${entry.route} setData callback`, callback))
     },
-    authRequest: (o: AuthRequestOptions) => authRequest(o),
+    // few screens use it: loaded with the first call
+    authRequest: (o: AuthRequestOptions) => import('@/api/auth-request').then((m) => m.authRequest(o)),
     setTimeout(fn: () => void, ms: number) {
       const id = window.setTimeout(() => {
         live.timers.delete(id)
@@ -197,7 +212,8 @@ function instantiate(
     const member = opts[name]
     if (typeof member === 'function') {
       inst[name] = (...args: unknown[]) => tracked(`${entry.route} ${name}`, () => member.apply(inst, args))
-      outer[name] = (...args: unknown[]) => guard(`${entry.route} ${name}`, () => member.apply(inst, args))
+      outer[name] = (...args: unknown[]) =>
+        guard(`${entry.route} ${name}`, () => member.apply(inst, args), !LIFECYCLE.has(name))
     } else if (!LIFECYCLE.has(name)) inst[name] = member
   }
   return { inner: inst as unknown as PageInstance, outer: outer as unknown as PageInstance }

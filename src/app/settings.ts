@@ -10,7 +10,11 @@ export interface Settings {
   miniProgramId: string
   shareWebUrl: string
   trackingEndpoint: string
-  /** how payments are made outside WeChat's browser: "demo" shows the demo payment sheet */
+  /**
+   * how payments are made outside WeChat's browser: "demo" shows the demo payment sheet for the
+   * demo server's orders; any other value (say "web") hands orders only to the payment service's
+   * own page. Orders the shop sends as text (a web address or an HTML form) go to that page always.
+   */
   paymentMode: string
 }
 

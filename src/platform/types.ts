@@ -73,13 +73,24 @@ export interface PaymentResult {
   ok: boolean
   /** set when the customer cancelled */
   cancelled?: boolean
+  /** the customer came back from the payment service's own page: the shop knows the outcome */
+  returned?: boolean
   message?: string
 }
 
 export interface PaymentRequest {
   method: 'wxpay' | 'alipay'
-  /** order information from the shop server, passed unchanged */
-  params: Record<string, unknown>
+  /** order information from the shop server, passed unchanged: a record, or text (a web address
+   * or an HTML form of the payment service) */
+  params: Record<string, unknown> | string
+  /** the shop's order number, so that a return from the service's page finds its order */
+  order?: string
+}
+
+/** a payment the app was left for, found on the load that brought the customer back */
+export interface PaymentReturn {
+  order: string
+  method: PaymentRequest['method']
 }
 
 export interface ShareCard {
@@ -174,6 +185,8 @@ export interface Platform {
   }
   payment: {
     pay(req: PaymentRequest): Promise<PaymentResult>
+    /** once per return: the payment handed to the service's own page before this load */
+    takeReturn(): PaymentReturn | null
   }
   share: {
     /** the card the screen offers to the platform's share menu */

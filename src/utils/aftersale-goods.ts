@@ -1,4 +1,5 @@
 // The order lines as the after-sale list and the return form both read and show them.
+import type { DirectResult } from '@/api'
 import { num, recList, text } from '@/utils/read'
 
 export interface AfterSaleGoods {
@@ -46,3 +47,12 @@ export const q = (v: string): string => encodeURIComponent(v)
 
 export const RETURN_FORM = '/pages/aftersale-return/aftersale-return'
 export const RETURN_STATUS = '/pages/aftersale-returnstatus/aftersale-returnstatus'
+
+/**
+ * The text for a refused action: the shop's own reason when it refused in a regular answer (how
+ * many may be returned, say); the screen's fixed text when it gave none or the request was bad.
+ */
+export function refusalText(result: DirectResult, fallback: string): string {
+  const reason = text(result.body.message) || text(result.body.msg)
+  return result.res.statusCode < 400 && reason ? reason : fallback
+}

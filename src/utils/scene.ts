@@ -3,13 +3,13 @@
 import { platform, type Query } from '@/platform'
 import { text } from './read'
 
-// ids end up in storage keys, in the share path and in requests: letters, digits, "_" and "-" only
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
-
+/** an id as the query gives it; whatever it holds is encoded where it goes (storage keys, paths) */
 export function productIdOf(v: unknown): string {
-  const s = text(v).trim()
-  return ID_PATTERN.test(s) ? s : ''
+  return text(v).trim()
 }
+
+/** the storage key of the inviter of a product */
+export const inviterKey = (productId: string): string => `inviter_id_${encodeURIComponent(productId)}`
 
 export function parseScene(scene: string): { i?: string; u?: string; s?: string } {
   let decoded = scene
@@ -39,8 +39,8 @@ export function openedFor(query: Query): { id: string; share?: string } {
     inviter = scene.u
     share = scene.s
   }
-  if (id && inviter !== undefined && ID_PATTERN.test(inviter)) {
-    platform().storage.set(`inviter_id_${id}`, inviter)
+  if (id && inviter !== undefined && inviter.trim() !== '') {
+    platform().storage.set(inviterKey(id), inviter.trim())
   }
   return { id, share }
 }

@@ -17,6 +17,17 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).not.toMatch(bad)
   })
 
+  it.each([
+    '<a id="WeixinJSBridge" href="#">x</a>',
+    '<img name="cookie" src="/a.png">',
+    '<form name="getElementById"><input name="x"></form>',
+    '<p ID="location">x</p>',
+  ])('drops id and name, which would turn elements into page globals: %s', (html) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeHtml(html)
+    expect(holder.querySelectorAll('[id], [name]')).toHaveLength(0)
+  })
+
   it('keeps ordinary markup, web links and pictures (made lazy)', () => {
     const out = sanitizeHtml(
       '<p>速冻<b>水饺</b></p><a href="https://shop.test/x">x</a><img src="https://img.test/a.png">',

@@ -1,5 +1,7 @@
 // HTML from the shop server (descriptions, articles, topics) is cleaned before it is shown: no
-// scripts, no event attributes, no javascript: or data: links, no frames or forms.
+// scripts, no event attributes, no javascript: or data: links, no frames or forms, and no id or
+// name, which would make the markup's elements globals of the page (a description holding
+// <a id="WeixinJSBridge"> would stand in for WeChat's payment bridge).
 import DOMPurify from 'dompurify'
 
 const SAFE_URL = /^(?:https?:|\/|#|\.{0,2}\/?[^:]*$)/i
@@ -41,7 +43,7 @@ export function sanitizeHtml(html: unknown): string {
       'meta',
       'base',
     ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'xlink:href', 'action'],
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'xlink:href', 'action', 'id', 'name'],
     ALLOW_DATA_ATTR: false,
   })
 }

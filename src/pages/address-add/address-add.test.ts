@@ -30,14 +30,15 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function openEditor(query = '', edit: Answer = ok({ address: record() })) {
+function openEditor(query = '', edit: Answer = ok({ address: record() }), alone = false) {
   const t = setupTestApp()
   t.platform.answer(EDIT, edit)
   t.platform.answer(SAVE, ok())
   t.platform.answer(REMOVE, ok())
   t.platform.answer('GET /cms/home/getqiniu', ok({ qiniuToken: 'up-1' }))
   t.platform.pickedImages = [new Blob(['png'])]
-  t.platform.stack.navigateTo('/pages/address/address')
+  // alone: nothing below, as after a reload or from a link
+  if (!alone) t.platform.stack.navigateTo('/pages/address/address')
   const page = t.open(addressAdd, `/pages/address-add/address-add${query}`)
   return { t, page }
 }
@@ -274,22 +275,43 @@ describe('address editor: saving', () => {
     expect(t.platform.sentTo(SAVE)[0].params.addressState).toBe('广东省')
   })
 
-  it.each<[string, Answer, unknown[]]>([
-    ['a refused save', fail(500, 'no'), [{ title: '失败', content: '保存信息失败', showCancel: false }]],
-    ['no answer', 'network-error', []],
-  ])('%s keeps the form and the screen; the next try is sent again', async (_, answer, modals) => {
+  it.each<[string, Answer, unknown[], string[]]>([
+    ['a refused save', fail(500, 'no'), [{ title: '失败', content: '保存信息失败', showCancel: false }], []],
+    ['no answer', 'network-error', [], ['网络异常，请稍后重试']],
+  ])('%s keeps the form and the screen; the next try is sent again', async (_, answer, modals, toasts) => {
     const { t, page } = openEditor()
     await fillValid(page, t)
     const before = JSON.parse(JSON.stringify(page.data))
     t.platform.answer(SAVE, answer)
     await page.bindSave()
     expect(t.platform.modals).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
     expect(JSON.parse(JSON.stringify(page.data))).toEqual(before)
     expect(t.platform.stack.top()?.route).toBe('pages/address-add/address-add')
     t.platform.answer(SAVE, ok())
     await page.bindSave()
     expect(t.platform.sentTo(SAVE)).toHaveLength(2)
     expect(t.platform.stack.top()?.route).toBe('pages/address/address')
+  })
+
+  it.each([
+    ['over the address book', false],
+    ['opened alone', true],
+  ])('%s: a saved form goes to the address book and a second tap sends nothing', async (_, alone) => {
+    const { t, page } = openEditor('', ok({ address: record() }), alone)
+    await fillValid(page, t)
+    await page.bindSave()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/address/address'])
+    await page.bindSave()
+    expect(t.platform.sentTo(SAVE)).toHaveLength(1)
+    expect(t.platform.modals).toEqual([])
+  })
+
+  it('an edited record removed in an editor opened alone goes to the address book', async () => {
+    const { t, page } = openEditor('?id=42', ok({ address: record() }), true)
+    await t.platform.flush()
+    await page.deleteAddress()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/address/address'])
   })
 
   it('a second submission while the first is on its way is not sent', async () => {

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { addPhoto, MAX_PHOTOS, removePhoto } from '@/components/photo-grid/photos'
 import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
@@ -7,6 +8,7 @@ import { cityAt, districtAt, provinceAt, regionTable, type City, type Province }
 import { isRec, list, rec, text } from '@/utils/read'
 
 export const NOT_CHOSEN = '请选择'
+export const ADDRESS_URL = '/pages/address/address'
 export const MOBILE_LENGTH = 11
 const MOBILE_RE = /^1[3-9]\d{9}$/
 
@@ -86,7 +88,7 @@ export default definePage({
     customerId: '',
   }),
 
-  /** a save on its way: a second submission would create the record twice */
+  /** a save on its way or done: a second submission would create the record twice */
   saving: false,
 
   onLoad(query) {
@@ -240,17 +242,25 @@ export default definePage({
     try {
       answer = await directPost(forMember(this) ? MEMBER_SAVE_PATH : SAVE_PATH, params)
     } catch (e) {
-      return warn('save', e)
-    } finally {
       this.saving = false
+      return void actionFailed('address-add save', e)
     }
-    if (this.unloaded) return
-    if (codeIs(answer.body.code, 200)) {
-      saveReponseHeader(answer.res)
-      if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
-    } else {
-      void alert('失败', '保存信息失败')
+    if (!codeIs(answer.body.code, 200)) {
+      this.saving = false
+      if (!this.unloaded) void alert('失败', '保存信息失败')
+      return
     }
+    // saved: the editor stays closed to further saves while it leaves
+    saveReponseHeader(answer.res)
+    if (!this.unloaded) this.leave()
+  },
+
+  /** back to the screen below; opened alone (a reload, a link), on to the address book */
+  leave() {
+    const stack = platform().stack
+    if (stack.top()?.id !== this.entryId) return
+    if (stack.screens().length > 1) stack.navigateBack()
+    else stack.redirectTo(ADDRESS_URL)
   },
 
   async deleteAddress() {
@@ -270,8 +280,7 @@ export default definePage({
     }
     saveReponseHeader(answer.res)
     if (this.unloaded) return
-    if (codeIs(answer.body.code, 200) && platform().stack.top()?.id === this.entryId)
-      platform().stack.navigateBack()
+    if (codeIs(answer.body.code, 200)) this.leave()
   },
 
   uploadImage() {

@@ -1,6 +1,7 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet, directPost, LOGIN_ROUTE, saveReponseHeader } from '@/api'
+import { Code, codeIs, directGet, directPost, LOGIN_ROUTE, openRedirect, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { rec, recList, text, type Rec } from '@/utils/read'
@@ -89,7 +90,7 @@ export default definePage({
     if (codeIs(body.code, NO_ADDRESS_CODE)) {
       this.setData({ addressList: [], loadingMoreHidden: false })
     } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      platform().stack.navigateTo(LOGIN_ROUTE)
+      openRedirect(LOGIN_ROUTE)
       return
     }
     saveReponseHeader(res)
@@ -108,7 +109,8 @@ export default definePage({
     try {
       answer = await directPost('/customer/address/changedefault', { address_id: record.id })
     } catch (e) {
-      return warn('default change', e)
+      actionFailed('address default change', e)
+      return
     } finally {
       this.changing = false
     }

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -147,14 +148,15 @@ describe('return form: submission', () => {
   })
 
   it.each<[string, Answer, unknown[][]]>([
-    ['a refusal', fail(1500010, '最多可退 3 件'), [['失败', '提交退货失败', false]]],
+    ['a refusal with a reason', fail(1500010, '最多可退 3 件'), [['失败', '最多可退 3 件', false]]],
+    ['a refusal without one', fail(1500010, ''), [['失败', '提交退货失败', false]]],
     [
       'bad input',
       { statusCode: 400, body: { code: 400, message: 'return_qty', data: {} } },
       [['失败', '提交退货失败', false]],
     ],
     ['a network failure', 'network-error', []],
-  ])('%s keeps what was typed and lets the customer try again', async (_, answer, modals) => {
+  ])('%s keeps what was typed and lets the customer try again', async (name, answer, modals) => {
     const { t, page } = openForm()
     await t.platform.flush()
     page.bindInput('return_qty', '5')
@@ -162,6 +164,9 @@ describe('return form: submission', () => {
     t.platform.answerOnce(SUBMIT, answer)
     await page.bindSave()
     expect(modal(t)).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(
+      name === 'a network failure' ? [NETWORK_FAILED.zh] : [],
+    )
     expect([page.data.return_qty, page.data.refund_remark, page.data.submitting]).toEqual([
       '5',
       '口味不对',

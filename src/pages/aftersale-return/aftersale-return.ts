@@ -1,9 +1,10 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
-import { q, readGoods, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
+import { q, readGoods, refusalText, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export const FIELD_LENGTH = 11
 
@@ -124,14 +125,15 @@ export default definePage({
     try {
       answer = await directPost('/customer/order/returnsubmit', params)
     } catch (e) {
-      return warn('submit', e)
+      return void actionFailed('aftersale-return submit', e)
     } finally {
       if (!this.unloaded) this.setData({ submitting: false })
     }
     if (this.unloaded) return
     const { body, res } = answer
     if (!codeIs(body.code, 200)) {
-      void alert('失败', '提交退货失败')
+      // the server's reason (how many may be returned, say) tells more than the fixed text
+      void alert('失败', refusalText(answer, '提交退货失败'))
       return
     }
     saveReponseHeader(res)

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -48,6 +49,34 @@ const top = (t: TestApp) => t.platform.stack.top()?.route
 const modal = (t: TestApp) => t.platform.modals.map((m) => [m.title, m.content])
 
 describe('return status: loading', () => {
+  it('asks again when shown again: an approval is seen, with the address to send the parcel to', async () => {
+    const requested = status({ status: '退货申请审核中', show_shipping: false, show_dispatch: false })
+    const { t, page } = openStatus(requested)
+    await t.platform.flush()
+    expect([page.data.as_info?.status, page.data.as_info?.return_address]).toEqual(['退货申请审核中', ''])
+    t.platform.stack.navigateTo('/pages/order-list/order-list')
+    t.platform.answer(STATUS, status({ return_address: '上海市浦东新区康桥东路 88 号' }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.sentTo(STATUS)).toHaveLength(2)
+    expect(page.data.as_info).toMatchObject({
+      status: '审核通过，请寄回商品',
+      show_dispatch: true,
+      return_address: '上海市浦东新区康桥东路 88 号',
+    })
+  })
+
+  it('a reload keeps the carrier and number the customer chose while the parcel can still be sent', async () => {
+    const { t, page } = openStatus()
+    await t.platform.flush()
+    page.bindPickerProvinceChange(1)
+    page.bindInput('JD0001')
+    t.platform.stack.navigateTo('/pages/order-list/order-list')
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect([page.data.shipping_company, page.data.tracking_number]).toEqual(['2', 'JD0001'])
+  })
+
   it('asks for the return of as_id and shows its state, product and flags', async () => {
     const { t, page } = openStatus()
     await t.platform.flush()
@@ -210,9 +239,10 @@ describe('return status: sending the parcel back', () => {
   })
 
   it.each<[string, Answer, unknown[][]]>([
-    ['a refusal', fail(1500010, '当前状态不能寄回'), [['失败', '退货发货失败']]],
+    ['a refusal with a reason', fail(1500010, '当前状态不能寄回'), [['失败', '当前状态不能寄回']]],
+    ['a refusal without one', fail(1500010, ''), [['失败', '退货发货失败']]],
     ['a network failure', 'network-error', []],
-  ])('%s keeps carrier and number and the state as it was', async (_, answer, modals) => {
+  ])('%s keeps carrier and number and the state as it was', async (name, answer, modals) => {
     const { t, page } = openStatus()
     await t.platform.flush()
     page.bindPickerProvinceChange(0)
@@ -220,6 +250,9 @@ describe('return status: sending the parcel back', () => {
     t.platform.answer(DISPATCH, answer)
     await page.bindSave()
     expect(modal(t)).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(
+      name === 'a network failure' ? [NETWORK_FAILED.zh] : [],
+    )
     expect([page.data.shipping_company, page.data.tracking_number, page.data.dispatching]).toEqual([
       '1',
       'SF1234567890123',

@@ -1,8 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { actionFailed } from '@/app/network'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { flag, num, rec, recList, text } from '@/utils/read'
+import { refusalText } from '@/utils/aftersale-goods'
 
 export const NOT_CHOSEN = '请选择'
 // carriers' numbers run to 15 characters and more; a shorter field would cut them off
@@ -21,6 +23,8 @@ export interface AfterSaleInfo {
   tracking_company: string
   tracking_company_str: string
   tracking_number: string
+  /** where to send the parcel, when the shop gives it */
+  return_address: string
 }
 
 export interface Carrier {
@@ -43,6 +47,7 @@ function readAfterSale(v: unknown): AfterSaleInfo {
     tracking_company: text(a.tracking_company),
     tracking_company_str: text(a.tracking_company_str),
     tracking_number: text(a.tracking_number),
+    return_address: text(a.return_address),
   }
 }
 
@@ -69,28 +74,39 @@ export default definePage({
   onLoad(query) {
     this.setData({ asId: query.as_id ?? '' })
     frameLoad(this, query)
+  },
+
+  // on every show: the shop's review moves on while the customer is elsewhere
+  onShow() {
     void this.getAftersaleReturnStatus()
   },
 
   async getAftersaleReturnStatus() {
+    const isLatest = latest(this)
     let answer
     try {
       answer = await directGet('/customer/order/returnstatus', { as_id: this.data.asId })
     } catch (e) {
       return warn('status', e)
     }
-    if (this.unloaded) return
+    if (!isLatest()) return
     const { body, res } = answer
     if (!codeIs(body.code, 200)) return
     const data = rec(body.data)
     const as_info = readAfterSale(data.after_sale)
-    this.setData({
+    const before = this.data.as_info
+    const changes: Record<string, unknown> = {
       as_info,
       shipping_companys: recList(data.shipping_companys).map((c) => ({ id: text(c.id), name: text(c.name) })),
-      shipping_company: as_info.tracking_company,
-      selectShippingCompany: as_info.tracking_company_str || NOT_CHOSEN,
-      tracking_number: as_info.tracking_number.slice(0, TRACKING_LENGTH),
-    })
+    }
+    // what the customer chose or typed for the parcel stays while it can still be sent
+    const keep = before?.show_dispatch && as_info.show_dispatch
+    if (!keep) {
+      changes.shipping_company = as_info.tracking_company
+      changes.selectShippingCompany = as_info.tracking_company_str || NOT_CHOSEN
+      changes.tracking_number = as_info.tracking_number.slice(0, TRACKING_LENGTH)
+    }
+    this.setData(changes)
     saveReponseHeader(res)
   },
 
@@ -108,7 +124,7 @@ export default definePage({
           data: { as_id: this.data.asId },
         })
       } catch (e) {
-        return warn('cancel', e)
+        return void actionFailed('aftersale-returnstatus cancel', e)
       }
       if (this.unloaded) return
       if (codeIs(body.code, 200)) {
@@ -151,13 +167,13 @@ export default definePage({
         as_id: d.asId,
       })
     } catch (e) {
-      return warn('dispatch', e)
+      return void actionFailed('aftersale-returnstatus dispatch', e)
     } finally {
       if (!this.unloaded) this.setData({ dispatching: false })
     }
     if (this.unloaded) return
     if (!codeIs(answer.body.code, 200)) {
-      void alert('失败', '退货发货失败')
+      void alert('失败', refusalText(answer, '退货发货失败'))
       return
     }
     saveReponseHeader(answer.res)

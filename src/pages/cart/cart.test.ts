@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -274,9 +275,13 @@ describe('selecting', () => {
   })
 
   it.each([
-    ['another code', fail(500, 'no')],
-    ['a network failure', 'network-error' as const],
-  ])('%s on a line change keeps the local change and does not reload', async (_, answer) => {
+    ['another code', fail(500, 'no'), []],
+    [
+      'a network failure',
+      'network-error' as const,
+      [NETWORK_FAILED.zh, NETWORK_FAILED.zh, NETWORK_FAILED.zh],
+    ],
+  ])('%s on a line change keeps the local change and does not reload', async (_, answer, toasts) => {
     const { t, page } = openCart()
     await t.platform.flush()
     t.platform.answer(SELECT_ONE, answer)
@@ -287,7 +292,11 @@ describe('selecting', () => {
     await t.platform.flush()
     expect(view(page)).toEqual([['11', 3, true]])
     expect(loadsOf(t)).toBe(1)
-    expect([t.platform.toasts, t.platform.modals, t.platform.errors]).toEqual([[], [], []])
+    expect([t.platform.toasts.map((x) => x.title), t.platform.modals, t.platform.errors]).toEqual([
+      toasts,
+      [],
+      [],
+    ])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
@@ -8,6 +9,7 @@ import {
   directPost,
   getPostRequestHeader,
   LOGIN_ROUTE,
+  openRedirect,
   request,
   saveReponseHeader,
   TransportError,
@@ -149,7 +151,7 @@ export default definePage({
     if (!got || !isLatest()) return
     const { body, res } = got
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      platform().stack.navigateTo(LOGIN_ROUTE)
+      openRedirect(LOGIN_ROUTE)
       return
     }
     if (!codeIs(body.code, Code.OK)) return
@@ -160,8 +162,14 @@ export default definePage({
 
   /** a line change the server accepted is followed by a reload, so that its answer stands */
   async sendChange(call: () => Promise<DirectResult>): Promise<void> {
-    const got = await answered(call)
-    if (!got || !codeIs(got.body.code, Code.OK)) return
+    let got: DirectResult
+    try {
+      got = await call()
+    } catch (e) {
+      actionFailed('cart change', e)
+      return
+    }
+    if (!codeIs(got.body.code, Code.OK)) return
     saveReponseHeader(got.res)
     if (!this.unloaded) await this.loadCartInfo()
   },

@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -492,16 +493,18 @@ describe('category screen: add to cart', () => {
   })
 
   it.each([
-    ['another code', fail(1500007, '商品已下架')],
-    ['no answer', 'network-error' as const],
-  ])('%s shows the failure dialog and keeps the stored count', async (_, answer) => {
+    ['another code shows the failure dialog', fail(1500007, '商品已下架'), 1, []],
+    ['no answer shows the one network toast', 'network-error' as const, 0, [NETWORK_FAILED.zh]],
+  ])('%s and keeps the stored count', async (_, answer, dialogs, toasts) => {
     const { t, page } = openCate({ store: { shopCarInfo: { shopNum: 2 } } })
     await t.platform.flush()
     t.platform.answer('POST /checkout/cart/add', answer)
     await page.addShopCar('101')
-    expect(t.platform.modals).toEqual([{ title: '错误', content: '加入购物车失败', showCancel: false }])
+    expect(t.platform.modals).toEqual(
+      dialogs ? [{ title: '错误', content: '加入购物车失败', showCancel: false }] : [],
+    )
     expect(t.platform.store.get('shopCarInfo')).toEqual({ shopNum: 2 })
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.platform.stack.top()?.route).toBe('pages/cate/cate')
   })
 })

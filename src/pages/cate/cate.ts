@@ -1,10 +1,12 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, withLoading } from '@/app/frame'
 import { getApp, getShopCartNum, storeSubstoreId } from '@/app/app'
 import {
   Code,
   codeIs,
   directPost,
+  openRedirect,
   request,
   saveReponseHeader,
   storedShareCard,
@@ -472,7 +474,8 @@ export default definePage({
     try {
       result = await directPost('/checkout/cart/add', { qty: 1, product_id: productId })
     } catch (e) {
-      platform().device.console.warn('cart line not added', e)
+      actionFailed('cate add to cart', e)
+      return
     }
     const p = platform()
     const code = result?.body.code
@@ -485,8 +488,8 @@ export default definePage({
       p.feedback.toast({ title: ADDED, icon: 'none', duration: 3000 })
       return
     }
-    if (codeIs(code, Code.NOT_LOGGED_IN)) p.stack.navigateTo(LOGIN)
-    else if (codeIs(code, Code.ADDRESS_MISSING)) p.stack.navigateTo(ADDRESS)
+    if (codeIs(code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
+    else if (codeIs(code, Code.ADDRESS_MISSING)) openRedirect(ADDRESS)
     else {
       const lang: LanguageRecord = this.data.language || {}
       void p.feedback.modal({

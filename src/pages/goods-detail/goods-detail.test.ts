@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_FAILED } from '@/app/network'
 import { watch } from 'vue'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -133,10 +134,22 @@ describe('load', () => {
   })
 
   it.each([
-    ['an id that would change the share path', '?id=12%26x%3D1&inviter_id=7'],
+    ['an id with "&" and "="', '12&x=1'],
+    ['an id with markup', '<b>'],
+    ['an id with a slash and blanks', 'SKU 9/1'],
+  ])('%s travels encoded: request, inviter key and share path', async (_name, id) => {
+    const { t, page } = await openDetail(`?id=${encodeURIComponent(id)}&inviter_id=7`)
+    expect(productCalls(t).map((r) => r.params.product_id)).toEqual([id])
+    expect(t.platform.store.get(`inviter_id_${encodeURIComponent(id)}`)).toBe('7')
+    const path = page.onShareAppMessage?.()?.path ?? ''
+    expect(new URLSearchParams(path.split('?')[1]).get('id')).toBe(id)
+    expect(new URLSearchParams(path.split('?')[1]).get('distributeCode')).toBe('DC9')
+  })
+
+  it.each([
     ['a scene that does not decode', '?scene=%25E0%25A4%25A'],
     ['a scene without a product', '?scene=u%3D7%2Cs%3D1'],
-    ['an inviter with markup', '?scene=i%3D%3Cb%3E%2Cu%3D7'],
+    ['an empty id', '?id=%20'],
   ])('%s: no request, the "商品不存在" dialog and the home tab', async (_name, query) => {
     const { t } = await openDetail(query)
     expect(productCalls(t)).toHaveLength(0)
@@ -145,9 +158,12 @@ describe('load', () => {
     expect([...t.platform.store.keys()].filter((k) => k.startsWith('inviter_id_'))).toEqual([])
   })
 
-  it('does not store an inviter id that is not an id', async () => {
-    const { t } = await openDetail('?id=12&inviter_id=%3Cscript%3E')
-    expect(t.platform.store.has('inviter_id_12')).toBe(false)
+  it.each([
+    ['an empty inviter is not stored', '%20', undefined],
+    ['any other is stored as it came', '%3Cu%3E7', '<u>7'],
+  ])('%s', async (_n, inviter, stored) => {
+    const { t } = await openDetail(`?id=12&inviter_id=${inviter}`)
+    expect(t.platform.store.get('inviter_id_12') || undefined).toBe(stored)
   })
 })
 
@@ -251,6 +267,18 @@ describe('flash-sale countdown', () => {
     expect(shown()).toBe('1天1时0分58秒')
   })
 
+  it('a fraction of a second left over shows the whole second and steps when it has run out', async () => {
+    const { page } = await openDetail('?id=12', { product: sale(5.4) })
+    const shown = () => seckillText(page.data.seckill_time)
+    expect(shown()).toBe('0天0时0分6秒')
+    vi.advanceTimersByTime(399)
+    expect(shown()).toBe('0天0时0分6秒')
+    vi.advanceTimersByTime(1)
+    expect(shown()).toBe('0天0时0分5秒')
+    vi.advanceTimersByTime(1000)
+    expect(shown()).toBe('0天0时0分4秒')
+  })
+
   it('with 1000 ms or less left the line goes, and the product is reloaded once, at the end', async () => {
     const end = NOW_S + 3
     // the server reports the sale until its end, then the regular price
@@ -315,7 +343,7 @@ describe('flash-sale countdown', () => {
 })
 
 describe('variants', () => {
-  it('a variant reloads the product with its id; reviews and favourite stay; the share path follows', async () => {
+  it('a variant reloads the product and its favourite state with its id; reviews stay; the share path follows', async () => {
     const { t, page } = await openDetail('?id=12', {
       product: (req) =>
         String(req.data?.product_id) === '70'
@@ -327,7 +355,10 @@ describe('variants', () => {
     expect(productCalls(t).map((r) => r.params.product_id)).toEqual(['12', '70'])
     expect(page.data.goodsDetail.name).toBe('墨鱼水饺 800g')
     expect(t.platform.sentTo('GET /catalog/reviewproduct/lists')).toHaveLength(1)
-    expect(t.platform.sentTo('GET /catalog/product/getfav')).toHaveLength(1)
+    expect(t.platform.sentTo('GET /catalog/product/getfav').map((r) => r.params.product_id)).toEqual([
+      '12',
+      '70',
+    ])
     expect(page.onShareAppMessage?.()).toEqual({
       title: share.pageTitle,
       imageUrl: share.pageImgUrl,
@@ -360,11 +391,75 @@ describe('variants', () => {
     expect(page.data.goodsDetail._id).toBe('71')
   })
 
-  it('ignores a variant id that is not an id', async () => {
+  it('ignores an empty variant id', async () => {
     const { t, page } = await openDetail()
-    page.labelOptionsItemTap('70&x=1')
+    page.labelOptionsItemTap(' ')
     expect(productCalls(t)).toHaveLength(1)
     expect(page.data.id).toBe('12')
+  })
+
+  it('the favourite shown follows the variant, and a late answer for the one before is dropped', async () => {
+    const { t, page } = await openDetail('?id=12', {
+      before: (t) =>
+        t.platform.answer('GET /catalog/product/getfav', (req) =>
+          ok({ fav: String(req.data?.product_id) === '70' ? 1 : 2 }),
+        ),
+    })
+    expect(page.data.favicon).toBe(2)
+    const held = t.platform.hold('GET /catalog/product/getfav')
+    page.labelOptionsItemTap('70')
+    page.labelOptionsItemTap('12')
+    page.labelOptionsItemTap('70')
+    void held.release()
+    await settle()
+    expect(page.data.favicon).toBe(1)
+    t.platform.answer('GET /catalog/product/favorite', ok())
+    await page.del()
+    expect(t.platform.sentTo('GET /catalog/product/favorite').map((r) => r.params)).toEqual([
+      { product_id: '70', type: 'del' },
+    ])
+  })
+})
+
+describe('slow networks', () => {
+  it('until the product answers: a skeleton, no buying; then the product and the buttons', async () => {
+    const t = setupTestApp()
+    t.platform.answer('GET /catalog/product/index', productAnswer())
+    t.platform.answer('GET /catalog/reviewproduct/lists', ok({ reviewList: [], reviw_rate_star_average: 0 }))
+    t.platform.answer('GET /catalog/product/getfav', ok({ fav: 2 }))
+    t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
+    const product = t.platform.hold('GET /catalog/product/index')
+    const reviewsHeld = t.platform.hold('GET /catalog/reviewproduct/lists')
+    await settle()
+    const page = t.open(detail, '/pages/goods-detail/goods-detail?id=12')
+    await settle()
+    expect([page.data.loaded, page.data.reviewsAnswered]).toEqual([false, false])
+    page.toAddShopCar()
+    page.tobuy()
+    expect(page.data.specPopShow).toBe(false)
+    await page.addShopCar()
+    await page.buyNow()
+    expect(t.platform.sentTo('POST /checkout/cart/add')).toEqual([])
+    void reviewsHeld.release()
+    await settle()
+    expect(page.data.reviewsAnswered).toBe(true)
+    void product.release()
+    await settle()
+    expect(page.data.loaded).toBe(true)
+    page.toAddShopCar()
+    await page.addShopCar()
+    expect(t.platform.sentTo('POST /checkout/cart/add').map((r) => r.params.product_id)).toEqual(['12'])
+  })
+
+  it('adding to the cart without an answer shows the one network toast, as the category tab does', async () => {
+    const { t, page } = await openDetail()
+    t.platform.answer('POST /checkout/cart/add', 'network-error')
+    page.toAddShopCar()
+    page.addShopCar()
+    await settle()
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([NETWORK_FAILED.zh])
+    expect(t.platform.modals).toEqual([])
+    expect(t.platform.loading.visible).toBe(false)
   })
 })
 

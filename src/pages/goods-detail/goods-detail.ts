@@ -1,7 +1,16 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, nextPage, setLanguage, withLoading } from '@/app/frame'
 import { getApp, getShopCartNum } from '@/app/app'
-import { Code, codeIs, directGet, directPost, request, saveReponseHeader, type Envelope } from '@/api'
+import {
+  Code,
+  codeIs,
+  directGet,
+  directPost,
+  openRedirect,
+  request,
+  saveReponseHeader,
+  type Envelope,
+} from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
@@ -254,6 +263,10 @@ export default definePage({
     buyNumMax: 50,
     favicon: 2,
     shopNum: 0,
+    /** the product has answered: until then a skeleton shows and the buy buttons wait */
+    loaded: false,
+    /** the first page of reviews has answered: only then may "暂无评论" show */
+    reviewsAnswered: false,
     language: '' as LanguageRecord | '',
     selectSize: '',
     iphone: '',
@@ -311,7 +324,7 @@ export default definePage({
     const data = rec(body.data)
     if (codeIs(body.code, Code.OK) && isRec(data.product)) {
       const goodsDetail = readProduct(data.product)
-      this.setData({ goodsDetail, shareInfo: readShareInfo(data.shareInfo) })
+      this.setData({ goodsDetail, shareInfo: readShareInfo(data.shareInfo), loaded: true })
       this.startSeckill(goodsDetail.price_info.seckill)
     } else if (codeIs(body.code, Code.PRODUCT_NOT_FOUND)) {
       await this.productMissing()
@@ -337,7 +350,9 @@ export default definePage({
       this.setData({ seckill_time: 0 })
       return
     }
-    this.setData({ seckill_time: left, seckillStartTime: now, seckillCountTime: 0 })
+    // whole seconds on screen: the first step comes after the fraction, the next ones each second
+    const whole = Math.ceil(left / 1000) * 1000
+    this.setData({ seckill_time: whole, seckillStartTime: now - (whole - left), seckillCountTime: 0 })
     this.updateSeckillTime()
   },
 
@@ -366,6 +381,8 @@ export default definePage({
     const id = productIdOf(variantId)
     if (!id) return
     this.setData({ id, selectSize: this.lang().select_attribute ?? '' })
+    // the favourite shown is the chosen variant's, as the favourite action is
+    void this.getfav()
     return this.getProductInfo()
   },
 
@@ -382,11 +399,11 @@ export default definePage({
   },
 
   toAddShopCar() {
-    this.setData({ shopType: 'addShopCar', specPopShow: true })
+    if (this.data.loaded) this.setData({ shopType: 'addShopCar', specPopShow: true })
   },
 
   tobuy() {
-    this.setData({ shopType: 'tobuy', specPopShow: true })
+    if (this.data.loaded) this.setData({ shopType: 'tobuy', specPopShow: true })
   },
 
   closePopupTap() {
@@ -412,6 +429,8 @@ export default definePage({
       })
       return null
     }
+    // no product yet: a request without its id would be refused or, worse, taken for another
+    if (!this.data.loaded || !this.data.goodsDetail._id) return null
     const params: Record<string, unknown> = {
       qty: this.data.buyNumber,
       product_id: this.data.goodsDetail._id,
@@ -433,8 +452,8 @@ export default definePage({
   },
 
   cartFailed(body: Envelope) {
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
-    else if (codeIs(body.code, Code.ADDRESS_MISSING)) platform().stack.navigateTo(ADDRESS)
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
+    else if (codeIs(body.code, Code.ADDRESS_MISSING)) openRedirect(ADDRESS)
     else {
       const lang = this.lang()
       void platform().feedback.modal({
@@ -472,12 +491,15 @@ export default definePage({
   },
 
   async getfav() {
+    const id = this.data.id
     const body = await request({
       url: '/catalog/product/getfav',
       method: 'GET',
-      data: { product_id: this.openedId },
+      data: { product_id: id },
       uncheck: true,
     })
+    // another variant was chosen meanwhile: its own answer decides
+    if (this.unloaded || id !== this.data.id) return
     const fav = num(rec(body.data).fav)
     this.setData({ favicon: codeIs(body.code, Code.OK) && fav === 1 ? 1 : 2 })
   },
@@ -499,7 +521,7 @@ export default definePage({
       const title = type === 'add' ? lang.add_to_collection_success : lang.remove_for_collection_success
       platform().feedback.toast({ title: title ?? '', duration: 2000 })
       this.setData({ favicon: type === 'add' ? 1 : 2 })
-    } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
+    } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
   },
 
   async fetchCoupon(couponId: string, fetched: unknown) {
@@ -509,7 +531,7 @@ export default definePage({
       'loading...',
     )
     if (this.unloaded) return
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN)
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
     else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
       platform().feedback.toast({ title: '优惠券领取失败', icon: 'none' })
     } else if (codeIs(body.code, Code.OK)) {
@@ -541,6 +563,7 @@ export default definePage({
           method: 'GET',
           data: { product_id: this.openedId, p },
         })
+        this.setData({ reviewsAnswered: true })
         if (!codeIs(body.code, Code.OK)) return null
         const reviewData = readReviewData(body.data)
         this.setData({ reviewData })
@@ -579,7 +602,7 @@ export default definePage({
     }
     if (codeIs(body.code, Code.OK)) saveReponseHeader(res)
     const goodsDetail = readProduct(data.product)
-    this.setData({ goodsDetail, buyNumber: 1, microshare: data.microshare })
+    this.setData({ goodsDetail, buyNumber: 1, microshare: data.microshare, loaded: true })
     this.clearTimeout(this.clockTimer)
     if (goodsDetail.price_info.seckill?.is_seckilling) this.refreshSeckillClock()
   },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, ok, fail } from '@/app/testing'
 import { eventHub } from '@/utils/event-hub'
-import login, { NETWORK_FAILED } from './login'
+import login from './login'
+import { NETWORK_FAILED } from '@/app/network'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -183,7 +184,7 @@ describe('requesting a code', () => {
     expect(page.data.phone).toBe(GOOD_PHONE)
     expect(t.platform.loading.visible).toBe(false)
     expect(t.platform.modals.map((m) => m.content)).toEqual(modals)
-    expect(toastTitles(t)).toEqual(network ? [NETWORK_FAILED] : [])
+    expect(toastTitles(t)).toEqual(network ? [NETWORK_FAILED.zh] : [])
     // the customer may simply try again
     t.platform.answer('GET /customer/login/phonecode', ok({ isReg: '1' }))
     await page.fetchCapthcha()
@@ -289,7 +290,7 @@ describe('logging in', () => {
     t.platform.answer('POST /customer/login/accountlogin', 'network-error')
     fillForm(page)
     await page.accountLogin()
-    expect(toastTitles(t)).toEqual([NETWORK_FAILED])
+    expect(toastTitles(t)).toEqual([NETWORK_FAILED.zh])
     expect(t.platform.loading.visible).toBe(false)
     expect(routes(t)).toEqual(['pages/login/login'])
     expect([page.data.phone, page.data.captcha]).toEqual([GOOD_PHONE, '246810'])

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { getStorageDistributeCode } from '@/app/app'
 import { Code, codeIs, getShareInfo, request, type Envelope } from '@/api'
@@ -14,7 +15,6 @@ const SEND_LABEL = '获取验证码'
 const SEND_COLOR = '#363636'
 const WAIT_COLOR = '#cccccc'
 const WAIT_SECONDS = 60
-export const NETWORK_FAILED = '网络异常，请稍后重试'
 export const AGREEMENT_ID = 35
 export const PRIVACY_ID = 34
 
@@ -30,10 +30,7 @@ const notice = (content: string) => platform().feedback.modal({ title: '提示',
 const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' })
 
 /** the call got no answer: say so; the fields keep what was typed */
-function networkFailed(e: unknown) {
-  platform().device.console.warn('[login] request failed', e)
-  toast(NETWORK_FAILED)
-}
+const networkFailed = (e: unknown) => actionFailed('login', e)
 
 export default definePage({
   data: () => ({

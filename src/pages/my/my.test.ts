@@ -1,13 +1,16 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import { getRequestHeader } from '@/api'
 import type { Answer } from '@/platform/headless'
 import my, { ENTRIES, NO_HEADPIC, SHORTCUTS, entryText } from './my'
+import orderList from '../order-list/order-list'
 
 const COUNTS = 'GET /cms/home/ordernum'
 const USER = 'GET /customer/login/getuserinfo'
 const UPDATE = 'POST /customer/editaccount/update'
 const QINIU = 'GET /cms/home/getqiniu'
+const LOGOUT = 'POST /customer/login/logout'
 
 const member = { phone: '13800138000', firstname: '小明', point: 120, headpic: 'http://img.test/me.png' }
 
@@ -103,12 +106,12 @@ describe('profile: avatar', () => {
     expect(page.data.userInfo.headpic).toBe(url)
   })
 
-  it.each<[string, (t: TestApp) => void, number]>([
-    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1],
-    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0],
-    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0],
-    ['the update is not answered', (t) => t.platform.answer(UPDATE, 'network-error'), 1],
-  ])('%s: the old avatar stays and nothing is shown', async (_n, spoil, updates) => {
+  it.each<[string, (t: TestApp) => void, number, string[]]>([
+    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1, []],
+    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0, []],
+    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0, []],
+    ['the update is not answered', (t) => t.platform.answer(UPDATE, 'network-error'), 1, [NETWORK_FAILED.zh]],
+  ])('%s: the old avatar stays', async (_n, spoil, updates, toasts) => {
     const { t, page } = openMy()
     await t.platform.flush()
     spoil(t)
@@ -116,7 +119,11 @@ describe('profile: avatar', () => {
     await t.platform.flush()
     expect(t.platform.sentTo(UPDATE)).toHaveLength(updates)
     expect(page.data.userInfo.headpic).toBe(member.headpic)
-    expect([t.platform.toasts, t.platform.modals, t.platform.errors]).toEqual([[], [], []])
+    expect([t.platform.toasts.map((x) => x.title), t.platform.modals, t.platform.errors]).toEqual([
+      toasts,
+      [],
+      [],
+    ])
   })
 })
 
@@ -214,5 +221,49 @@ describe('profile: logout', () => {
     expect(routes(t)).toEqual(['pages/index/index'])
     expect(page.unloaded).toBe(true)
     expect(getRequestHeader()).toEqual({})
+  })
+
+  it.each([
+    ['answered', ok()],
+    ['refused', fail(1100003)],
+    ['not answered', 'network-error' as const],
+  ])(
+    'ends the session on the server with its token first; %s, the device logs out all the same',
+    async (_n, answer) => {
+      const { t, page } = openMy(undefined, undefined, stored)
+      t.platform.answer(LOGOUT, answer)
+      await t.platform.flush()
+      await page.logout()
+      const [sent] = t.platform.sentTo(LOGOUT)
+      expect(sent.header['access-token']).toBe('tok-1')
+      expect([...t.platform.store.keys()]).toEqual([])
+      expect(routes(t)).toEqual(['pages/index/index'])
+    },
+  )
+})
+
+describe('profile: language', () => {
+  it('a choice stores the language, goes with the next requests and every open screen re-reads its texts', async () => {
+    const { t, page } = openMy()
+    const other = t.open(orderList, '/pages/order-list/order-list')
+    t.platform.answer('GET /customer/order/index', ok({ orderList: [] }))
+    await t.platform.flush()
+    expect([page.data.langCode, other.data.language && other.data.language.order_list]).toEqual([
+      'zh',
+      '订单列表',
+    ])
+    page.chooseLanguage('en')
+    expect(t.platform.store.get('tolvik-lang')).toBe('en')
+    expect(page.data.langCode).toBe('en')
+    expect(page.data.language && page.data.language.my_order).toBe('My Order')
+    expect(other.data.language && other.data.language.order_list).toBe('Order List')
+    expect(t.platform.tabTexts).toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
+    other.statusTap2(1)
+    await t.platform.flush()
+    expect(t.platform.sentTo('GET /customer/order/index').at(-1)?.header['tolvik-lang']).toBe('en')
+    page.chooseLanguage('zh')
+    expect([page.data.langCode, t.platform.tabTexts[0]]).toEqual(['zh', '首页'])
+    page.chooseLanguage('fr')
+    expect(t.platform.store.get('tolvik-lang')).toBe('zh')
   })
 })

@@ -1,10 +1,12 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage } from '@/app/frame'
+import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
-import { Code, codeIs, request, type Envelope } from '@/api'
+import { Code, codeIs, directPost, request, type Envelope } from '@/api'
 import { platform } from '@/platform'
-import type { LangKey, LanguageRecord } from '@/utils/i18n'
+import { i18n, type LangKey, type LanguageRecord } from '@/utils/i18n'
 import { num, rec, text } from '@/utils/read'
 
 export const NO_HEADPIC = '/static/images/user-ico/noheadpic.png'
@@ -80,6 +82,8 @@ export default definePage({
     confirmedNum: 0,
     dispatchedNum: 0,
     language: '' as LanguageRecord | '',
+    /** the code of the language shown, for the language choice */
+    langCode: '',
     share: '',
     iphone: '',
   }),
@@ -90,6 +94,7 @@ export default definePage({
 
   onLoad(query) {
     frameLoad(this, query)
+    this.setData({ langCode: i18n.locale ?? '' })
   },
 
   onShow() {
@@ -135,7 +140,7 @@ export default definePage({
       if (codeIs(body.code, Code.OK) && !this.unloaded) this.setData({ 'userInfo.headpic': headpic })
     } catch (e) {
       // cancelled or failed: the old avatar stays
-      warn('avatar not changed', e)
+      actionFailed('my avatar', e)
     } finally {
       this.uploading = false
     }
@@ -171,6 +176,13 @@ export default definePage({
       })
       if (!answer.confirm) return
       const p = platform()
+      // the shop ends the session too, so the token opens nothing any more; without an answer the
+      // device still logs out
+      try {
+        await directPost('/customer/login/logout')
+      } catch (e) {
+        warn('session not ended on the server', e)
+      }
       // everything goes: session, language and currency, caches and referral codes
       p.storage.clear()
       p.tabBar.removeBadge(CART_TAB_INDEX)
@@ -180,11 +192,17 @@ export default definePage({
     }
   },
 
+  /** the language choice of the profile screen */
+  chooseLanguage(code: string) {
+    if (code !== this.data.langCode) chooseLanguage(code)
+  },
+
   setLanguage() {
     setLanguage(this)
   },
 
   changeLanguage() {
     setLanguage(this)
+    this.setData({ langCode: i18n.locale ?? '' })
   },
 })

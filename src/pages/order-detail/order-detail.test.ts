@@ -1,8 +1,9 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { eventHub } from '@/utils/event-hub'
-import orderDetail, { stateIcon } from './order-detail'
+import orderDetail, { isNothing, stateIcon } from './order-detail'
 
 const VIEW = 'GET /customer/order/wxview'
 const DELIVERY = 'GET /customer/order/delivery'
@@ -86,6 +87,9 @@ describe('order detail: loading', () => {
       shipping_method: '冷链配送',
       grand_total: '118.00',
       subtotal_with_discount: '10.00',
+      point_cost: '',
+      increment_id: NUMBER,
+      created_at: '',
     })
     expect(t.platform.store.get('access-token')).toBe('tok-2')
     expect(t.platform.loading.visible).toBe(false)
@@ -99,6 +103,8 @@ describe('order detail: loading', () => {
     ['payment_canceled', -1, '已取消', 'icon-ddgb.png'],
     ['dispatched', 2, '待收货', 'icon-ddsh.png'],
     ['completed', 3, '已完成', 'icon-jycg.png'],
+    ['received', 4, '已收货', 'icon-jycg.png'],
+    ['canceled', -2, '已取消', 'icon-ddgb.png'],
     ['processing', 0, '', 'icon-ddfk.png'],
     [undefined, 0, '', 'icon-ddfk.png'],
   ])('state %s is shown as %i "%s" with %s', async (status, state, label, icon) => {
@@ -109,12 +115,30 @@ describe('order detail: loading', () => {
     expect(stateIcon(page.data.orderStatus)).toBe(`/static/images/order-details/${icon}`)
   })
 
-  it('uses the English status texts when the language is English', async () => {
+  it.each([
+    ['payment_confirmed', 'Confirm'],
+    ['canceled', 'Canceled'],
+    // no English text for it: the Chinese one, not a blank
+    ['received', '已收货'],
+  ])('under English, state %s reads %s', async (status, label) => {
     const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
-    t.platform.answer(VIEW, ok({ order: order({ order_status: 'payment_confirmed' }) }))
+    t.platform.answer(VIEW, ok({ order: order({ order_status: status }) }))
     const page = t.open(orderDetail, `/pages/order-detail/order-detail?id=${NUMBER}`)
     await t.platform.flush()
-    expect(page.data.orderStatusStr).toBe('Confirm')
+    expect(page.data.orderStatusStr).toBe(label)
+  })
+
+  it('keeps the points deduction, the order number and the time when the answer carries them', async () => {
+    const { t, page } = openDetail(
+      ok({ order: order({ point_cost: '5.00', grand_total: '113.00', created_at: '2024-06-01 10:20:30' }) }),
+    )
+    await t.platform.flush()
+    const d = page.data.orderDetail
+    expect([d.point_cost, d.increment_id, d.created_at]).toEqual(['5.00', NUMBER, '2024-06-01 10:20:30'])
+    // subtotal + shipping − coupon − points = total
+    const figures = [d.product_amount, d.shipping_cost, d.subtotal_with_discount, d.point_cost].map(Number)
+    expect(figures[0] + figures[1] - figures[2] - figures[3]).toBe(Number(d.grand_total))
+    expect([isNothing('5.00'), isNothing('0.00'), isNothing('')]).toEqual([false, true, true])
   })
 
   it('reads products given as a record and survives an order without products or fields', async () => {
@@ -175,8 +199,12 @@ describe('order detail: links', () => {
 })
 
 describe('order detail: confirming receipt', () => {
-  it('asks first, confirms, sends the notice and reloads into the new state', async () => {
+  it.each([
+    ['with a template chosen sends the notice', 'TPL-7', 1],
+    ['without a template sends no notice', '', 0],
+  ])('asks first, confirms, reloads into the new state; %s', async (_n, template, notices) => {
     const { t, page } = openDetail()
+    t.app.globalData.siteInfo.assessorderkey = template
     await t.platform.flush()
     t.platform.answer(DELIVERY, ok())
     t.platform.answer(VIEW, ok({ order: order({ order_status: 'completed' }) }))
@@ -187,12 +215,15 @@ describe('order detail: confirming receipt', () => {
     expect(t.platform.sentTo(VIEW)).toHaveLength(2)
     expect(page.data.orderStatus).toBe(3)
     expect(page.data.orderStatusStr).toBe('已完成')
+    expect(t.platform.sentTo(TEMPLATE)).toHaveLength(notices)
+    expect(t.platform.loading.visible).toBe(false)
+    if (!notices) return
     const [notice] = t.platform.sentTo(TEMPLATE)
     expect(notice.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
     expect(notice.params).toMatchObject({
       type: '0',
       module: 'immediately',
-      template_id: '',
+      template_id: 'TPL-7',
       form_id: 'form-7',
       url: `pages/order-detail/order-detail?id=${NUMBER}`,
     })
@@ -205,12 +236,12 @@ describe('order detail: confirming receipt', () => {
 
   const withToken = (a: { body: unknown }): Answer => ({ ...a, header: { 'Access-Token': 'tok-3' } })
   it.each([
-    ['cancelled', false, withToken(ok()), 0, 'tok-1'],
-    ['refused', true, withToken(fail(1500010, 'not dispatched')), 1, 'tok-3'],
-    ['unanswered', true, 'network-error' as const, 1, 'tok-1'],
+    ['cancelled', false, withToken(ok()), 0, 'tok-1', []],
+    ['refused', true, withToken(fail(1500010, 'not dispatched')), 1, 'tok-3', []],
+    ['unanswered', true, 'network-error' as const, 1, 'tok-1', [NETWORK_FAILED.zh]],
   ])(
-    '%s: nothing is shown, the order is not reloaded and the button stays',
-    async (_n, yes, answer, sends, token) => {
+    '%s: no message but the network one, the order is not reloaded and the button stays',
+    async (_n, yes, answer, sends, token, toasts) => {
       const { t, page } = openDetail()
       await t.platform.flush()
       t.platform.modalAnswers = [yes]
@@ -218,7 +249,7 @@ describe('order detail: confirming receipt', () => {
       await page.confirmBtnTap()
       await t.platform.flush()
       expect(t.platform.modals).toHaveLength(1)
-      expect(t.platform.toasts).toEqual([])
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
       expect(t.platform.sentTo(DELIVERY)).toHaveLength(sends)
       expect(t.platform.sentTo(VIEW)).toHaveLength(1)
       expect(t.platform.sentTo(TEMPLATE)).toEqual([])

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
@@ -29,7 +30,14 @@ export interface OrderDetail {
   shipping_method: string
   grand_total: string
   subtotal_with_discount: string
+  /** the points deduction; shown only when there is one, so that the figures add up */
+  point_cost: string
+  increment_id: string
+  created_at: string
 }
+
+/** an amount that takes nothing off: missing, empty or zero */
+export const isNothing = (amount: string): boolean => !(Number(amount) > 0)
 
 interface DetailState {
   state: number
@@ -44,6 +52,9 @@ const STATES: Record<string, DetailState> = {
   payment_canceled: { state: -1, key: 'canceled' },
   dispatched: { state: 2, key: 'pending_receipt' },
   completed: { state: 3, key: 'order_complete' },
+  // states the shop reaches after payment too: a received order and one the shop cancelled
+  received: { state: 4, key: 'order_received' },
+  canceled: { state: -2, key: 'canceled' },
 }
 
 export const STATE_ICONS: Record<number, string> = {
@@ -52,6 +63,8 @@ export const STATE_ICONS: Record<number, string> = {
   [-1]: '/static/images/order-details/icon-ddgb.png',
   2: '/static/images/order-details/icon-ddsh.png',
   3: '/static/images/order-details/icon-jycg.png',
+  4: '/static/images/order-details/icon-jycg.png',
+  [-2]: '/static/images/order-details/icon-ddgb.png',
 }
 
 export const stateIcon = (state: number): string => STATE_ICONS[state] ?? STATE_ICONS[0]
@@ -85,6 +98,9 @@ export function toOrderDetail(order: Rec): OrderDetail {
     shipping_method: text(order.shipping_method_str),
     grand_total: text(order.grand_total),
     subtotal_with_discount: text(order.subtotal_with_discount),
+    point_cost: text(order.point_cost),
+    increment_id: text(order.increment_id),
+    created_at: text(order.created_at),
   }
 }
 
@@ -167,7 +183,7 @@ export default definePage({
         result = await withLoading(() => directGet('/customer/order/delivery', { orderId }))
       } catch (e) {
         // no answer: the button stays for another try
-        platform().device.console.warn('[order-detail] receipt not confirmed', e)
+        actionFailed('order-detail receipt', e)
         return
       }
       saveReponseHeader(result.res)

@@ -45,6 +45,27 @@ const listSent = (t: ReturnType<typeof setupTestApp>) => t.platform.sentTo(LIST)
 const numbers = (page: ReturnType<typeof openList>['page']) => page.data.orderList.map((o) => o.orderNumber)
 
 describe('order list: tabs and pages', () => {
+  it.each([
+    ['an empty page', pageOf()],
+    ['a refusal', fail(500)],
+    ['no answer', 'network-error' as const],
+  ])('"no orders" may show only once the first page has answered: %s', async (_n, answer) => {
+    const t = setupTestApp()
+    t.platform.answer(LIST, answer)
+    const held = t.platform.hold(LIST)
+    const page = t.open(orderList, `/${ROUTE}`)
+    await t.platform.flush()
+    expect([page.data.answered, page.data.orderList]).toEqual([false, []])
+    await held.release()
+    expect([page.data.answered, page.data.orderList]).toEqual([true, []])
+    // a tab change hides it again until its own first page is in
+    const again = t.platform.hold(LIST)
+    page.statusTap2(1)
+    expect(page.data.answered).toBe(false)
+    await again.release()
+    expect(page.data.answered).toBe(true)
+  })
+
   it('opened with currentType=2 marks the third tab and asks page 1 of filter 2 behind the indicator', async () => {
     const o = order({ order_status: 'processing', remark: '放门口' })
     const { t, page } = openList(`/${ROUTE}?currentType=2&share=1`, pageOf(o))
@@ -200,8 +221,8 @@ describe('order list: tabs and pages', () => {
 
 describe('order list: states and buttons', () => {
   it.each([
-    ['payment_pending', 0, '待支付', 1, ['cancel', 'pay'], ['取消订单', '立即支付']],
-    ['payment_processing', 0, '待支付', 1, ['cancel', 'pay'], ['取消订单', '立即支付']],
+    ['payment_pending', 0, '待支付', 1, ['cancel', 'pay'], ['订单取消', '立即支付']],
+    ['payment_processing', 0, '待支付', 1, ['cancel', 'pay'], ['订单取消', '立即支付']],
     ['payment_canceled', -1, '超时取消', 1, [], []],
     ['canceled', -2, '已取消', 1, [], []],
     ['payment_confirmed', 1, '已支付', 1, ['waitDeliver'], ['待发货']],
@@ -212,9 +233,9 @@ describe('order list: states and buttons', () => {
     ['received', 4, '已收货', 1, ['reorder', 'afterSale'], ['重新下单', '售后']],
     ['received', 4, '已收货', 0, ['reorder', 'afterSale'], ['重新下单', '售后']],
     ['completed', 5, '已完成', 2, [], []],
-    ['on_hold', 0, '', 1, ['cancel', 'pay'], ['取消订单', '立即支付']],
-    ['toString', 0, '', 1, ['cancel', 'pay'], ['取消订单', '立即支付']],
-    [undefined, 0, '', 1, ['cancel', 'pay'], ['取消订单', '立即支付']],
+    ['on_hold', 0, '', 1, ['cancel', 'pay'], ['订单取消', '立即支付']],
+    ['toString', 0, '', 1, ['cancel', 'pay'], ['订单取消', '立即支付']],
+    [undefined, 0, '', 1, ['cancel', 'pay'], ['订单取消', '立即支付']],
   ])(
     '%s → state %i, text "%s"; reviewable %s gives %j',
     async (status, state, str, reviewed, actions, labels) => {
@@ -230,19 +251,20 @@ describe('order list: states and buttons', () => {
     },
   )
 
-  it('shows English texts where the pack has them, and none where it has not', async () => {
+  it('shows English texts where the pack has them, and the Chinese ones where it has not', async () => {
     const answer = pageOf(order(), order({ order_status: 'received', is_reviewed: 2 }))
     const { t, page } = openList(`/${ROUTE}`, answer, { 'tolvik-lang': 'en' })
     await t.platform.flush()
     expect(page.data.statusType).toEqual(['All', 'Pending', 'Confirm', 'delivered', 'Complete'])
     const [pending, received] = page.data.orderList
     expect(pending.statusStr).toBe('Pending')
-    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual([
-      'Cancel Order',
-      'Order Pay',
+    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Order Pay'])
+    expect(received.statusStr).toBe('已收货')
+    expect(actionsOf(received).map((a) => actionLabel(a, page.data.language))).toEqual([
+      '评论',
+      '重新下单',
+      '售后',
     ])
-    expect(received.statusStr).toBe('')
-    expect(actionsOf(received).map((a) => actionLabel(a, page.data.language))).toEqual(['', '', ''])
   })
 
   it('an order with products as a record, and one with garbled fields, still show', async () => {

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import {
   computeBodyHeight,
   frameLoad,
@@ -93,7 +94,8 @@ export function actionsOf(order: Pick<ShownOrder, 'status' | 'is_reviewed'>): Or
   }
 }
 
-const ACTION_KEYS: Record<Exclude<OrderAction, 'waitDeliver' | 'cancel'>, LangKey> = {
+const ACTION_KEYS: Record<Exclude<OrderAction, 'waitDeliver'>, LangKey> = {
+  cancel: 'order_cancel_2',
   pay: 'order_now_pay',
   receive: 'order_receive',
   review: 'order_review',
@@ -104,8 +106,6 @@ const ACTION_KEYS: Record<Exclude<OrderAction, 'waitDeliver' | 'cancel'>, LangKe
 export function actionLabel(action: OrderAction, language: LanguageRecord | ''): string {
   const l: Partial<Record<string, string>> = language || {}
   if (action === 'waitDeliver') return '待发货'
-  // the packs carry no order_cancel_2; its neighbour order_cancel gives the text
-  if (action === 'cancel') return l.order_cancel_2 || l.order_cancel || ''
   return l[ACTION_KEYS[action]] ?? ''
 }
 
@@ -130,6 +130,8 @@ export default definePage({
     /** the list has no end: a page beyond the last adds nothing, the next reach-bottom asks again */
     loadstatus: 'loadmore' as LoadStatus,
     bodyHeight: null as number | null,
+    /** the first page of the current list has answered: only then may "no orders" show */
+    answered: false,
   }),
 
   /** bumped by each reload, so that a refusal for an older list does not empty the new one */
@@ -189,11 +191,14 @@ export default definePage({
   },
 
   async reload() {
-    this.loads++
+    const load = ++this.loads
+    this.setData({ answered: false })
     try {
       await resetPaged(this, this.paged())
     } catch (e) {
       warn('order list', e)
+    } finally {
+      if (load === this.loads && !this.unloaded) this.setData({ answered: true })
     }
   },
 
@@ -215,7 +220,7 @@ export default definePage({
       saveReponseHeader(res)
       return body
     } catch (e) {
-      warn(path, e)
+      actionFailed(`order-list ${path}`, e)
       return null
     }
   },

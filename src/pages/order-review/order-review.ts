@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { getApp } from '@/app/app'
 import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, saveReponseHeader } from '@/api'
@@ -179,7 +180,7 @@ export default definePage({
     try {
       answer = await withLoading(() => directPost('/customer/order/review', { orderReview }))
     } catch (e) {
-      return warn('review', e)
+      return void actionFailed('order-review submit', e)
     } finally {
       this.submitting = false
     }

@@ -84,6 +84,7 @@ describe('checkout: loading', () => {
       linkMan: '王小明',
       mobile: '13800001111',
       address_id: '31',
+      reviewing: false,
     })
     expect(page.data.goodsList).toEqual([
       {
@@ -220,6 +221,52 @@ describe('checkout: loading', () => {
     late()
     await t.platform.flush()
     expect(page.data.grandTotal).toBe('new')
+  })
+
+  it('a first order: the address form opens once with the reason; back without saving stays here', async () => {
+    const { t, page } = openCheckout(fail(2000008, '请先添加收货地址'))
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/pay-order/pay-order', 'pages/address-add/address-add'])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['请先添加收货地址'])
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.sentTo(INDEX)).toHaveLength(2)
+    expect(routes(t)).toEqual(['pages/pay-order/pay-order'])
+    expect(page.data.curAddressData).toBe('')
+    // the add-address row still opens it
+    page.addAddress()
+    expect(routes(t)).toEqual(['pages/pay-order/pay-order', 'pages/address-add/address-add'])
+  })
+
+  it.each([
+    [
+      'a record under review is shown as such and leads to the address book',
+      null,
+      true,
+      ['pages/address/address'],
+    ],
+    ['a reviewed one is plain', 12, false, []],
+  ])('%s', async (_n, substore, reviewing, opened) => {
+    const address = {
+      street1: '青浦区华新镇 8 号',
+      first_name: '王',
+      last_name: '小明',
+      telephone: '13800001111',
+    }
+    const gate = reviewing ? { code: 0, msg: '门店信息审核通过并设为默认后才能下单' } : { code: 1, msg: '' }
+    const { t, page } = openCheckout(
+      checkout({ default_address: { ...address, address_id: 31, substore_id: substore }, btnOrder: gate }),
+    )
+    await t.platform.flush()
+    expect(page.data.curAddressData).toMatchObject({ address_id: '31', reviewing })
+    page.openAddressBook()
+    expect(routes(t).slice(1)).toEqual(opened)
+    if (!reviewing) return
+    t.platform.stack.navigateBack()
+    await page.createOrder()
+    // the gate tells why ordering waits; nothing is sent
+    expect(t.platform.modals.map((m) => m.content)).toEqual([gate.msg])
+    expect(t.platform.sentTo(SUBMIT)).toEqual([])
   })
 
   it('coming back from the address form reloads and shows the new default address', async () => {
@@ -378,7 +425,7 @@ describe('checkout: placing the order', () => {
     ],
     ['another code', fail(500), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
     ['no answer', 'network-error' as const, []],
-  ])('a failed order (%s) keeps the screen and the remark', async (_name, answer, dialogs) => {
+  ])('a failed order (%s) keeps the screen and the remark', async (name, answer, dialogs) => {
     const { t, page } = openCheckout()
     await t.platform.flush()
     t.platform.answer(SUBMIT, answer)
@@ -386,6 +433,9 @@ describe('checkout: placing the order', () => {
     page.createOrder()
     await t.platform.flush()
     expect(t.platform.modals).toEqual(dialogs)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(
+      name === 'no answer' ? ['网络异常，请稍后重试'] : [],
+    )
     expect(routes(t)).toEqual(['pages/pay-order/pay-order'])
     expect(page.data.remark).toBe('下午送')
     expect(t.platform.loading.visible).toBe(false)

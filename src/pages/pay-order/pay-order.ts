@@ -9,11 +9,13 @@ import {
   FORM_CONTENT_TYPE,
   getPostRequestHeader,
   getRequestHeader,
+  openRedirect,
+  reasonOf,
   saveReponseHeader,
 } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { flag, isRec, rec, recItems, recList, text, type Rec } from '@/utils/read'
+import { flag, isRec, num, rec, recItems, recList, text, type Rec } from '@/utils/read'
 
 export interface OrderLine {
   pic: string
@@ -28,7 +30,15 @@ export interface DeliveryAddress {
   linkMan: string
   mobile: string
   address_id: string
+  /** a store record the shop has not reviewed yet (no substore_id): ordering waits for it */
+  reviewing: boolean
 }
+
+/** the address book's words for a record not reviewed yet */
+export const REVIEW_TAG = '[待审核]'
+export const NOT_REVIEWED = '尚未通过审核'
+/** a tab of the coupon panel with nothing in it */
+export const NO_COUPONS = '暂无优惠券'
 
 export interface Coupon {
   coupon_id: string
@@ -49,6 +59,7 @@ export type Amount = string | number
 
 export const LOGIN_URL = '/pages/login/login'
 export const ADDRESS_ADD_URL = '/pages/address-add/address-add'
+export const ADDRESS_BOOK_URL = '/pages/address/address'
 export const HOME_URL = '/pages/index/index'
 export const PROFILE_URL = '/pages/my/my'
 export const PAYMENT_URL = '/pages/success/success'
@@ -92,6 +103,7 @@ function addressOf(v: unknown): DeliveryAddress | '' {
     linkMan: text(a.first_name) + text(a.last_name),
     mobile: telephone,
     address_id: text(a.address_id),
+    reviewing: 'substore_id' in a && !num(a.substore_id),
   }
 }
 
@@ -154,6 +166,9 @@ export default definePage({
     submitting: false,
   }),
 
+  /** the address form was opened for a missing address and has not been answered with one yet */
+  sentToAddressForm: false,
+
   onLoad(query) {
     this.setData({ isNeedLogistics: 1 })
     frameLoad(this, query)
@@ -183,11 +198,16 @@ export default definePage({
     const stack = platform().stack
     const feedback = platform().feedback
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      stack.navigateTo(LOGIN_URL)
+      openRedirect(LOGIN_URL)
       return
     }
     if (codeIs(body.code, Code.CHECKOUT_NEEDS_ADDRESS)) {
-      stack.navigateTo(ADDRESS_ADD_URL)
+      // once: a customer back from the form without saving stays here with the add-address row
+      if (!this.sentToAddressForm) {
+        this.sentToAddressForm = true
+        openRedirect(ADDRESS_ADD_URL, reasonOf(body))
+      }
+      this.setData({ curAddressData: '' })
       return
     }
     if (codeIs(body.code, Code.PRODUCT_OFF_SHELF)) {
@@ -209,6 +229,7 @@ export default definePage({
       return
     }
     if (!codeIs(body.code, Code.OK)) return
+    this.sentToAddressForm = false
 
     const data = rec(body.data)
     const info = rec(data.cart_info)
@@ -282,6 +303,12 @@ export default definePage({
 
   addAddress() {
     platform().stack.navigateTo(ADDRESS_ADD_URL)
+  },
+
+  /** a record under review is looked after in the address book */
+  openAddressBook() {
+    const a = this.data.curAddressData
+    if (a && a.reviewing) platform().stack.navigateTo(ADDRESS_BOOK_URL)
   },
 
   bindRemark(value: string) {

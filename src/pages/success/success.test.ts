@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
 import success, { paymentRows } from './success'
@@ -125,21 +126,26 @@ describe('payment screen', () => {
     expect(routes(t)).toEqual([ORDERS])
   })
 
+  const record = { amount: '79.90', demo_ticket: 'tk', nested: { a: 1 } }
+  const h5 = 'https://pay.example/h5?prepay_id=wx1&package=1'
+  const form =
+    '<form action="https://openapi.alipay.example/gateway.do" method="post"><input name="biz" value="x"></form>'
   it.each([
-    ['WeChat Pay', 'wechatAppPay', WX, 'wxpay_jsapi', 'wxpay'],
-    ['Alipay', 'aliAppPay', ALI, 'alipay_standard', 'alipay'],
+    ['WeChat Pay, a record', 'wechatAppPay', WX, 'wxpay_jsapi', 'wxpay', record],
+    ['Alipay, a record', 'aliAppPay', ALI, 'alipay_standard', 'alipay', record],
+    ['WeChat Pay H5, a web address', 'wechatAppPay', WX, 'wxpay_jsapi', 'wxpay', h5],
+    ['Alipay, an HTML form', 'aliAppPay', ALI, 'alipay_standard', 'alipay', form],
   ] as const)(
     '%s: the server order goes unchanged to the payment service',
-    async (_n, handler, start, code, method) => {
+    async (_n, handler, start, code, method, param) => {
       const { t, page } = openPayment()
       await t.platform.flush()
-      const param = { amount: '79.90', demo_ticket: 'tk', nested: { a: 1 } }
       t.platform.answer(start, ok({ param }))
       page[handler]('100023')
       await t.platform.flush()
       expect(t.platform.sentTo(CHOOSE).map((r) => r.params.payment_method)).toEqual([code])
       expect(t.platform.sentTo(start).map((r) => r.params)).toEqual([{ increment_id: '100023' }])
-      expect(t.platform.payments).toEqual([{ method, params: param }])
+      expect(t.platform.payments).toEqual([{ method, params: param, order: '100023' }])
       expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
       expect(routes(t)).toEqual([ORDERS])
     },
@@ -151,7 +157,8 @@ describe('payment screen', () => {
       { ok: false, message: 'requestPayment:fail cancel' },
       '支付失败：requestPayment:fail cancel',
     ],
-    ['the customer cancels', { ok: false, cancelled: true }, '支付失败：'],
+    ['the customer cancels', { ok: false, cancelled: true }, '支付失败：已取消支付'],
+    ['the service gives no reason', { ok: false }, '支付失败：订单尚未支付'],
   ])('app payment where %s: a toast without icon, the screen stays', async (_n, outcome, toast) => {
     const { t, page } = openPayment()
     await t.platform.flush()
@@ -166,6 +173,7 @@ describe('payment screen', () => {
   it.each([
     ['refused', fail(500, '订单已关闭')],
     ['without param', ok({})],
+    ['empty text', ok({ param: '  ' })],
   ])('an app payment order that is %s is never handed to the payment service', async (_n, answer) => {
     const { t, page } = openPayment()
     await t.platform.flush()
@@ -179,13 +187,13 @@ describe('payment screen', () => {
     expect(routes(t)).toEqual(['pages/success/success'])
   })
 
-  it('a transport failure ends the attempt silently; the next tap starts a new one', async () => {
+  it('a transport failure ends the attempt with the network toast; the next tap starts a new one', async () => {
     const { t, page } = openPayment()
     await t.platform.flush()
     t.platform.answer(CHOOSE, 'network-error')
     page.wechatAppPay('100023')
     await t.platform.flush()
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([NETWORK_FAILED.zh])
     expect(t.platform.sentTo(WX)).toEqual([])
     t.platform.answer(CHOOSE, ok({}))
     t.platform.answer(WX, ok({ param: { a: 1 } }))
@@ -193,6 +201,48 @@ describe('payment screen', () => {
     await t.platform.flush()
     expect(routes(t)).toEqual([ORDERS])
   })
+
+  const VIEW = 'GET /customer/order/wxview'
+  const state = (order_status: string) => ok({ order: { increment_id: '100023', order_status } })
+  it.each([
+    ['paid', 'payment_confirmed', '支付成功', ORDERS],
+    ['still to pay', 'payment_pending', '支付失败：订单尚未支付', 'pages/success/success'],
+    [
+      'not yet confirmed',
+      'payment_processing',
+      '支付失败：支付结果确认中，请稍后查看订单',
+      'pages/success/success',
+    ],
+  ])('back from the service page by the back button, the order is %s', async (_n, status, toast, route) => {
+    const { t, page } = openPayment()
+    await t.platform.flush()
+    t.platform.answer(ALI, ok({ param: 'https://pay.example/p?1' }))
+    t.platform.answer(VIEW, state(status))
+    t.platform.paymentOutcome = { ok: false, returned: true }
+    page.aliAppPay('100023')
+    await t.platform.flush()
+    expect(t.platform.sentTo(VIEW).map((r) => r.params.increment_id)).toEqual(['100023'])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast])
+    expect(routes(t)).toEqual([route])
+  })
+
+  it.each([
+    ['this order', '100023', 1, [ORDERS]],
+    ['another order', '100099', 0, ['pages/success/success']],
+  ])(
+    'a fresh load after the service page of %s asks the shop for the state',
+    async (_n, order, asks, after) => {
+      const t = setupTestApp()
+      t.platform.answer(INFO, walletOn)
+      t.platform.answer(VIEW, state('processing'))
+      t.platform.paymentReturn = { order, method: 'alipay' }
+      t.open(success, '/pages/success/success?order=100023&money=79.90&symbol=%EF%BF%A5&id=100023')
+      await t.platform.flush()
+      expect(t.platform.sentTo(VIEW)).toHaveLength(asks)
+      expect(routes(t)).toEqual(after)
+      expect(t.platform.paymentReturn).toBeNull()
+    },
+  )
 
   it('taps while a payment is running start nothing', async () => {
     const { t, page } = openPayment()

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/runtime'
+import { actionFailed } from '@/app/network'
 import { setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
@@ -11,7 +12,7 @@ import {
   saveReponseHeader,
   type Envelope,
 } from '@/api'
-import { platform, type PaymentRequest, type ShareCard } from '@/platform'
+import { platform, type PaymentRequest, type PaymentResult, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, rec, text } from '@/utils/read'
 
@@ -45,6 +46,19 @@ export function paymentRows(d: {
   rows.push({ title: '微信支付', icon: 'wechat', handler: 'wechatAppPay' })
   rows.push({ title: '支付宝支付', icon: 'alipay', handler: 'aliAppPay' })
   return rows
+}
+
+/** the order states of a paid order */
+const PAID_STATES = ['payment_confirmed', 'processing', 'dispatched', 'received', 'completed']
+export const CANCELLED = '已取消支付'
+export const NOT_DONE = '订单尚未支付'
+export const NOT_CONFIRMED = '支付结果确认中，请稍后查看订单'
+
+/** the server's payment order as the payment service takes it: a record, or text (a web address or
+ * a form, as WeChat Pay H5 and Alipay send); null when there is none */
+export function paymentOrder(param: unknown): PaymentRequest['params'] | null {
+  if (isRec(param)) return param
+  return typeof param === 'string' && param.trim() !== '' ? param : null
 }
 
 /** the platform order of the app payments: method choice, the server's order, the payment service */
@@ -84,6 +98,9 @@ export default definePage({
 
   onShow() {
     void this.loadPaymentInfo()
+    // back from the payment service's own page (a fresh load): the shop tells how it went
+    const back = platform().payment.takeReturn()
+    if (back && back.order === this.data.order) void this.attempt(() => this.checkPaid(back.order))
   },
 
   onShareAppMessage(): ShareCard {
@@ -115,7 +132,7 @@ export default definePage({
     try {
       await work()
     } catch (e) {
-      platform().device.console.warn('payment attempt ended without an answer', e)
+      actionFailed('payment attempt', e)
     } finally {
       if (!this.unloaded) this.setData({ paying: false })
     }
@@ -159,21 +176,41 @@ export default definePage({
       await this.chooseMethod(order, code)
       const body = await request({ url: start, method: 'POST', data: { increment_id: order } })
       if (this.unloaded) return
-      const param = rec(body.data).param
+      const param = paymentOrder(rec(body.data).param)
       // without the server's order there is nothing to pay: the payment service must not be asked
-      if (!codeIs(body.code, 200) || !isRec(param)) {
+      if (!codeIs(body.code, 200) || param === null) {
         p.feedback.toast({ title: `支付失败：${text(body.message) || text(body.msg)}`, icon: 'none' })
         return
       }
-      let outcome: { ok: boolean; message?: string }
+      let outcome: PaymentResult
       try {
-        outcome = await p.payment.pay({ method, params: param })
+        outcome = await p.payment.pay({ method, params: param, order })
       } catch (e) {
         outcome = { ok: false, message: e instanceof Error ? e.message : text(rec(e).errMsg) }
       }
-      if (outcome.ok) this.paid()
-      else p.feedback.toast({ title: `支付失败：${outcome.message ?? ''}`, icon: 'none' })
+      if (this.unloaded) return
+      if (outcome.returned) await this.checkPaid(order)
+      else if (outcome.ok) this.paid()
+      else this.payFailed(outcome.message || (outcome.cancelled ? CANCELLED : NOT_DONE))
     })
+  },
+
+  payFailed(reason: string) {
+    platform().feedback.toast({ title: `支付失败：${reason}`, icon: 'none' })
+  },
+
+  /** after the payment service's own page: the order's state at the shop decides */
+  async checkPaid(order: string) {
+    const { body, res } = await directGet('/customer/order/wxview', {
+      token: getApp().globalData.token ?? '',
+      increment_id: order,
+    })
+    if (this.unloaded) return
+    const status = text(rec(rec(body.data).order).order_status)
+    if (!codeIs(body.code, 200)) return this.payFailed(text(body.message) || NOT_DONE)
+    saveReponseHeader(res)
+    if (PAID_STATES.includes(status)) this.paid()
+    else this.payFailed(status === 'payment_processing' ? NOT_CONFIRMED : NOT_DONE)
   },
 
   wechatAppPay(order: string) {

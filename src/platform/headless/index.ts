@@ -10,6 +10,7 @@ import type {
   ModalResult,
   PaymentRequest,
   PaymentResult,
+  PaymentReturn,
   Platform,
   Position,
   ShareCard,
@@ -59,6 +60,8 @@ export interface HeadlessPlatform extends Platform {
   pickedImages: Blob[] | null
   payments: PaymentRequest[]
   paymentOutcome: PaymentResult
+  /** what takeReturn hands out once: a payment the app was left for */
+  paymentReturn: PaymentReturn | null
   shareCard: ShareCard | null
   chatCards: ChatCard[]
   /** how the next card sent to a chat fares (default: sent) */
@@ -109,6 +112,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     pickedImages: null,
     payments: [],
     paymentOutcome: { ok: true },
+    paymentReturn: null,
     shareCard: null,
     chatCards: [],
     chatOutcome: 'sent',
@@ -257,6 +261,11 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
       async pay(req) {
         p.payments.push(req)
         return p.paymentOutcome
+      },
+      takeReturn() {
+        const r = p.paymentReturn
+        p.paymentReturn = null
+        return r
       },
     },
     share: {

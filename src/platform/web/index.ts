@@ -3,7 +3,8 @@ import { reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
-import { payInBrowser, type PaymentSettings } from './payment'
+import type { PaymentSettings } from './payment'
+import { takeReturn } from './payment-return'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -138,7 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         }
         const v = await vant()
         try {
-          await (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts))
+          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)))
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -269,7 +270,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     },
     images: { choose: pickImages },
     payment: {
-      pay: (req) => payInBrowser(req, options.payment),
+      // the payment module loads on the first payment, not with the start screen
+      pay: async (req) => (await import('./payment')).payInBrowser(req, options.payment),
+      takeReturn,
     },
     share: {
       setCard(card) {

@@ -1,4 +1,4 @@
-// Keys left out here have no English text and show nothing under English.
+// Keys left out here have no English text; under English they show their Chinese text.
 import type { LanguageRecord } from './keys'
 
 export default {
@@ -84,6 +84,7 @@ export default {
   no_order: 'No orders yet',
   order_create_datetime: 'Order Time',
   order_cancel: 'Cancel Order',
+  order_cancel_2: 'Cancel',
   order_now_pay: 'Order Pay',
   confirm_receipt: 'Confirm Receipt',
   all_order: 'All',

@@ -5,6 +5,8 @@ import type { LanguageRecord } from './keys'
 
 export type { LanguageRecord, LangKey } from './keys'
 
+/** the complete pack */
+const FALLBACK = 'zh'
 const SHOP_NAMES = ['霜湾鲜市', 'shuangwan']
 const TAB_TEXTS = [
   ['首页', '分类', '短视频', '购物车', '我的'],
@@ -21,9 +23,12 @@ export class I18n {
   readonly langCodes = ['zh', 'en']
   readonly langNames = ['简体中文', 'English']
   private currentIndex: number | null = null
+  /** the record handed to the screens per language, built once */
+  private records = new Map<string, LanguageRecord>()
 
   registerLocale(packs: Packs): void {
     this.locales = packs
+    this.records.clear()
   }
 
   setLocaleByCode(code: string): void {
@@ -64,7 +69,22 @@ export class I18n {
   getLanguage(): LanguageRecord {
     const name = this.currentIndex === null ? undefined : SHOP_NAMES[this.currentIndex]
     if (name !== undefined) platform().device.setTitle(name)
-    return (this.locale && this.locales[this.locale]) || {}
+    return this.record(this.locale)
+  }
+
+  /**
+   * The pack of a language, with the Chinese text for each key the pack lacks: a button or a status
+   * with no English text would otherwise show blank.
+   */
+  private record(code: string | null): LanguageRecord {
+    const pack = code ? this.locales[code] : undefined
+    if (!code || !pack) return {}
+    let r = this.records.get(code)
+    if (!r) {
+      r = code === FALLBACK ? pack : { ...this.locales[FALLBACK], ...pack }
+      this.records.set(code, r)
+    }
+    return r
   }
 
   /** tab texts of the current language, for the tab bar's first paint */

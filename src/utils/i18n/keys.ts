@@ -1,5 +1,5 @@
 // Every key of the language packs, in pack order. The Chinese pack is complete; the English pack
-// leaves some keys out, and a missing key simply shows no text.
+// leaves some keys out; the language service fills those from the Chinese pack.
 export const LANG_KEYS = [
   'change_language',
   'change_currency',
@@ -86,6 +86,7 @@ export const LANG_KEYS = [
   'no_order',
   'order_create_datetime',
   'order_cancel',
+  'order_cancel_2',
   'order_now_pay',
   'confirm_receipt',
   'all_order',
@@ -189,5 +190,5 @@ export const LANG_KEYS = [
 
 export type LangKey = (typeof LANG_KEYS)[number]
 
-/** key → text of one language; a key it lacks has no text in that language */
+/** key → text of one language */
 export type LanguageRecord = Partial<Record<LangKey, string>>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { LANG_KEYS, type LangKey } from './keys'
 import zh from './zh'
 import en from './en'
+import { I18n } from './index'
 
 const enRecord: Record<string, string | undefined> = en
 
@@ -26,8 +27,9 @@ function noEnglishKeys(): LangKey[] {
 
 describe('language packs', () => {
   it('Chinese pack holds every key once, in pack order, none empty', () => {
-    expect(LANG_KEYS).toHaveLength(184)
-    expect(new Set(LANG_KEYS).size).toBe(184)
+    // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names
+    expect(LANG_KEYS).toHaveLength(185)
+    expect(new Set(LANG_KEYS).size).toBe(185)
     expect(Object.keys(zh)).toEqual([...LANG_KEYS])
     expect(Object.values(zh).filter((t) => t.trim() === '')).toEqual([])
   })
@@ -35,7 +37,7 @@ describe('language packs', () => {
   it('English pack is the Chinese key order minus exactly the keys without English', () => {
     const missing = noEnglishKeys()
     expect(missing).toHaveLength(71)
-    expect(Object.keys(en)).toHaveLength(113)
+    expect(Object.keys(en)).toHaveLength(114)
     expect(Object.keys(en)).toEqual(LANG_KEYS.filter((k) => !missing.includes(k)))
     expect(Object.values(en).filter((t) => t.trim() === '')).toEqual([])
   })
@@ -58,11 +60,38 @@ describe('language packs', () => {
     ],
     ['bind_phone', '绑定手机', '绑定手机'],
     ['my_points', '我的积分', 'My Point'],
+    ['order_cancel_2', '订单取消', 'Cancel'],
     ['error', '错误', undefined],
     ['seckill', '秒杀', undefined],
   ] as [LangKey, string, string | undefined][])('%s', (key, zhText, enText) => {
     expect(zh[key]).toBe(zhText)
     expect(enRecord[key]).toBe(enText)
     expect(key in en).toBe(enText !== undefined)
+  })
+})
+
+describe('language record', () => {
+  it.each([
+    ['zh', 'order_received', '已收货'],
+    ['en', 'order_received', '已收货'],
+    ['en', 'error', '错误'],
+    ['en', 'order_wait_pay', 'Pending'],
+    ['en', 'bind_phone', '绑定手机'],
+    ['zh', 'order_wait_pay', '待支付'],
+  ] as [string, LangKey, string][])('%s: %s reads %s', (code, key, shown) => {
+    const service = new I18n()
+    service.registerLocale({ zh, en })
+    service.setLocale(code)
+    expect(service.getLanguage()[key]).toBe(shown)
+  })
+
+  it('an unknown language gives no record, and the packs themselves are left as they are', () => {
+    const service = new I18n()
+    service.registerLocale({ zh, en })
+    service.setLocale('fr')
+    expect(service.getLanguage()).toEqual({})
+    service.setLocale('en')
+    service.getLanguage()
+    expect('error' in en).toBe(false)
   })
 })

@@ -86,6 +86,7 @@ export default {
   no_order: '还没有订单呢',
   order_create_datetime: '下单时间',
   order_cancel: '取消订单',
+  order_cancel_2: '订单取消',
   order_now_pay: '立即支付',
   confirm_receipt: '确认收货',
   all_order: '全部订单',

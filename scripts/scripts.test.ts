@@ -1,0 +1,70 @@
+import { spawnSync } from 'node:child_process'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+describe('npm scripts', () => {
+  const scripts: Record<string, string> = JSON.parse(
+    readFileSync(path.join(root, 'package.json'), 'utf8'),
+  ).scripts
+
+  it.each(Object.entries(scripts))('%s names only files that exist', (_, command) => {
+    const files = [...command.matchAll(/\b(?:tsx|node|bash)\s+([\w./-]+\.(?:ts|mjs|js|sh))/g)].map(
+      (m) => m[1]!,
+    )
+    for (const f of files) expect(existsSync(path.join(root, f)), f).toBe(true)
+  })
+})
+
+describe('ensure-chromium.sh', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** runs the script with stand-ins for the system: a browser or not, a Chinese font or not, root or not */
+  function run(o: { browser: boolean; font: boolean; root: boolean }) {
+    dir = mkdtempSync(path.join(tmpdir(), 'ensure-'))
+    const log = path.join(dir, 'apt.log')
+    const stub = (name: string, body: string) => {
+      writeFileSync(path.join(dir, name), `#!/bin/sh\n${body}\n`)
+      chmodSync(path.join(dir, name), 0o755)
+    }
+    stub('chromium-stub', 'exit 0')
+    stub('fc-list', o.font ? 'echo "Noto Sans CJK SC"' : 'exit 0')
+    stub('id', `echo ${o.root ? 0 : 1000}`)
+    stub('apt-get', `echo "$*" >> ${log}`)
+    const res = spawnSync('bash', [path.join(root, 'scripts/ensure-chromium.sh')], {
+      encoding: 'utf8',
+      env: {
+        PATH: `${dir}:${process.env.PATH}`,
+        CHROMIUM_PATH: path.join(dir, o.browser ? 'chromium-stub' : 'no-such-browser'),
+      },
+    })
+    const apt = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []
+    return { status: res.status, apt, stderr: res.stderr }
+  }
+
+  it.each([
+    ['both there', { browser: true, font: true, root: true }, 0, []],
+    ['the font missing', { browser: true, font: false, root: true }, 0, ['fonts-noto-cjk']],
+    ['the browser missing', { browser: false, font: true, root: true }, 0, ['chromium']],
+    ['both missing', { browser: false, font: false, root: true }, 0, ['chromium fonts-noto-cjk']],
+  ])('%s: installs what is missing', (_, system, status, installed) => {
+    const r = run(system)
+    expect(r.status).toBe(status)
+    const installs = r.apt
+      .filter((l) => l.startsWith('install'))
+      .map((l) => l.replace(/^install -y -qq /, ''))
+    expect(installs).toEqual(installed)
+  })
+
+  it('not root and the font missing: says what to install and fails', () => {
+    const r = run({ browser: true, font: false, root: false })
+    expect(r.status).toBe(1)
+    expect(r.apt).toEqual([])
+    expect(r.stderr).toMatch(/apt-get install fonts-noto-cjk/)
+  })
+})
