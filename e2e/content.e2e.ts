@@ -101,11 +101,15 @@ describe('goods request', () => {
     await context.close()
   })
   it('a refused request keeps every field and photo as typed', async () => {
-    // a guest's session is refused by the shop
-    const { context, page, problems } = await open('pages/my-contacts/my-contacts', {
-      agreement_status: 'finish',
-      'tolvik-lang': 'zh',
-    })
+    const { api } = await loggedInCustomer()
+    const { context, page, problems } = await open(
+      'pages/my-contacts/my-contacts',
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
+    // the shop turns this one request down
+    await page.route('**/api/customer/contacts/index', (route) =>
+      route.fulfill({ json: { code: 400, message: 'refused', data: {} } }),
+    )
     const form = screen(page, 'pages/my-contacts/my-contacts')
     await form.locator('input[name="product"]').fill('酸菜鱼片')
     await form.locator('input[name="brand"]').fill('海宴')
