@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 
 export type ContactField = 'product' | 'brand' | 'sku' | 'address' | 'price'
 
-/** the specification and the price take at most this many characters */
+/** the size (规格) and the price take at most this many characters */
 export const SHORT_FIELD_LENGTH = 11
 
 const alert = (title: string, content: string) =>
