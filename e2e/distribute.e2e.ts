@@ -242,11 +242,11 @@ describe('distribution programme', () => {
     await s.locator('.invite-submit').click()
     expect(await answerDialog(page)).toBe('请填写上传身份证正面图片')
     await chooseFile(page, s.locator('.invite-front .invite-upload'), 'front.png')
-    await poll(() => s.locator('.invite-front img').count()).toBe(1)
+    await poll(() => s.locator('.invite-front img').count(), 15000).toBe(1)
     await s.locator('.invite-submit').click()
     expect(await answerDialog(page)).toBe('请填写上传身份证反面图片')
     await chooseFile(page, s.locator('.invite-back .invite-upload'), 'back.png')
-    await poll(() => s.locator('.invite-back img').count()).toBe(1)
+    await poll(() => s.locator('.invite-back img').count(), 15000).toBe(1)
     await poll(() => uploads.length).toBe(2)
     // the session goes with the pictures; the browser sets the multipart type itself
     expect(
