@@ -4,6 +4,7 @@ import { t, type Ctx } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { signIn } from '../store/cart'
+import { pointsBalance } from '../store/ledger'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
 
@@ -20,7 +21,7 @@ export function userInfo(c: Customer) {
     customer_id: c.id,
     phone: c.mobile,
     firstname: c.firstname,
-    point: c.points,
+    point: pointsBalance(c),
     headpic: c.headpic,
   }
 }

@@ -8,6 +8,7 @@ import { formatCents } from '../lib/money'
 import { inputOf, readEnum, readText, type Fields } from '../lib/params'
 import { issueTicket, readTicket } from '../lib/ticket'
 import { amount } from '../present'
+import { walletBalance, walletMove } from '../store/ledger'
 import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
 import type { Customer, Order, PaymentMethod } from '../store/state'
 
@@ -60,12 +61,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const { c, o } = r
       const { lang } = req.shop
       const payable = isAwaiting(o)
-      const enough = c.walletCents >= o.grandTotal
+      const wallet = walletBalance(c)
+      const enough = wallet >= o.grandTotal
       return ok({
         walletIsShow: true,
         walletActive: payable && enough,
-        customerBaseWallet: formatCents(c.walletCents),
-        customerCurrWallet: formatCents(enough ? c.walletCents - o.grandTotal : c.walletCents),
+        customerBaseWallet: formatCents(wallet),
+        customerCurrWallet: formatCents(enough ? wallet - o.grandTotal : wallet),
         reInfo: payable
           ? enough
             ? t(lang, '每日 16:00 前付款，次日冷链送达', 'Pay before 16:00 for delivery tomorrow')
@@ -92,15 +94,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const { c, o } = r
     const { lang } = req.shop
     if (!isAwaiting(o)) return notAwaiting(lang)
-    if (c.walletCents < o.grandTotal)
+    // an order of nothing to pay is settled without a movement
+    const paid =
+      o.grandTotal === 0
+        ? null
+        : walletMove(c, {
+            kind: 'payment',
+            amount: -o.grandTotal,
+            note: `订单支付 ${o.incrementId}`,
+            at: ctx.now(),
+            key: `pay:${o.id}`,
+          })
+    if (paid && !paid.ok)
       return fail(Code.NOT_ALLOWED, t(lang, '钱包余额不足', 'The wallet balance is too low'))
-    c.walletCents -= o.grandTotal
-    c.walletLog.push({
-      at: ctx.now(),
-      kind: 'payment',
-      cents: -o.grandTotal,
-      note: `订单支付 ${o.incrementId}`,
-    })
     markPaid(ctx, o, 'wallet')
     return ok({ increment_id: o.incrementId, order_status: o.status })
   })
