@@ -21,9 +21,12 @@ import * as customer from './routes/customer'
 import * as login from './routes/login'
 import * as order from './routes/order'
 import * as payment from './routes/payment'
+import * as paylog from './routes/paylog'
+import * as score from './routes/score'
 import * as search from './routes/search'
 import * as site from './routes/site'
 import * as storage from './routes/storage'
+import * as wallet from './routes/wallet'
 import { createState, type Session, type State } from './store/state'
 
 interface Family {
@@ -43,6 +46,9 @@ const apiFamilies: Family[] = [
   checkout,
   payment,
   order,
+  paylog,
+  wallet,
+  score,
 ]
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]

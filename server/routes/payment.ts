@@ -9,6 +9,7 @@ import { inputOf, readEnum, readText, type Fields } from '../lib/params'
 import { issueTicket, readTicket } from '../lib/ticket'
 import { amount } from '../present'
 import { walletBalance, walletMove } from '../store/ledger'
+import { ownRecharge, settleRecharge } from '../store/wallet'
 import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
 import type { Customer, Order, PaymentMethod } from '../store/state'
 
@@ -123,20 +124,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     })
   }
 
-  // The WeChat payment helper's call; it also carries the demo ticket beside WeChat's five fields.
-  app.post('/checkout/wx/verifyinfo', async (req) => {
-    const f = inputOf(req)
-    const r = orderOf(req.shop, f, ['orderId'])
-    if (!('o' in r)) return { ...r, msg: r.message }
-    if (!isAwaiting(r.o)) {
-      const refused = notAwaiting(req.shop.lang)
-      return { ...refused, msg: refused.message }
-    }
-    const demo = demoParam(req.shop, r.o, 'wxpay_jsapi')
+  /** WeChat's five signed fields for a payment record */
+  function wechatFields(id: number) {
     const fields = {
       timeStamp: String(Math.floor(ctx.now() / 1000)),
       nonceStr: randomBytes(16).toString('hex'),
-      package: `prepay_id=demo${r.o.id}`,
+      package: `prepay_id=demo${id}`,
       signType: 'HMAC-SHA256',
     }
     const paySign = createHmac('sha256', ctx.paymentKey)
@@ -147,7 +140,38 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       )
       .digest('hex')
       .toUpperCase()
-    return ok({ jsApiParameters: { ...fields, paySign, ...demo } })
+    return { ...fields, paySign }
+  }
+
+  // The WeChat payment helper's call, for an order or a wallet recharge; it also carries the demo
+  // ticket beside WeChat's five fields.
+  app.post('/checkout/wx/verifyinfo', async (req) => {
+    const f = inputOf(req)
+    const c = req.shop.session.customer
+    const recharge = c ? ownRecharge(ctx.state, c, readText(f, 'orderId', 30)) : undefined
+    if (recharge) {
+      if (recharge.status === 'paid') {
+        const refused = fail(Code.NOT_ALLOWED, t(req.shop.lang, '该充值已支付', 'This recharge is paid'))
+        return { ...refused, msg: refused.message }
+      }
+      const { ticket, nonce } = issueTicket(ctx.paymentKey, recharge.id, ctx.now())
+      recharge.payTicket = nonce
+      recharge.status = 'processing'
+      const demo = {
+        amount: formatCents(recharge.cents),
+        demo_notify_url: `${req.shop.origin}/api/payment/demo/notify`,
+        demo_ticket: ticket,
+      }
+      return ok({ jsApiParameters: { ...wechatFields(recharge.id), ...demo } })
+    }
+    const r = orderOf(req.shop, f, ['orderId'])
+    if (!('o' in r)) return { ...r, msg: r.message }
+    if (!isAwaiting(r.o)) {
+      const refused = notAwaiting(req.shop.lang)
+      return { ...refused, msg: refused.message }
+    }
+    const demo = demoParam(req.shop, r.o, 'wxpay_jsapi')
+    return ok({ jsApiParameters: { ...wechatFields(r.o.id), ...demo } })
   })
 
   // Called by the demo payment sheet, without a session: the ticket alone says which order.
@@ -156,6 +180,17 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const outcome = readEnum(f, 'outcome', ['paid', 'cancelled'] as const)
     const ticket = readTicket(ctx.paymentKey, readText(f, 'ticket', 200), ctx.now())
     const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
+    const recharge = ticket && !o ? ctx.state.money.recharges.get(ticket.orderId) : undefined
+    if (recharge) {
+      if (!outcome || recharge.payTicket !== ticket!.nonce || recharge.status === 'paid')
+        return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
+      if (outcome === 'paid') settleRecharge(ctx.state, recharge, ctx.now())
+      else {
+        recharge.payTicket = null
+        recharge.status = 'pending'
+      }
+      return ok({ recharge_status: recharge.status })
+    }
     if (o) advance(ctx, o)
     if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o))
       return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')

@@ -3,6 +3,7 @@
 // their session; a customer's cart lives on the customer, so every session of theirs shares it.
 import type { Cents } from '../lib/money'
 import { createLedger, pointsMove, walletMove, type HasLedger } from './ledger'
+import { createMoneyState, type MoneyState } from './wallet'
 
 export interface CartLine {
   itemId: number
@@ -167,6 +168,8 @@ export interface State {
   orders: Map<number, Order>
   ordersByNumber: Map<string, Order>
   afterSales: Map<number, AfterSale>
+  /** recharges, cash-out requests and sign-ins */
+  money: MoneyState
   /** products the shop has taken off the shelf */
   offShelf: Set<number>
   nextItemId: number
@@ -191,6 +194,7 @@ export function createState(): State {
     orders: new Map(),
     ordersByNumber: new Map(),
     afterSales: new Map(),
+    money: createMoneyState(),
     offShelf: new Set(),
     nextItemId: 1,
     nextCustomerId: 1,
