@@ -18,6 +18,8 @@ const signRule = (r: Rec): SignRule => ({ continuous: num(r.continuous), score: 
 /** a rule is reached once the run is at least its day count */
 export const ruleReached = (rule: SignRule, continuous: number): boolean => continuous >= rule.continuous
 
+export const signLabel = (ci: number): string => (ci === 1 ? '已签到' : '签到')
+
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[score] ${what} failed`, e)
 
 /** one plain call; a call that got no answer leaves the screen as it was */
