@@ -22,6 +22,7 @@ import * as login from './routes/login'
 import * as order from './routes/order'
 import * as payment from './routes/payment'
 import * as paylog from './routes/paylog'
+import * as pointcheckout from './routes/pointcheckout'
 import * as score from './routes/score'
 import * as search from './routes/search'
 import * as site from './routes/site'
@@ -47,6 +48,7 @@ const apiFamilies: Family[] = [
   payment,
   order,
   paylog,
+  pointcheckout,
   wallet,
   score,
 ]

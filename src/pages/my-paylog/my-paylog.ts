@@ -24,7 +24,7 @@ const PER_PAGE = 20
 
 /** the title's key has no text in the packs */
 export function paylogTitle(language: FrameState['language']): string {
-  const own = language ? language.my_paylogs : undefined
+  const own = language ? (language as Partial<Record<string, string>>).my_paylogs : undefined
   return own || (i18n.locale === 'en' ? 'Payment Log' : '支付记录')
 }
 
