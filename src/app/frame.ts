@@ -167,3 +167,13 @@ export async function computeBodyHeight(page: PageBase<object>): Promise<number>
   page.setData({ bodyHeight })
   return bodyHeight
 }
+
+/**
+ * back one screen; a screen opened straight from a link has none below it, and then the home tab
+ * opens, so that its back control never leaves the customer stuck
+ */
+export function goBackOrHome(): void {
+  const stack = platform().stack
+  if (stack.screens().length > 1) stack.navigateBack()
+  else stack.switchTab('/pages/index/index')
+}

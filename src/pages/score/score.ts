@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, plainGet } from '@/api'
 import { platform } from '@/platform'
@@ -92,6 +92,6 @@ export default definePage({
   },
 
   goBack() {
-    platform().stack.navigateBack()
+    goBackOrHome()
   },
 })

@@ -66,10 +66,14 @@ describe('withdrawal', () => {
     expect(t.platform.modals).toHaveLength(1)
   })
 
-  it('"取消" goes back one screen and sends nothing', () => {
+  it('"取消" goes back one screen and sends nothing; opened straight from a link it opens the home tab', () => {
     const { t, page } = open()
     page.bindCancel()
     expect(routes(t)).toEqual(['pages/my/my'])
     expect(t.platform.sentTo(APPLY)).toEqual([])
+    const alone = setupTestApp()
+    alone.platform.answer(AMOUNT, { body: { code: 0, data: {} } })
+    alone.open(withdraw, '/pages/withdraw/withdraw').bindCancel()
+    expect(routes(alone)).toEqual(['pages/index/index'])
   })
 })

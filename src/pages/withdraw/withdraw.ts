@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, plainGet } from '@/api'
 import { platform } from '@/platform'
@@ -63,7 +63,7 @@ export default definePage({
           content: '您的提现申请已提交，等待财务打款',
           showCancel: false,
         })
-        if (confirm && !this.unloaded) p.stack.navigateBack()
+        if (confirm && !this.unloaded) goBackOrHome()
         return
       }
       await p.feedback.modal({ title: '错误', content: text(body.msg), showCancel: false })
@@ -71,6 +71,6 @@ export default definePage({
   },
 
   bindCancel() {
-    platform().stack.navigateBack()
+    goBackOrHome()
   },
 })
