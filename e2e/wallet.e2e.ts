@@ -24,7 +24,7 @@ const RECHARGES = 'pages/my-wallet-recharge-history/my-wallet-recharge-history'
 const CASH = 'pages/my-wallet-cash/my-wallet-cash'
 const CASHES = 'pages/my-wallet-cash-history/my-wallet-cash-history'
 const SCORE = 'pages/score/score'
-const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 10000 })
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 
 async function openAs(route: string) {
   const customer = await loggedInCustomer()

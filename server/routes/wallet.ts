@@ -49,8 +49,11 @@ function signed(m: Movement, money: boolean): string {
   return `${sign}${money ? formatCents(abs) : abs}`
 }
 
-/** a history page under the tab's filter: income ("recharge") or expenses (the given name) */
-function historyPage(
+/**
+ * a history page under the tab's filter: income ("recharge") or expenses (the name given); any
+ * account of the ledger is read this way
+ */
+export function historyPage(
   f: Fields,
   movements: (d: Direction) => Movement[],
   expenses: string,
@@ -212,7 +215,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** the cash-out form, checked in the order of its rows; a text says what is wrong */
-function readCash(f: Fields, lang: Lang) {
+export function readCash(f: Fields, lang: Lang) {
   const name = readText(f, 'name', 40)
   const phone = readText(f, 'phone', 20)
   const method = readText(f, 'payment_method', 20)

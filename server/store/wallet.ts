@@ -2,7 +2,7 @@
 // requests, and daily sign-ins. Money itself only moves through the ledger.
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
-import { pointsMove, walletBalance, walletMove, type MoveResult } from './ledger'
+import { balanceOf, move, pointsMove, walletMove, type AccountKind, type MoveResult } from './ledger'
 import type { Customer, State } from './state'
 
 export interface Recharge {
@@ -18,10 +18,14 @@ export interface Recharge {
 }
 
 export type CashMethod = 'weixin' | 'alipay' | 'balance'
+/** the accounts money can be cashed out of */
+export type CashAccount = Exclude<AccountKind, 'points'>
 
 export interface CashOrder {
   id: number
   customerId: number
+  /** the ledger account the money came out of */
+  source: CashAccount
   method: CashMethod
   account: string
   name: string
@@ -152,8 +156,8 @@ export function settleRecharge(state: State, r: Recharge, now: number): void {
   }
 }
 
-/** what may be cashed out now: the whole balance */
-export const cashMax = (c: Customer): Cents => walletBalance(c)
+/** what may be cashed out of the account now: its whole balance */
+export const cashMax = (c: Customer, account: CashAccount = 'wallet'): Cents => balanceOf(c, account)
 
 /**
  * takes the amount out of the wallet and files the request, in one step; a balance that does
@@ -162,10 +166,11 @@ export const cashMax = (c: Customer): Cents => walletBalance(c)
 export function requestCash(
   state: State,
   c: Customer,
-  r: Omit<CashOrder, 'id' | 'customerId' | 'status' | 'remark'>,
+  r: Omit<CashOrder, 'id' | 'customerId' | 'status' | 'remark' | 'source'>,
+  source: CashAccount = 'wallet',
 ): { ok: true; order: CashOrder } | { ok: false; balance: Cents } {
   const id = state.money.nextCashId
-  const res: MoveResult = walletMove(c, {
+  const res: MoveResult = move(c, source, {
     kind: r.method === 'balance' ? 'withdraw' : 'cash',
     amount: -r.cents,
     note: `${r.method === 'balance' ? '余额提现' : '钱包提现'} ${id}`,
@@ -173,7 +178,7 @@ export function requestCash(
   })
   if (!res.ok) return { ok: false, balance: res.balance }
   state.money.nextCashId++
-  const order: CashOrder = { ...r, id, customerId: c.id, status: 'pending', remark: '' }
+  const order: CashOrder = { ...r, id, customerId: c.id, source, status: 'pending', remark: '' }
   state.money.cashOrders.set(id, order)
   pushId(state.money.cashIds, c.id, id)
   return { ok: true, order }
@@ -187,18 +192,19 @@ export function advanceCash(ctx: Ctx, o: CashOrder): void {
   }
 }
 
-export function cashOrdersOf(ctx: Ctx, c: Customer): CashOrder[] {
+/** the customer's requests out of one account, newest first */
+export function cashOrdersOf(ctx: Ctx, c: Customer, source: CashAccount = 'wallet'): CashOrder[] {
   const out: CashOrder[] = []
   for (const id of idsOf(ctx.state.money.cashIds, c)) {
     const o = ctx.state.money.cashOrders.get(id)
-    if (!o) continue
+    if (!o || o.source !== source) continue
     advanceCash(ctx, o)
     out.push(o)
   }
   return out
 }
 
-/** money on its way out: requests the shop has not paid yet */
+/** wallet money on its way out: requests the shop has not paid yet */
 export function frozen(ctx: Ctx, c: Customer): Cents {
   return cashOrdersOf(ctx, c).reduce((n, o) => n + (o.status === 'pending' ? o.cents : 0), 0)
 }
