@@ -8,7 +8,8 @@ import cashHistory from '@/pages/my-wallet-cash-history/my-wallet-cash-history'
 import myPoints from '@/pages/my-points/my-points'
 import score from '@/pages/score/score'
 import withdraw from '@/pages/withdraw/withdraw'
-import { errorsText, ledgerType } from './wallet'
+import en from '@/utils/i18n/en'
+import { errorsText, labelOf, ledgerTabs, ledgerType } from './wallet'
 
 const TOKEN = 'c0ffee0123456789'
 
@@ -87,4 +88,13 @@ describe('wallet and points screens', () => {
     [['a', 3, null, 'b'], 'a\n3\nb'],
     [{ x: 1 }, ''],
   ])('refusal text of %j is %j', (v, out) => expect(errorsText(v)).toBe(out))
+
+  it('a key without an English text keeps its Chinese one; a key with one shows it', () => {
+    expect(ledgerTabs(en)).toEqual(['全部明细', '全部收入', '全部支出'])
+    expect([labelOf(en, 'datetime'), labelOf(en, 'my_points'), labelOf('', 'my_wallets')]).toEqual([
+      '日期',
+      'My Point',
+      '我的钱包',
+    ])
+  })
 })
