@@ -101,16 +101,19 @@ describe('goods request', () => {
     await context.close()
   })
   it('a refused request keeps every field and photo as typed', async () => {
-    // a guest's session is refused by the shop
-    const { context, page, problems } = await open('pages/my-contacts/my-contacts', {
-      agreement_status: 'finish',
-      'tolvik-lang': 'zh',
-    })
+    // the photo needs a customer to upload it; the session then ends on the server, so the shop
+    // refuses the request itself
+    const { api } = await loggedInCustomer()
+    const { context, page, problems } = await open(
+      'pages/my-contacts/my-contacts',
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
     const form = screen(page, 'pages/my-contacts/my-contacts')
     await form.locator('input[name="product"]').fill('酸菜鱼片')
     await form.locator('input[name="brand"]').fill('海宴')
     await chooseFile(page, form.locator('.photo-add'))
     await expect.poll(() => form.locator('.photo').count()).toBe(1)
+    await api.ok('/customer/login/logout', {})
     await form.locator('.save').click()
     expect(await answerDialog(page)).toBe('提交失败')
     expect(routeOf(page)).toBe('pages/my-contacts/my-contacts')
