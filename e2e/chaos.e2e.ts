@@ -49,7 +49,20 @@ async function walk(page: Page, route: string): Promise<string> {
   // let slow and broken answers arrive
   await page.waitForTimeout(2500)
   await dismissOverlays(page)
-  route = routeOf(page)
+  const shown = routeOf(page)
+  try {
+    return await leave(page, shown)
+  } catch (e) {
+    // an answer slower than the wait may open a screen over this one (login, address form) just
+    // as its control is tapped: the tap finds it covered, and the screen now on top is left instead
+    const covered = e instanceof Error && e.name === 'TimeoutError' && routeOf(page) !== shown
+    if (!covered) throw e
+    await dismissOverlays(page)
+    return await leave(page, routeOf(page))
+  }
+}
+
+async function leave(page: Page, route: string): Promise<string> {
   const screen = page.locator(`[data-route="${route}"]`)
   const home = screen.locator('.navigation button[aria-label="首页"]').first()
   if (route === 'pages/start/start') {

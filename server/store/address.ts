@@ -72,6 +72,15 @@ export function defaultAddress(c: Customer, now: number): Address | null {
   return a && a.substoreId !== null ? a : null
 }
 
+/** the store record still under review a checkout shows when there is no reviewed default */
+export function pendingAddress(c: Customer): Address | null {
+  return (
+    c.addresses.find((x) => x.substoreId === null && x.wantsDefault) ??
+    [...c.addresses].reverse().find((x) => x.substoreId === null) ??
+    null
+  )
+}
+
 export function removeAddress(c: Customer, id: number): boolean {
   const i = c.addresses.findIndex((a) => a.id === id)
   if (i < 0) return false
