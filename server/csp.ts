@@ -31,7 +31,8 @@ export function contentSecurityPolicy(html: string, s: Settings, pictures?: stri
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...hashes(html, 'script')]],
     ['style-src', ["'self'", ...hashes(html, 'style')]],
-    ['img-src', ["'self'", ...images]],
+    // blob: for the preview of a picture the customer has just chosen, before it is uploaded
+    ['img-src', ["'self'", 'blob:', ...images]],
     ['media-src', ["'self'", ...images]],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", folder(s.apiBase), s.uploadEndpoint, s.trackingEndpoint]],
