@@ -62,6 +62,13 @@ async function walk(page: Page, route: string): Promise<string> {
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     return 'home'
   }
+  // screens without the navigation bar have their own back control, which leaves them too
+  const back = screen.locator('button[aria-label="返回"]').first()
+  if (await back.isVisible().catch(() => false)) {
+    await tap(page, back)
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).not.toBe(route)
+    return 'back'
+  }
   const tab = page.locator('.tab-bar .tab-item').nth(route === 'pages/cate/cate' ? 0 : 1)
   if (await tab.isVisible().catch(() => false)) {
     await tap(page, tab)

@@ -3,6 +3,8 @@
 // their session; a customer's cart lives on the customer, so every session of theirs shares it.
 import type { Cents } from '../lib/money'
 import { createDistributeState, type DistributeState } from './distribute'
+import { createLedger, pointsMove, walletMove, type HasLedger } from './ledger'
+import { createMoneyState, type MoneyState } from './wallet'
 
 export interface CartLine {
   itemId: number
@@ -33,14 +35,8 @@ export interface Address {
   wantsDefault: boolean
 }
 
-export interface WalletEntry {
-  at: number
-  kind: 'seed' | 'payment' | 'refund'
-  cents: Cents
-  note: string
-}
-
-export interface Customer {
+/** wallet money and points are in the ledger (see ledger.ts), never in plain fields */
+export interface Customer extends HasLedger {
   id: number
   mobile: string
   firstname: string
@@ -57,9 +53,6 @@ export interface Customer {
   /** coupon id → order that used it */
   usedCoupons: Map<number, number>
   newUserCouponTaken: boolean
-  points: number
-  walletCents: Cents
-  walletLog: WalletEntry[]
   cart: CartLine[]
   addresses: Address[]
   defaultAddressId: number | null
@@ -176,6 +169,8 @@ export interface State {
   orders: Map<number, Order>
   ordersByNumber: Map<string, Order>
   afterSales: Map<number, AfterSale>
+  /** recharges, cash-out requests and sign-ins */
+  money: MoneyState
   /** products the shop has taken off the shelf */
   offShelf: Set<number>
   nextItemId: number
@@ -201,6 +196,7 @@ export function createState(): State {
     orders: new Map(),
     ordersByNumber: new Map(),
     afterSales: new Map(),
+    money: createMoneyState(),
     offShelf: new Set(),
     nextItemId: 1,
     nextCustomerId: 1,
@@ -228,15 +224,15 @@ export function createCustomer(s: State, mobile: string, now = Date.now()): Cust
     coupons: new Map(),
     usedCoupons: new Map(),
     newUserCouponTaken: false,
-    points: SEED_POINTS,
-    walletCents: SEED_WALLET,
-    walletLog: [{ at: now, kind: 'seed', cents: SEED_WALLET, note: '新用户体验金' }],
+    ledger: createLedger(),
     cart: [],
     addresses: [],
     defaultAddressId: null,
     orderIds: [],
     reviews: [],
   }
+  walletMove(c, { kind: 'seed', amount: SEED_WALLET, note: '新用户体验金', at: now })
+  pointsMove(c, { kind: 'seed', amount: SEED_POINTS, note: '新用户积分', at: now })
   s.customers.set(c.id, c)
   s.customersByMobile.set(mobile, c)
   return c
