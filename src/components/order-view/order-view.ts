@@ -92,7 +92,7 @@ export function toOrderDetail(order: Rec): OrderDetail {
   }
 }
 
-export const pageLink = (orderId: string) =>
+const pageLink = (orderId: string) =>
   `pages/order-detail/order-detail?id=${encodeURIComponent(orderId)}`
 const TEMPLATE_COLOR = '#173177'
 
