@@ -92,8 +92,7 @@ export function toOrderDetail(order: Rec): OrderDetail {
   }
 }
 
-const pageLink = (orderId: string) =>
-  `pages/order-detail/order-detail?id=${encodeURIComponent(orderId)}`
+const pageLink = (orderId: string) => `pages/order-detail/order-detail?id=${encodeURIComponent(orderId)}`
 const TEMPLATE_COLOR = '#173177'
 
 export interface OrderViewOptions {
