@@ -22,12 +22,16 @@ import * as distribute from './routes/distribute'
 import * as login from './routes/login'
 import * as order from './routes/order'
 import * as payment from './routes/payment'
+import * as paylog from './routes/paylog'
+import * as pointcheckout from './routes/pointcheckout'
+import * as score from './routes/score'
 import * as search from './routes/search'
 import * as site from './routes/site'
 import * as storage from './routes/storage'
 import * as news from './routes/news'
 import * as sample from './routes/sample'
 import * as contacts from './routes/contacts'
+import * as wallet from './routes/wallet'
 import { createState, type Session, type State } from './store/state'
 
 interface Family {
@@ -51,6 +55,10 @@ const apiFamilies: Family[] = [
   sample,
   contacts,
   distribute,
+  paylog,
+  pointcheckout,
+  wallet,
+  score,
 ]
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]

@@ -30,7 +30,7 @@ describe('content security policy', () => {
       'default-src': ["'none'"],
       'script-src': ["'self'", sha('window.x=1')],
       'style-src': ["'self'", sha('.boot{color:#fff}')],
-      'img-src': ["'self'", 'https://img.example/files/', 'https://shop.example/media/'],
+      'img-src': ["'self'", 'blob:', 'https://img.example/files/', 'https://shop.example/media/'],
       'media-src': ["'self'", 'https://img.example/files/', 'https://shop.example/media/'],
       'font-src': ["'self'"],
       'connect-src': [

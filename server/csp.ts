@@ -31,7 +31,8 @@ export function contentSecurityPolicy(html: string, s: Settings, pictures?: stri
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...hashes(html, 'script')]],
     ['style-src', ["'self'", ...hashes(html, 'style')]],
-    ['img-src', ["'self'", ...images]],
+    // blob: the preview of a picture the customer has just chosen, made by the page itself
+    ['img-src', ["'self'", 'blob:', ...images]],
     ['media-src', ["'self'", ...images]],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", folder(s.apiBase), s.uploadEndpoint, s.trackingEndpoint]],

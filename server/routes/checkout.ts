@@ -20,6 +20,7 @@ import {
   type ShippingMethod,
 } from '../store/checkout'
 import { attributeOrder } from '../store/distribute'
+import { pointsMove } from '../store/ledger'
 import { addOrder, MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
 import type { Coupon } from '../store/seed'
 import type { Customer, Session } from '../store/state'
@@ -318,7 +319,14 @@ function placeOrder(
     afterSaleIds: [],
   })
   attributeOrder(ctx, o, c, extra.distributeCode)
-  c.points -= q.points.used
+  if (q.points.used > 0)
+    pointsMove(c, {
+      kind: 'order',
+      amount: -q.points.used,
+      note: `订单抵扣 ${o.incrementId}`,
+      at: o.createdAt,
+      key: `order:${o.id}`,
+    })
   if (q.coupon) c.usedCoupons.set(q.coupon.id, o.id)
   session.couponId = null
   if (q.source === 'buyNow') session.buyNow = null

@@ -1,12 +1,18 @@
-// Coupons: the new-customer offer, the coupon centre and taking a coupon.
+// Coupons: the new-customer offer, the coupon centre, taking a coupon or redeeming a code, and
+// the coupons a customer holds.
 import type { FastifyInstance } from 'fastify'
 import { nowSec, t, type Ctx } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
-import { inputOf, readText, requireId } from '../lib/params'
+import { inputOf, readEnum, readInt, readText, requireId } from '../lib/params'
+import { dateText } from '../present'
 import { coupons, NEW_USER_COUPON_ID } from '../store/seed'
 import { couponView } from './catalog'
 
 const both = ['GET', 'POST'] as const
+/** held coupons per page of /customer/coupon; small, as the shop has few coupons to give */
+export const HELD_PAGE_SIZE = 3
+/** a taken coupon can be used this long, from the moment it was taken */
+export const HELD_VALID_SEC = 30 * 86400
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const loginFirst = (lang: 'zh' | 'en') => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
@@ -76,5 +82,35 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return fail(Code.COUPON_FETCH_FAILED, t(lang, '优惠券码兑换失败', 'Could not redeem the code'))
     c.coupons.set(coupon.id, nowSec(ctx))
     return ok({})
+  })
+
+  // The customer's coupons, newest first; `type` picks "unused" or "used" ones, "" all of them.
+  app.route({
+    method: [...both],
+    url: '/customer/coupon',
+    handler: async (req) => {
+      const f = inputOf(req)
+      const page = readInt(f, 'p', { min: 1, max: 1000, default: 1 })
+      const type = readEnum(f, 'type', ['unused', 'used'] as const)
+      const { session, lang } = req.shop
+      const c = session.customer
+      if (!c) return loginFirst(lang)
+      const held = [...c.coupons.entries()]
+        .map(([id, takenAt]) => ({ coupon: coupons.find((x) => x.id === id), takenAt }))
+        .filter((h) => h.coupon !== undefined)
+        .map((h) => ({ ...h, used: c.usedCoupons.has(h.coupon!.id) }))
+        .filter((h) => !type || (type === 'used') === h.used)
+        .sort((a, b) => b.takenAt - a.takenAt || b.coupon!.id - a.coupon!.id)
+      const slice = held.slice((page - 1) * HELD_PAGE_SIZE, page * HELD_PAGE_SIZE)
+      return ok({
+        count: held.length,
+        coupons: slice.map(({ coupon, takenAt, used }) => ({
+          ...couponView(ctx, req.shop, coupon!),
+          active_begin_at: dateText(takenAt),
+          active_end_at: dateText(takenAt + HELD_VALID_SEC),
+          state: used ? 'used' : 'unused',
+        })),
+      })
+    },
   })
 }

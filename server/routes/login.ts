@@ -5,6 +5,7 @@ import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { endSession, startSession } from '../lib/session'
 import { joinDownline } from '../store/distribute'
+import { pointsBalance } from '../store/ledger'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
 
@@ -21,7 +22,7 @@ export function userInfo(c: Customer) {
     customer_id: c.id,
     phone: c.mobile,
     firstname: c.firstname,
-    point: c.points,
+    point: pointsBalance(c),
     headpic: c.headpic,
   }
 }

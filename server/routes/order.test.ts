@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pointsBalance, walletBalance } from '../store/ledger'
 import { client, signedIn, storeFields, testServer, type Client, type TestServer } from '../testing'
 
 let clock = Date.UTC(2025, 0, 10, 8)
@@ -81,10 +82,10 @@ describe('order list', () => {
     await c.get('/checkout/onepage/changecoupon', { coupon_code: 'SWC0002' })
     const number = await order(c, [])
     const cust = s.app.shopCtx.state.customersByMobile.values().next().value!
-    expect(cust.points).toBeLessThan(2000)
+    expect(pointsBalance(cust)).toBeLessThan(2000)
     expect((await c.get('/customer/order/cancel', { orderId: number })).code).toBe(200)
     expect((await view(c, number)).order_status).toBe('canceled')
-    expect(cust.points).toBe(2000)
+    expect(pointsBalance(cust)).toBe(2000)
     await c.post('/checkout/cart/add', { product_id: 3, qty: 2 })
     const again = (await c.get('/checkout/onepage/index')).data.cart_info.coupon_available
     expect(again.map((x: { coupon_id: number }) => x.coupon_id)).toEqual([2])
@@ -297,10 +298,10 @@ describe('returns', () => {
     })
     expect((await c.post('/customer/order/returncancel', { as_id: asId })).code).toBe(1500010)
     const cust = s.app.shopCtx.state.customersByMobile.values().next().value!
-    const before = cust.walletCents
+    const before = walletBalance(cust)
     clock += 1500
     expect((await status()).after_sale.refund_amount).toBe('41.60')
-    expect(cust.walletCents - before).toBe(4160)
+    expect(walletBalance(cust) - before).toBe(4160)
     const after = (await c.get('/customer/order/aftersale', { order_id: orderId })).data.order_info.products
     expect(after.map((p: { is_reviewed: number }) => p.is_reviewed)).toEqual([1, 2])
   })

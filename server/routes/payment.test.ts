@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { walletBalance, walletMove } from '../store/ledger'
 import { client, form, signedIn, storeFields, testServer, type Client, type TestServer } from '../testing'
 
 let clock = Date.UTC(2025, 0, 10, 8)
@@ -61,14 +62,14 @@ describe('wallet', () => {
   it('refuses when the balance is short, with a message, and leaves the order awaiting payment', async () => {
     const { c, number } = await withOrder(50)
     const cust = s.app.shopCtx.state.customersByMobile.values().next().value!
-    cust.walletCents = 100
+    walletMove(cust, { kind: 'payment', amount: 100 - walletBalance(cust), note: 'spent', at: 0 })
     expect((await c.get('/checkout/wx/paymentinfo', { orderIncrementId: number })).data.walletActive).toBe(
       false,
     )
     const res = await c.post('/payment/wallet/start', { order_increment_id: number })
     expect(res).toMatchObject({ code: 1500010, message: expect.stringMatching(/余额不足/) })
     expect(status(number)).toBe('payment_pending')
-    expect(cust.walletCents).toBe(100)
+    expect(walletBalance(cust)).toBe(100)
   })
 
   it('pays an order of 0.00 from the wallet', async () => {

@@ -9,6 +9,8 @@ import { inputOf, readEnum, readText, type Fields } from '../lib/params'
 import { issueTicket, readTicket } from '../lib/ticket'
 import { amount } from '../present'
 import { bookProfit } from '../store/distribute'
+import { walletBalance, walletMove } from '../store/ledger'
+import { ownRecharge, settleRecharge } from '../store/wallet'
 import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
 import type { Customer, Order, PaymentMethod } from '../store/state'
 
@@ -61,12 +63,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const { c, o } = r
       const { lang } = req.shop
       const payable = isAwaiting(o)
-      const enough = c.walletCents >= o.grandTotal
+      const wallet = walletBalance(c)
+      const enough = wallet >= o.grandTotal
       return ok({
         walletIsShow: true,
         walletActive: payable && enough,
-        customerBaseWallet: formatCents(c.walletCents),
-        customerCurrWallet: formatCents(enough ? c.walletCents - o.grandTotal : c.walletCents),
+        customerBaseWallet: formatCents(wallet),
+        customerCurrWallet: formatCents(enough ? wallet - o.grandTotal : wallet),
         reInfo: payable
           ? enough
             ? t(lang, '每日 16:00 前付款，次日冷链送达', 'Pay before 16:00 for delivery tomorrow')
@@ -93,15 +96,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const { c, o } = r
     const { lang } = req.shop
     if (!isAwaiting(o)) return notAwaiting(lang)
-    if (c.walletCents < o.grandTotal)
+    // an order of nothing to pay is settled without a movement
+    const paid =
+      o.grandTotal === 0
+        ? null
+        : walletMove(c, {
+            kind: 'payment',
+            amount: -o.grandTotal,
+            note: `订单支付 ${o.incrementId}`,
+            at: ctx.now(),
+            key: `pay:${o.id}`,
+          })
+    if (paid && !paid.ok)
       return fail(Code.NOT_ALLOWED, t(lang, '钱包余额不足', 'The wallet balance is too low'))
-    c.walletCents -= o.grandTotal
-    c.walletLog.push({
-      at: ctx.now(),
-      kind: 'payment',
-      cents: -o.grandTotal,
-      note: `订单支付 ${o.incrementId}`,
-    })
     markPaid(ctx, o, 'wallet')
     bookProfit(ctx, o)
     return ok({ increment_id: o.incrementId, order_status: o.status })
@@ -119,20 +126,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     })
   }
 
-  // The WeChat payment helper's call; it also carries the demo ticket beside WeChat's five fields.
-  app.post('/checkout/wx/verifyinfo', async (req) => {
-    const f = inputOf(req)
-    const r = orderOf(req.shop, f, ['orderId'])
-    if (!('o' in r)) return { ...r, msg: r.message }
-    if (!isAwaiting(r.o)) {
-      const refused = notAwaiting(req.shop.lang)
-      return { ...refused, msg: refused.message }
-    }
-    const demo = demoParam(req.shop, r.o, 'wxpay_jsapi')
+  /** WeChat's five signed fields for a payment record */
+  function wechatFields(id: number) {
     const fields = {
       timeStamp: String(Math.floor(ctx.now() / 1000)),
       nonceStr: randomBytes(16).toString('hex'),
-      package: `prepay_id=demo${r.o.id}`,
+      package: `prepay_id=demo${id}`,
       signType: 'HMAC-SHA256',
     }
     const paySign = createHmac('sha256', ctx.paymentKey)
@@ -143,29 +142,69 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       )
       .digest('hex')
       .toUpperCase()
-    return ok({ jsApiParameters: { ...fields, paySign, ...demo } })
+    return { ...fields, paySign }
+  }
+
+  // The WeChat payment helper's call, for an order or a wallet recharge; it also carries the demo
+  // ticket beside WeChat's five fields.
+  app.post('/checkout/wx/verifyinfo', async (req) => {
+    const f = inputOf(req)
+    const c = req.shop.session.customer
+    const recharge = c ? ownRecharge(ctx.state, c, readText(f, 'orderId', 30)) : undefined
+    if (recharge) {
+      if (recharge.status === 'paid') {
+        const refused = fail(Code.NOT_ALLOWED, t(req.shop.lang, '该充值已支付', 'This recharge is paid'))
+        return { ...refused, msg: refused.message }
+      }
+      const { ticket, nonce } = issueTicket(ctx.paymentKey, recharge.id, ctx.now())
+      recharge.payTicket = nonce
+      recharge.status = 'processing'
+      const demo = {
+        amount: formatCents(recharge.cents),
+        demo_notify_url: `${req.shop.origin}/api/payment/demo/notify`,
+        demo_ticket: ticket,
+      }
+      return ok({ jsApiParameters: { ...wechatFields(recharge.id), ...demo } })
+    }
+    const r = orderOf(req.shop, f, ['orderId'])
+    if (!('o' in r)) return { ...r, msg: r.message }
+    if (!isAwaiting(r.o)) {
+      const refused = notAwaiting(req.shop.lang)
+      return { ...refused, msg: refused.message }
+    }
+    const demo = demoParam(req.shop, r.o, 'wxpay_jsapi')
+    return ok({ jsApiParameters: { ...wechatFields(r.o.id), ...demo } })
   })
 
-  /** the demo service's outcome for the order of a ticket; null when the ticket is not good */
-  function settle(outcome: 'paid' | 'cancelled' | undefined, rawTicket: string): Order | null {
+  /** the demo service's outcome for the order or wallet recharge of a ticket, as the notify answer */
+  function settle(outcome: 'paid' | 'cancelled' | undefined, rawTicket: string) {
+    const refused = fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
     const ticket = readTicket(ctx.paymentKey, rawTicket, ctx.now())
     const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
+    const recharge = ticket && !o ? ctx.state.money.recharges.get(ticket.orderId) : undefined
+    if (recharge) {
+      if (!outcome || recharge.payTicket !== ticket!.nonce || recharge.status === 'paid') return refused
+      if (outcome === 'paid') settleRecharge(ctx.state, recharge, ctx.now())
+      else {
+        recharge.payTicket = null
+        recharge.status = 'pending'
+      }
+      return ok({ recharge_status: recharge.status })
+    }
     if (o) advance(ctx, o)
-    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o)) return null
+    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o)) return refused
     o.payTicket = null
     if (outcome === 'paid') {
       markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
       bookProfit(ctx, o)
     } else o.status = 'payment_pending'
-    return o
+    return ok({ order_status: o.status })
   }
 
   // Called by the demo payment sheet, without a session: the ticket alone says which order.
   app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
     const f = inputOf(req)
-    const o = settle(readEnum(f, 'outcome', ['paid', 'cancelled'] as const), readText(f, 'ticket', 200))
-    if (!o) return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
-    return ok({ order_status: o.status })
+    return settle(readEnum(f, 'outcome', ['paid', 'cancelled'] as const), readText(f, 'ticket', 200))
   })
 
   // The demo service's own page, for payment orders handed over as a web address (as WeChat Pay H5

@@ -5,6 +5,7 @@ import { t } from '../context'
 import type { Cents } from '../lib/money'
 import { priceNow } from '../present'
 import { defaultAddress } from './address'
+import { pointsBalance } from './ledger'
 import { coupons, productById, type Coupon, type Product } from './seed'
 import type { Address, CartLine, Customer, Session } from './state'
 
@@ -125,7 +126,10 @@ export function quote(
   const couponCents = coupon ? Math.min(coupon.discountCents, couponBase(coupon, lines)) : 0
 
   const afterCoupon = subtotal - couponCents
-  const usable = Math.min(c.points, Math.floor((afterCoupon * MAX_POINT_SHARE) / 100 / CENTS_PER_POINT))
+  const usable = Math.min(
+    pointsBalance(c),
+    Math.floor((afterCoupon * MAX_POINT_SHARE) / 100 / CENTS_PER_POINT),
+  )
   const used = opts.usePoints ? usable : 0
   const pointCents = used * CENTS_PER_POINT
   const grandTotal = afterCoupon - pointCents + opts.shipping.cost
@@ -170,7 +174,7 @@ export function quote(
       unavailable,
       coupon,
       couponCents,
-      points: { have: c.points, usable, used },
+      points: { have: pointsBalance(c), usable, used },
       pointCents,
       grandTotal,
       gate,

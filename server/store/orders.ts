@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
+import { pointsMove, walletMove } from './ledger'
 import { cities, DEFAULT_CITY } from './seed'
 import type { AfterSale, Customer, Order, OrderStatus, PaymentMethod, State } from './state'
 
@@ -68,7 +69,14 @@ export function ordersOf(ctx: Ctx, c: Customer): Order[] {
 function giveBack(state: State, o: Order): void {
   const c = state.customers.get(o.customerId)
   if (!c) return
-  c.points += o.pointsUsed
+  if (o.pointsUsed > 0)
+    pointsMove(c, {
+      kind: 'order-back',
+      amount: o.pointsUsed,
+      note: `订单取消退回 ${o.incrementId}`,
+      at: o.closedAt ?? o.createdAt,
+      key: `order-back:${o.id}`,
+    })
   if (o.couponId !== null && c.usedCoupons.get(o.couponId) === o.id) c.usedCoupons.delete(o.couponId)
 }
 
@@ -131,13 +139,14 @@ export function advanceAfterSale(ctx: Ctx, o: Order, as: AfterSale): void {
     as.status = 'refunded'
     const c = ctx.state.customers.get(o.customerId)
     if (c) {
-      c.walletCents += as.refundCents
-      c.walletLog.push({
-        at: as.dispatchedAt + ctx.config.dispatchDelayMs,
-        kind: 'refund',
-        cents: as.refundCents,
-        note: `退货退款 ${o.incrementId}`,
-      })
+      if (as.refundCents > 0)
+        walletMove(c, {
+          kind: 'refund',
+          amount: as.refundCents,
+          note: `退货退款 ${o.incrementId}`,
+          at: as.dispatchedAt + ctx.config.dispatchDelayMs,
+          key: `refund:${as.id}`,
+        })
     }
     const line = o.lines.find((l) => l.itemId === as.itemId)
     if (line) line.returned = true

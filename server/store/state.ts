@@ -5,6 +5,8 @@ import type { Cents } from '../lib/money'
 import type { GoodsRequest } from './contacts'
 import type { SampleApply } from './samples'
 import { createDistributeState, type DistributeState } from './distribute'
+import { createLedger, pointsMove, walletMove, type HasLedger } from './ledger'
+import { createMoneyState, type MoneyState } from './wallet'
 
 export interface CartLine {
   itemId: number
@@ -35,14 +37,8 @@ export interface Address {
   wantsDefault: boolean
 }
 
-export interface WalletEntry {
-  at: number
-  kind: 'seed' | 'payment' | 'refund'
-  cents: Cents
-  note: string
-}
-
-export interface Customer {
+/** wallet money and points are in the ledger (see ledger.ts), never in plain fields */
+export interface Customer extends HasLedger {
   id: number
   mobile: string
   firstname: string
@@ -59,9 +55,6 @@ export interface Customer {
   /** coupon id → order that used it */
   usedCoupons: Map<number, number>
   newUserCouponTaken: boolean
-  points: number
-  walletCents: Cents
-  walletLog: WalletEntry[]
   cart: CartLine[]
   addresses: Address[]
   defaultAddressId: number | null
@@ -193,6 +186,8 @@ export interface State {
   orders: Map<number, Order>
   ordersByNumber: Map<string, Order>
   afterSales: Map<number, AfterSale>
+  /** recharges, cash-out requests and sign-ins */
+  money: MoneyState
   /** products the shop has taken off the shelf */
   offShelf: Set<number>
   nextItemId: number
@@ -224,6 +219,7 @@ export function createState(): State {
     orders: new Map(),
     ordersByNumber: new Map(),
     afterSales: new Map(),
+    money: createMoneyState(),
     offShelf: new Set(),
     nextItemId: 1,
     nextCustomerId: 1,
@@ -253,9 +249,7 @@ export function createCustomer(s: State, mobile: string, now = Date.now()): Cust
     coupons: new Map(),
     usedCoupons: new Map(),
     newUserCouponTaken: false,
-    points: SEED_POINTS,
-    walletCents: SEED_WALLET,
-    walletLog: [{ at: now, kind: 'seed', cents: SEED_WALLET, note: '新用户体验金' }],
+    ledger: createLedger(),
     cart: [],
     addresses: [],
     defaultAddressId: null,
@@ -264,6 +258,8 @@ export function createCustomer(s: State, mobile: string, now = Date.now()): Cust
     uploaded: { day: '', files: 0, bytes: 0 },
     reviews: [],
   }
+  walletMove(c, { kind: 'seed', amount: SEED_WALLET, note: '新用户体验金', at: now })
+  pointsMove(c, { kind: 'seed', amount: SEED_POINTS, note: '新用户积分', at: now })
   s.customers.set(c.id, c)
   s.customersByMobile.set(mobile, c)
   return c

@@ -96,6 +96,30 @@ describe('paged list', () => {
     expect(page.data.items).toEqual([9])
   })
 
+  it('with emptyOnRefusal a refused page empties the list and counts; a lost one is asked again', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const asked: number[] = []
+    const answers: Array<number[] | null | 'offline'> = [[7, 8], null, 'offline', [9]]
+    const options = {
+      list: 'items',
+      emptyOnRefusal: true,
+      fetch: async (n: number) => {
+        asked.push(n)
+        const a = answers.shift()
+        if (a === 'offline') throw new Error('offline')
+        return a ?? null
+      },
+    }
+    await nextPage(page, options)
+    await nextPage(page, options)
+    expect(page.data.items).toEqual([])
+    expect(page.data.loadstatus).toBe('loadmore')
+    await expect(nextPage(page, options)).rejects.toThrow('offline')
+    await nextPage(page, options)
+    expect(asked).toEqual([1, 2, 3, 3])
+    expect(page.data.items).toEqual([9])
+  })
+
   it('drops a page that answers after a reset', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     let late!: (v: number[]) => void

@@ -72,6 +72,11 @@ export interface PagedList<T> {
   guardLoading?: boolean
   /** requests page n; resolves with its items, or null when the answer was not a success */
   fetch(n: number): Promise<T[] | null>
+  /**
+   * a refused page (null) empties the list and still counts, so the next request asks for the
+   * following page (the histories); by default a refused page is asked for again and the list stays
+   */
+  emptyOnRefusal?: boolean
   /** runs after each page request, e.g. the placeholder height */
   after?: () => unknown
 }
@@ -100,16 +105,20 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
   const n = (Number(p.data[pageField]) || 0) + 1
   p.setData({ [pageField]: n, ...(o.guardLoading ? { [statusField]: 'loading' } : {}) })
   let items: T[] | null = null
+  let answered = false
   try {
     items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
+    answered = true
   } finally {
     const current = !p.unloaded && gen === generation(page, o.list)
     if (current && o.guardLoading && p.data[statusField] === 'loading')
       p.setData({ [statusField]: 'loadmore' })
     // a page that did not arrive is asked for again next time: the screen stays as it was
-    if (current && !items && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
+    const counted = answered && o.emptyOnRefusal
+    if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
   }
   if (p.unloaded || gen !== generation(page, o.list)) return
+  if (!items && o.emptyOnRefusal) p.setData({ [o.list]: [] })
   if (items) {
     const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
     if (items.length) {
@@ -158,4 +167,14 @@ export async function computeBodyHeight(page: PageBase<object>): Promise<number>
   const bodyHeight = info.windowHeight - info.statusBarHeight - allowance - (tabs?.height ?? 0)
   page.setData({ bodyHeight })
   return bodyHeight
+}
+
+/**
+ * back one screen; a screen opened straight from a link has none below it, and then the home tab
+ * opens, so that its back control never leaves the customer stuck
+ */
+export function goBackOrHome(): void {
+  const stack = platform().stack
+  if (stack.screens().length > 1) stack.navigateBack()
+  else stack.switchTab('/pages/index/index')
 }

@@ -1,0 +1,315 @@
+// The points checkout: the points product that the exchange put aside as a points purchase, paid
+// with points when the member has enough of them (the goods then cost nothing more), else with
+// money. Submitting spends the points once, through the ledger, and places an order that the
+// payment screen pays once like any other.
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { t, type Ctx, type Lang, type Shop } from '../context'
+import { BadInput, Code, fail, ok } from '../lib/envelope'
+import { inputOf, readEnum, readId, readText, type Fields } from '../lib/params'
+import { amount, productImage } from '../present'
+import { defaultAddress, regionText } from '../store/address'
+import { isPointProduct } from '../store/catalog'
+import {
+  DEFAULT_SHIPPING,
+  optionsOf,
+  shippingMethods,
+  unitPrice,
+  type ShippingMethod,
+} from '../store/checkout'
+import { pointsBalance, pointsMove } from '../store/ledger'
+import { addOrder, MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
+import { productById, type Product } from '../store/seed'
+import type { Address, CartLine, Customer, Session } from '../store/state'
+
+const both = ['GET', 'POST'] as const
+/** a second identical submission within this time is the same order, not another one */
+const RESUBMIT_WINDOW_MS = 10_000
+
+interface PointQuote {
+  line: CartLine
+  product: Product
+  price: number
+  subtotal: number
+  shipping: ShippingMethod
+  /** points the line costs */
+  needed: number
+  have: number
+  used: number
+  pointCents: number
+  grandTotal: number
+  address: Address | null
+  gate: { code: 0 | 1; msg: string }
+}
+
+type QuoteResult = { ok: true; q: PointQuote } | { ok: false; envelope: ReturnType<typeof fail> }
+
+function readChoices(f: Fields): { shipping: ShippingMethod; usePoints: boolean } {
+  const method = readText(f, 'shipping_method', 40)
+  const shipping = method ? shippingMethods.find((m) => m.method === method) : DEFAULT_SHIPPING
+  if (!shipping) throw new BadInput('shipping_method: not offered')
+  return { shipping, usePoints: readEnum(f, 'point_type', ['cancel'] as const) !== 'cancel' }
+}
+
+function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): QuoteResult {
+  const { shipping, usePoints } = readChoices(f)
+  if (c.addresses.length === 0)
+    return {
+      ok: false,
+      envelope: fail(
+        Code.CHECKOUT_NEEDS_ADDRESS,
+        t(lang, '请先添加收货地址', 'Add a delivery address first'),
+      ),
+    }
+  const line = session.buyNow?.isPoint ? session.buyNow : null
+  const product = line ? productById.get(line.productId) : undefined
+  if (!line || !product)
+    return {
+      ok: false,
+      envelope: fail(Code.CHECKOUT_REFUSED, t(lang, '无法下单', 'Cannot check out'), {
+        remsg: t(lang, '请先在积分商城中选择要兑换的商品', 'Choose a product in the points mall first'),
+      }),
+    }
+  if (ctx.state.offShelf.has(product.id) || !isPointProduct(product))
+    return {
+      ok: false,
+      envelope: fail(
+        Code.PRODUCT_OFF_SHELF,
+        t(lang, `商品「${product.name}」不存在或已下架`, 'Off the shelf'),
+      ),
+    }
+  const price = unitPrice(ctx, product)
+  const subtotal = price * line.qty
+  const needed = (product.usePoint ?? 0) * line.qty
+  const have = pointsBalance(c)
+  const used = usePoints && have >= needed ? needed : 0
+  const pointCents = used > 0 ? subtotal : 0
+  const address = defaultAddress(c, ctx.now())
+  const gate: PointQuote['gate'] = address
+    ? { code: 1, msg: '' }
+    : {
+        code: 0,
+        msg: t(
+          lang,
+          '门店信息审核通过并设为默认后才能下单',
+          'Orders need a reviewed store address set as default',
+        ),
+      }
+  return {
+    ok: true,
+    q: {
+      line,
+      product,
+      price,
+      subtotal,
+      shipping,
+      needed,
+      have,
+      used,
+      pointCents,
+      grandTotal: subtotal - pointCents + shipping.cost,
+      address,
+      gate,
+    },
+  }
+}
+
+function view(q: PointQuote, shop: Shop) {
+  const a = q.address
+  return {
+    default_address: a
+      ? {
+          address_id: a.id,
+          first_name: a.firstName,
+          last_name: a.lastName,
+          telephone: a.telephone,
+          store_name: a.storeName,
+          street1: `${regionText(a)}${a.street1}`,
+          substore_id: a.substoreId,
+        }
+      : {},
+    cart_info: {
+      products: [
+        {
+          item_id: q.line.itemId,
+          product_id: q.product.id,
+          name: q.product.name,
+          imgUrl: productImage(shop, q.product.id),
+          product_price: amount(q.price, shop),
+          qty: q.line.qty,
+          spu_options: optionsOf(q.product, shop.lang),
+          use_point: q.product.usePoint,
+        },
+      ],
+      items_count: q.line.qty,
+      product_total: amount(q.subtotal, shop),
+      shipping_cost: amount(q.shipping.cost, shop),
+      coupon_available: [],
+      coupon_unavailable: [],
+      coupon_selected: {},
+      coupon_cost: amount(0, shop),
+      point_cost: amount(q.pointCents, shop),
+      pointOffsetInfo: {
+        customerPoint: q.have,
+        availablePoint: q.needed,
+        useCustomerPoint: q.used > 0,
+        usedPoint: q.used,
+        customerPointEnough: q.have >= q.needed,
+        useMinPoint: q.needed,
+      },
+      grand_total: amount(q.grandTotal, shop),
+    },
+    shippings: shippingMethods.map((m) => ({
+      method: m.method,
+      label: t(shop.lang, m.zh, m.en),
+      cost: amount(m.cost, shop),
+      checked: m === q.shipping ? 1 : 0,
+    })),
+    currency_info: { symbol: shop.currency.symbol, code: shop.currency.code },
+    walletyo: true,
+    btnOrder: q.gate,
+  }
+}
+
+const notCreated = (lang: Lang, error: string) =>
+  fail(Code.ORDER_NOT_CREATED, t(lang, '订单生成失败', 'The order was not created'), { error })
+
+/** what a points exchange orders: the product and its quantity */
+const pointLineKey = (line: CartLine): string => JSON.stringify([line.productId, line.qty])
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
+
+  app.route({
+    method: [...both],
+    url: '/checkout/onepage/point',
+    handler: async (req) => {
+      const f = inputOf(req)
+      const shop = req.shop
+      const c = shop.session.customer
+      readChoices(f)
+      if (!c) return loginFirst(shop.lang)
+      ordersOf(ctx, c) // points of timed-out orders come back first
+      const r = quote(ctx, shop.session, c, f, shop.lang)
+      return r.ok ? ok(view(r.q, shop)) : r.envelope
+    },
+  })
+
+  app.post('/checkout/onepage/submitpoint', async (req) => {
+    const f = inputOf(req)
+    const choices = readChoices(f)
+    const remark = readText(f, 'order_remark', 200)
+    const distributeCode = readText(f, 'distributeCode', 64)
+    const addressId = readId(f, 'address_id')
+    const shop = req.shop
+    const { session, lang } = shop
+    const c = session.customer
+    if (!c) return loginFirst(lang)
+    const now = ctx.now()
+
+    const key = createHash('sha256')
+      .update(JSON.stringify([session.token, addressId, choices.shipping.method, choices.usePoints, remark]))
+      .digest('base64url')
+    // a repeat only while the exchange line is the one that order used up (or the same one again):
+    // another points product chosen within the window is a new order
+    const last = session.lastSubmit
+    const chosen = session.buyNow?.isPoint ? pointLineKey(session.buyNow) : ''
+    const sameLine = !chosen || chosen === last?.lines
+    if (last && last.key === key && now - last.at < RESUBMIT_WINDOW_MS && sameLine) {
+      const o = ctx.state.orders.get(last.orderId)
+      if (o) return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
+    }
+
+    ordersOf(ctx, c)
+    const r = quote(ctx, session, c, f, lang)
+    if (!r.ok) {
+      if (r.envelope.code === Code.PRODUCT_OFF_SHELF) return r.envelope
+      return notCreated(lang, String(r.envelope.data.remsg ?? r.envelope.message))
+    }
+    const q = r.q
+    if (q.gate.code !== 1) return notCreated(lang, q.gate.msg)
+    if (!q.address || addressId !== q.address.id)
+      return notCreated(
+        lang,
+        t(lang, '收货地址已变更，请重新确认订单', 'The address changed; check the order again'),
+      )
+    if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
+      return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
+
+    // the points go first, checked and booked in one step: without them there is no order
+    const pending = `point-order:${session.token}:${q.line.itemId}`
+    if (q.used > 0) {
+      const spent = pointsMove(c, {
+        kind: 'exchange',
+        amount: -q.used,
+        note: `积分兑换 ${q.product.name}`,
+        at: now,
+        key: pending,
+      })
+      if (!spent.ok) return notCreated(lang, t(lang, '积分不足', 'Not enough points'))
+    }
+    const a = q.address
+    const o = addOrder(ctx.state, c, {
+      customerId: c.id,
+      status: 'payment_pending',
+      createdAt: now,
+      lines: [
+        {
+          itemId: ctx.state.nextItemId++,
+          productId: q.product.id,
+          name: q.product.name,
+          options: optionsOf(q.product, 'zh'),
+          qty: q.line.qty,
+          priceCents: q.price,
+          returned: false,
+          reviewed: false,
+        },
+      ],
+      subtotal: q.subtotal,
+      shipping: q.shipping.cost,
+      couponId: null,
+      couponCents: 0,
+      pointsUsed: q.used,
+      pointCents: q.pointCents,
+      grandTotal: q.grandTotal,
+      address: {
+        id: a.id,
+        storeName: a.storeName,
+        firstName: a.firstName,
+        lastName: a.lastName,
+        telephone: a.telephone,
+        stateCode: a.stateCode,
+        stateName: a.stateName,
+        city: a.city,
+        area: a.area,
+        street1: a.street1,
+        zip: a.zip,
+        substoreId: a.substoreId,
+      },
+      shippingMethod: q.shipping.method,
+      paymentMethod: null,
+      remark,
+      distributeCode,
+      paidAt: null,
+      dispatchedAt: null,
+      trackingNumber: '',
+      receivedAt: null,
+      closedAt: null,
+      payTicket: null,
+      reviewed: false,
+      afterSaleIds: [],
+    })
+    session.buyNow = null
+    session.lastSubmit = { key, lines: pointLineKey(q.line), source: 'buyNow', orderId: o.id, at: now }
+    return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
+  })
+}
+
+function placed(incrementId: string, id: number, total: number, shop: Shop) {
+  return {
+    increment_id: incrementId,
+    order_id: id,
+    grand_total: amount(total, shop),
+    symbol: shop.currency.symbol,
+  }
+}

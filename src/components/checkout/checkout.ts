@@ -1,0 +1,332 @@
+// The checkout and the points checkout are one screen logic bound to two pairs of endpoints: load
+// what the server would order, adopt its default shipping, let the customer choose points and a
+// remark, and place the order, which goes on to the payment screen.
+import type { PageBase } from '@/app/runtime'
+import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
+import { getStorageDistributeCode } from '@/app/app'
+import {
+  Code,
+  codeIs,
+  directGet,
+  directPost,
+  getPostRequestHeader,
+  getRequestHeader,
+  saveReponseHeader,
+} from '@/api'
+import { platform, type Query } from '@/platform'
+import type { LanguageRecord } from '@/utils/i18n'
+import { flag, isRec, rec, recItems, recList, text, type Rec } from '@/utils/read'
+
+export interface OrderLine {
+  pic: string
+  name: string
+  price: string
+  label: string
+  number: string
+}
+
+export interface DeliveryAddress {
+  address: string
+  linkMan: string
+  mobile: string
+  address_id: string
+}
+
+export interface Coupon {
+  coupon_id: string
+  code: string
+  name: string
+  use_condition: string
+  discount_cost: string
+}
+
+export interface PointOffsetInfo {
+  customerPoint?: string
+  availablePoint?: string
+  useCustomerPoint?: boolean
+  /** the points checkout: the member has enough points to use them */
+  customerPointEnough?: boolean
+  /** the points checkout: the least number of points before points can be used */
+  useMinPoint?: string
+}
+
+/** an amount as the server sent it; the client never computes one */
+export type Amount = string | number
+
+export const LOGIN_URL = '/pages/login/login'
+export const ADDRESS_ADD_URL = '/pages/address-add/address-add'
+export const HOME_URL = '/pages/index/index'
+export const PROFILE_URL = '/pages/my/my'
+export const PAYMENT_URL = '/pages/success/success'
+
+const amount = (v: unknown): Amount => text(v) || 0
+
+function optionLabel(options: unknown): string {
+  if (!isRec(options)) return ''
+  return Object.entries(options)
+    .map(([name, value]) => `${name}: ${text(value)}`)
+    .join(', ')
+}
+
+function lineOf(p: Rec): OrderLine {
+  return {
+    pic: text(p.imgUrl),
+    name: text(p.name),
+    price: text(p.product_price),
+    number: text(p.qty),
+    label: optionLabel(p.spu_options),
+  }
+}
+
+function couponOf(c: Rec): Coupon {
+  return {
+    coupon_id: text(c.coupon_id),
+    code: text(c.code),
+    name: text(c.name),
+    use_condition: text(c.use_condition),
+    discount_cost: text(c.discount_cost),
+  }
+}
+
+function addressOf(v: unknown): DeliveryAddress | '' {
+  const a = rec(v)
+  const street = text(a.street1)
+  const telephone = text(a.telephone)
+  if (!street || !telephone) return ''
+  return {
+    address: street,
+    linkMan: text(a.first_name) + text(a.last_name),
+    mobile: telephone,
+    address_id: text(a.address_id),
+  }
+}
+
+function pointsOf(v: unknown): PointOffsetInfo {
+  const p = rec(v)
+  return {
+    customerPoint: text(p.customerPoint),
+    availablePoint: text(p.availablePoint),
+    useCustomerPoint: flag(p.useCustomerPoint),
+    customerPointEnough: flag(p.customerPointEnough),
+    useMinPoint: text(p.useMinPoint),
+  }
+}
+
+/** the last offered method marked as the server's default, walking in order */
+function defaultShipping(shippings: unknown): string {
+  let chosen = ''
+  for (const s of recItems(shippings)) if (codeIs(s.checked, 1)) chosen = text(s.method)
+  return chosen
+}
+
+/** the payment screen for a placed order; every value encoded so it stays one parameter */
+export function paymentUrl(data: Rec): string {
+  const order = encodeURIComponent(text(data.increment_id))
+  const money = encodeURIComponent(text(data.grand_total))
+  const symbol = encodeURIComponent(text(data.symbol))
+  return `${PAYMENT_URL}?order=${order}&money=${money}&symbol=${symbol}&id=${order}`
+}
+
+/** the points row: points offered and some of them usable for this order */
+export function pointsRowShown(d: { isWalletyo: boolean; pointOffsetInfo: PointOffsetInfo }): boolean {
+  return d.isWalletyo && Number(d.pointOffsetInfo.availablePoint) > 0
+}
+
+export const checkoutData = () => ({
+  language: '' as LanguageRecord | '',
+  share: '',
+  iphone: '',
+  goodsList: [] as OrderLine[],
+  curAddressData: '' as DeliveryAddress | '',
+  isNeedLogistics: 1,
+  allGoodsPrice: 0 as Amount,
+  yunPrice: 0 as Amount,
+  grandTotal: 0 as Amount,
+  cartSymbol: '',
+  shipping_method: '',
+  point_type: '' as '' | 'cancel',
+  isWalletyo: false,
+  point_cost: 0 as Amount,
+  pointOffsetInfo: {} as PointOffsetInfo,
+  coupon_available: [] as Coupon[],
+  coupon_unavailable: [] as Coupon[],
+  coupon_selected: {} as Partial<Coupon>,
+  coupon_cost: 0 as Amount,
+  hideShopPopupCoupon: true,
+  tabArr: { curHdIndex: 0, curBdIndex: 0 },
+  btnOrder: [] as Rec | unknown[],
+  /** the remark field's text; kept here so that a failed submission loses nothing */
+  remark: '',
+  /** an order is on its way: further taps send nothing */
+  submitting: false,
+})
+
+export type CheckoutState = ReturnType<typeof checkoutData>
+
+export interface CheckoutMethods {
+  onLoad(query: Query): void
+  onShow(): void
+  changeLanguage(): void
+  initCartInfo(): Promise<void>
+  /** the tick box's ticked values: none means do not use points */
+  selectCustomerPoint(ticked: unknown[]): void
+  addAddress(): void
+  bindRemark(value: string): void
+  createOrder(): Promise<void>
+}
+
+export type CheckoutPage = PageBase<CheckoutState> & CheckoutMethods
+
+/** the shared handlers, loading from `load` and placing the order at `submit` */
+export function checkoutMethods(paths: {
+  load: string
+  submit: string
+}): CheckoutMethods & ThisType<CheckoutPage> {
+  return {
+    onLoad(query) {
+      this.setData({ isNeedLogistics: 1 })
+      frameLoad(this, query)
+    },
+
+    onShow() {
+      void this.initCartInfo()
+    },
+
+    changeLanguage() {
+      setLanguage(this)
+      void this.initCartInfo()
+    },
+
+    async initCartInfo() {
+      // loads of the checkout overlap (show, language, coupon, points); only the latest one fills
+      const isLatest = latest(this)
+      const shipping = this.data.shipping_method
+      const { body, res } = await withLoading(() =>
+        directGet(
+          paths.load,
+          { shipping_method: shipping, point_type: this.data.point_type },
+          getRequestHeader(),
+        ),
+      )
+      if (!isLatest()) return
+      const stack = platform().stack
+      const feedback = platform().feedback
+      if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+        stack.navigateTo(LOGIN_URL)
+        return
+      }
+      if (codeIs(body.code, Code.CHECKOUT_NEEDS_ADDRESS)) {
+        stack.navigateTo(ADDRESS_ADD_URL)
+        return
+      }
+      if (codeIs(body.code, Code.PRODUCT_OFF_SHELF)) {
+        const r = await feedback.modal({
+          title: '提示',
+          content: '当前商品不存在或已下架！',
+          showCancel: false,
+        })
+        if (r.confirm && !this.unloaded) stack.switchTab(HOME_URL)
+        return
+      }
+      if (codeIs(body.code, Code.CHECKOUT_REFUSED)) {
+        const r = await feedback.modal({
+          title: text(body.message),
+          content: text(rec(body.data).remsg),
+          showCancel: false,
+        })
+        if (r.confirm && !this.unloaded) stack.switchTab(HOME_URL)
+        return
+      }
+      if (!codeIs(body.code, Code.OK)) return
+
+      const data = rec(body.data)
+      const info = rec(data.cart_info)
+      const walletyo = flag(data.walletyo)
+      const changes: Record<string, unknown> = {
+        curAddressData: addressOf(data.default_address),
+        goodsList: recItems(info.products).map(lineOf),
+        allGoodsPrice: amount(info.product_total),
+        yunPrice: amount(info.shipping_cost),
+        grandTotal: amount(info.grand_total),
+        coupon_available: recList(info.coupon_available).map(couponOf),
+        coupon_unavailable: recList(info.coupon_unavailable).map(couponOf),
+        coupon_selected: isRec(info.coupon_selected) ? couponOf(info.coupon_selected) : {},
+        coupon_cost: amount(info.coupon_cost),
+        cartSymbol: text(rec(data.currency_info).symbol),
+        isWalletyo: walletyo,
+        btnOrder: isRec(data.btnOrder) ? data.btnOrder : [],
+      }
+      if (!shipping) changes.shipping_method = defaultShipping(data.shippings)
+      if (walletyo) {
+        changes.point_cost = amount(info.point_cost)
+        changes.pointOffsetInfo = pointsOf(info.pointOffsetInfo)
+      }
+      this.setData(changes)
+      saveReponseHeader(res)
+    },
+
+    /** the tick box's ticked values: none means do not use points */
+    selectCustomerPoint(ticked: unknown[]) {
+      const use = Array.isArray(ticked) && ticked.length > 0
+      this.setData({ point_type: use ? '' : 'cancel', 'pointOffsetInfo.useCustomerPoint': use })
+      void this.initCartInfo()
+    },
+
+    addAddress() {
+      platform().stack.navigateTo(ADDRESS_ADD_URL)
+    },
+
+    bindRemark(value: string) {
+      this.setData({ remark: String(value ?? '') })
+    },
+
+    async createOrder() {
+      if (this.data.submitting) return
+      this.setData({ submitting: true })
+      const feedback = platform().feedback
+      feedback.showLoading()
+      let loading = true
+      const done = () => {
+        if (loading) feedback.hideLoading()
+        loading = false
+      }
+      try {
+        const gate = rec(this.data.btnOrder)
+        if (!codeIs(gate.code, 1)) {
+          done()
+          void feedback.modal({ title: '提示', content: text(gate.msg), showCancel: false })
+          return
+        }
+        const params: Record<string, string> = {
+          order_remark: this.data.remark,
+          shipping_method: this.data.shipping_method,
+          point_type: this.data.point_type,
+          // the gate goes back as the record it came as, in JSON
+          btnOrder: JSON.stringify(this.data.btnOrder),
+        }
+        const distributeCode = getStorageDistributeCode()
+        if (distributeCode) params.distributeCode = distributeCode
+        const address = this.data.curAddressData
+        if (!address) {
+          done()
+          void feedback.modal({ title: '友情提示', content: '请先设置您的收货地址！', showCancel: false })
+          return
+        }
+        params.address_id = address.address_id
+        const { body, res } = await directPost(paths.submit, params, getPostRequestHeader())
+        done()
+        if (codeIs(body.code, Code.ORDER_NOT_CREATED)) {
+          void feedback.modal({ title: '错误', content: text(rec(body.data).error), showCancel: false })
+        } else if (codeIs(body.code, Code.OK)) {
+          saveReponseHeader(res)
+          if (!this.unloaded) platform().stack.redirectTo(paymentUrl(rec(body.data)))
+        } else {
+          void feedback.modal({ title: '错误', content: '订单生成失败', showCancel: false })
+        }
+      } finally {
+        done()
+        if (!this.unloaded) this.setData({ submitting: false })
+      }
+    },
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { ok, setupTestApp } from '@/app/testing'
+import myWallet from '@/pages/my-wallet/my-wallet'
+import recharge from '@/pages/my-wallet-recharge/my-wallet-recharge'
+import rechargeHistory from '@/pages/my-wallet-recharge-history/my-wallet-recharge-history'
+import cash from '@/pages/my-wallet-cash/my-wallet-cash'
+import cashHistory from '@/pages/my-wallet-cash-history/my-wallet-cash-history'
+import myPoints from '@/pages/my-points/my-points'
+import score from '@/pages/score/score'
+import withdraw from '@/pages/withdraw/withdraw'
+import { errorsText, ledgerType } from './wallet'
+
+const TOKEN = 'c0ffee0123456789'
+
+describe('wallet and points screens', () => {
+  it('never put the session token into a URL or a parameter: the session header carries it', async () => {
+    const t = setupTestApp({ store: { 'access-token': TOKEN } })
+    const plain = { body: { code: 0, msg: 'ok', data: { balance: '1.00', score: 1, result: [] } } }
+    for (const key of [
+      'GET /user/amount',
+      'GET /score/sign/rules',
+      'GET /score/today-signed',
+      'GET /score/sign/logs',
+      'GET /score/sign',
+      'GET /user/withDraw/apply',
+    ])
+      t.platform.answer(key, plain)
+    for (const key of [
+      'GET /customer/wallet/index',
+      'GET /customer/wallet/rechargehistory',
+      'GET /customer/wallet/cashhistory',
+      'GET /customer/point/index',
+      'GET /customer/wallet/cash',
+      'POST /customer/wallet/cashrequest',
+    ])
+      t.platform.answer(key, ok({}))
+    t.platform.answer('GET /score/today-signed', { body: { code: 1, msg: '今日未签到' } })
+    t.platform.answer('POST /customer/wallet/recharge', ok({ money: '5.00', increment_id: 'R1' }))
+    t.platform.answer('POST /checkout/wx/verifyinfo', ok({ jsApiParameters: { paySign: 's' } }))
+
+    const wallet = t.open(myWallet, '/pages/my-wallet/my-wallet')
+    await t.platform.flush()
+    await wallet.statusTap(2)
+    const points = t.open(myPoints, '/pages/my-points/my-points')
+    await t.platform.flush()
+    await points.statusTap(1)
+    t.open(rechargeHistory, '/pages/my-wallet-recharge-history/my-wallet-recharge-history')
+    t.open(cashHistory, '/pages/my-wallet-cash-history/my-wallet-cash-history')
+    const cashPage = t.open(cash, '/pages/my-wallet-cash/my-wallet-cash')
+    await cashPage.bindCash({ name: 'a', phone: 'b', payment_no: 'c', amount: '10' })
+    const signIn = t.open(score, '/pages/score/score')
+    await t.platform.flush()
+    await signIn.scoresign()
+    await t.open(withdraw, '/pages/withdraw/withdraw').bindSave('100')
+    await t.open(recharge, '/pages/my-wallet-recharge/my-wallet-recharge').bindRecharge('5')
+    await t.platform.flush()
+
+    const paths = new Set(t.platform.sent.map((r) => r.path))
+    for (const p of [
+      '/user/amount',
+      '/score/sign',
+      '/user/withDraw/apply',
+      '/customer/wallet/cashrequest',
+      '/checkout/wx/verifyinfo',
+    ])
+      expect(paths).toContain(p)
+    const mine = t.platform.sent.filter((r) => r.path !== '/cms/home/getshare')
+    for (const r of mine) {
+      expect(r.url, r.path).not.toContain(TOKEN)
+      expect(Object.keys(r.params), r.path).not.toContain('token')
+      expect(Object.values(r.params), r.path).not.toContain(TOKEN)
+      expect(r.header['access-token'], r.path).toBe(TOKEN)
+    }
+  })
+
+  it.each([
+    [0, 'cash', 'all'],
+    [1, 'cash', 'recharge'],
+    [2, 'cash', 'cash'],
+    [2, 'offset', 'offset'],
+  ])('tab %i with expenses named %s asks for %s', (tab, expenses, type) =>
+    expect(ledgerType(tab, expenses)).toBe(type),
+  )
+
+  it.each([
+    ['余额不足', '余额不足'],
+    [['a', 3, null, 'b'], 'a\n3\nb'],
+    [{ x: 1 }, ''],
+  ])('refusal text of %j is %j', (v, out) => expect(errorsText(v)).toBe(out))
+})

@@ -1,0 +1,56 @@
+import { definePage } from '@/app/runtime'
+import { oneAtATime } from '@/app/busy'
+import { withLoading } from '@/app/frame'
+import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { LOGIN_URL, offeredCoupons, redeemCoupon, type OfferedCoupon } from '@/components/coupon-card/redeem'
+
+const PROFILE_URL = '/pages/my/my'
+
+export default definePage({
+  data: () => ({
+    coupons: [] as OfferedCoupon[],
+    coupon_code: '',
+  }),
+
+  onLoad() {
+    void this.getCoupons()
+  },
+
+  async getCoupons() {
+    const { body } = await directGet('/coupon/fetch/lists')
+    if (this.unloaded) return
+    if (codeIs(body.code, Code.OK)) this.setData({ coupons: offeredCoupons(body.data) })
+    else if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN_URL)
+  },
+
+  listenerCouponsInput(value: string) {
+    this.setData({ coupon_code: String(value ?? '') })
+  },
+
+  listenerDuiHuan() {
+    return redeemCoupon(this, () => this.getCoupons())
+  },
+
+  fetchCoupon(index: number) {
+    const coupon = this.data.coupons[index]
+    // a coupon already taken sends nothing
+    if (!coupon || coupon.fetched === 1) return
+    return oneAtATime(this, 'fetch', async () => {
+      const { body, res } = await withLoading(
+        () => directPost('/coupon/fetch/customer', { coupon_id: coupon.id }),
+        'loading...',
+      )
+      if (this.unloaded) return
+      const p = platform()
+      if (codeIs(body.code, Code.NOT_LOGGED_IN)) p.stack.switchTab(PROFILE_URL)
+      else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
+        void p.feedback.modal({ title: '错误', content: '优惠券领取失败', showCancel: false })
+      } else if (codeIs(body.code, Code.OK)) {
+        saveReponseHeader(res)
+        void this.getCoupons()
+        p.feedback.toast({ title: '优惠券领取成功', icon: 'success', duration: 2000 })
+      }
+    })
+  },
+})

@@ -1,0 +1,59 @@
+import { definePage } from '@/app/runtime'
+import { getApp } from '@/app/app'
+import { Code, codeIs, directGet, getPostRequestHeader } from '@/api'
+import { platform } from '@/platform'
+import {
+  COUPON_CENTRE_URL,
+  heldCoupons,
+  redeemCoupon,
+  type HeldCoupon,
+} from '@/components/coupon-card/redeem'
+
+const HOME_URL = '/pages/index/index'
+
+export default definePage({
+  data: () => ({
+    coupons: [] as HeldCoupon[],
+    coupon_code: '',
+    /** false shows the empty state; true once coupons have arrived */
+    loadingMoreHidden: false,
+    iphone: '',
+  }),
+
+  onLoad() {
+    if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
+  },
+
+  // every show, so that coupons taken in the coupon centre appear on the way back
+  onShow() {
+    void this.getMyCoupons()
+  },
+
+  /** only the first page, for all types */
+  async getMyCoupons() {
+    const { body } = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
+    if (this.unloaded) return
+    if (!codeIs(body.code, Code.OK)) {
+      this.setData({ loadingMoreHidden: false })
+      return
+    }
+    const coupons = heldCoupons(body.data)
+    if (coupons.length > 0) this.setData({ coupons, loadingMoreHidden: true })
+  },
+
+  listenerCouponsInput(value: string) {
+    this.setData({ coupon_code: String(value ?? '') })
+  },
+
+  listenerDuiHuan() {
+    return redeemCoupon(this, () => this.getMyCoupons())
+  },
+
+  gohome() {
+    platform().stack.switchTab(HOME_URL)
+  },
+
+  toCouponCentre() {
+    platform().stack.navigateTo(COUPON_CENTRE_URL)
+  },
+})

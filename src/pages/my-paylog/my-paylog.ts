@@ -1,0 +1,89 @@
+import { definePage } from '@/app/runtime'
+import {
+  computeBodyHeight,
+  frameLoad,
+  initialTab,
+  nextPage,
+  resetPaged,
+  type FrameState,
+  type LoadStatus,
+  type PagedList,
+} from '@/app/frame'
+import { Code, codeIs, request } from '@/api'
+import { i18n } from '@/utils/i18n'
+import { rec, recList, text } from '@/utils/read'
+
+export interface PayLog {
+  created_at_str: string
+  out_trade_no: string
+  payer_total: string
+}
+
+export const STATUS_TYPES = ['支付记录', '代付记录'] as const
+const PER_PAGE = 20
+
+/** the title's key has no text in the packs */
+export function paylogTitle(language: FrameState['language']): string {
+  const own = language ? (language as Partial<Record<string, string>>).my_paylogs : undefined
+  return own || (i18n.locale === 'en' ? 'Payment Log' : '支付记录')
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    share: '',
+    iphone: '',
+    statusType: [] as string[],
+    currentType: 0,
+    paylogList: [] as PayLog[],
+    page: 0,
+    loadstatus: 'loadmore' as LoadStatus,
+    bodyHeight: null as number | null,
+  }),
+
+  onLoad(query) {
+    frameLoad(this, query)
+    this.setData({
+      statusType: [...STATUS_TYPES],
+      currentType: initialTab(query, STATUS_TYPES.length),
+    })
+    void resetPaged(this, this.paged())
+  },
+
+  onReachBottom() {
+    void this.getPaylogList()
+  },
+
+  paged(): PagedList<PayLog> {
+    // the tab is fixed when the page is asked for, so a tap meanwhile cannot mix the lists
+    const payType = this.data.currentType === 1 ? 2 : 1
+    return {
+      list: 'paylogList',
+      showLoading: true,
+      fetch: async (n) => {
+        const body = await request({
+          url: '/cms/home/getpaylogs',
+          method: 'GET',
+          data: { payType, numPerPage: PER_PAGE, pageNum: n },
+        })
+        if (!codeIs(body.code, Code.OK)) return null
+        return recList(rec(body.data).logsData).map((r) => ({
+          created_at_str: text(r.created_at_str),
+          out_trade_no: text(r.out_trade_no),
+          payer_total: text(r.payer_total),
+        }))
+      },
+      after: () => computeBodyHeight(this),
+    }
+  },
+
+  getPaylogList() {
+    return nextPage(this, this.paged())
+  },
+
+  statusTap(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= STATUS_TYPES.length) return
+    this.setData({ currentType: index })
+    return resetPaged(this, this.paged())
+  },
+})

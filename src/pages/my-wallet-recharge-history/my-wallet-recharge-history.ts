@@ -1,0 +1,54 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, nextPage, type FrameState, type LoadStatus } from '@/app/frame'
+import { platform } from '@/platform'
+import { text, type Rec } from '@/utils/read'
+import { pagedGet } from '@/components/wallet/wallet'
+
+export interface RechargeOrder {
+  increment_id: string
+  orderStatusStr: string
+  symbolCode: string
+  grand_total: string
+}
+
+const rechargeOrder = (r: Rec): RechargeOrder => ({
+  increment_id: text(r.increment_id),
+  orderStatusStr: text(r.orderStatusStr),
+  symbolCode: text(r.symbolCode),
+  grand_total: text(r.grand_total),
+})
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    iphone: '',
+    rechargeOrders: [] as RechargeOrder[],
+    page: 0,
+    loadstatus: 'loadmore' as LoadStatus,
+  }),
+
+  onLoad(query) {
+    frameLoad(this, query)
+    void this.getWalletRechargeHistoryList()
+  },
+
+  onReachBottom() {
+    void this.getWalletRechargeHistoryList()
+  },
+
+  async getWalletRechargeHistoryList() {
+    try {
+      await nextPage(
+        this,
+        pagedGet(this, {
+          list: 'rechargeOrders',
+          path: '/customer/wallet/rechargehistory',
+          field: 'recharge_orders',
+          read: rechargeOrder,
+        }),
+      )
+    } catch (e) {
+      platform().device.console.warn('[my-wallet-recharge-history] page failed', e)
+    }
+  },
+})

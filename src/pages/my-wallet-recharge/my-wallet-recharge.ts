@@ -1,0 +1,65 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { getApp } from '@/app/app'
+import { oneAtATime } from '@/app/busy'
+import { codeIs, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
+import { platform } from '@/platform'
+import { rec, text } from '@/utils/read'
+import { wxpay } from '@/pages/success/wxpay'
+
+export const WALLET_ROUTE = '/pages/my-wallet/my-wallet'
+export const HISTORY_ROUTE = '/pages/my-wallet-recharge-history/my-wallet-recharge-history'
+
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/
+
+/** the decimal number the text begins with (blanks skipped, the rest ignored); null when none */
+export function leadingNumber(value: unknown): number | null {
+  const m = LEADING_NUMBER.exec(text(value))
+  return m ? Number(m[1]) : null
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    iphone: '',
+    rechargeAmount: '',
+  }),
+
+  onLoad(query) {
+    frameLoad(this, query)
+  },
+
+  /** the field's text, kept so that a failed call loses nothing */
+  amountInput(value: string) {
+    this.setData({ rechargeAmount: value })
+  },
+
+  toHistory() {
+    platform().stack.navigateTo(HISTORY_ROUTE)
+  },
+
+  bindRecharge(typed?: string) {
+    const value = typed ?? this.data.rechargeAmount
+    this.setData({ rechargeAmount: value })
+    const amount = leadingNumber(value)
+    if (amount === null || amount === 0) {
+      platform().feedback.toast({ title: '请输入充值金额' })
+      return undefined
+    }
+    if (amount < 0) {
+      platform().feedback.toast({ title: '充值金额错误' })
+      return undefined
+    }
+    return oneAtATime(this, 'recharge', async () => {
+      const { body, res } = await directPost(
+        '/customer/wallet/recharge',
+        { rechargeAmount: amount },
+        getPostRequestHeader(),
+      )
+      saveReponseHeader(res)
+      if (!codeIs(body.code, 200) || this.unloaded) return
+      const d = rec(body.data)
+      await wxpay(getApp().globalData, text(d.money), text(d.increment_id), WALLET_ROUTE)
+    })
+  },
+})

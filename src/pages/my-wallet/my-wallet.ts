@@ -1,0 +1,13 @@
+import { walletScreen } from '@/components/wallet/screens'
+
+export const CASH_ROUTE = '/pages/my-wallet-cash/my-wallet-cash'
+
+// the customer's wallet: pages through the request wrapper until an empty one
+export default walletScreen({
+  name: 'my-wallet',
+  path: '/customer/wallet/index',
+  wrapped: true,
+  endless: false,
+  bodyHeight: true,
+  cashRoute: CASH_ROUTE,
+})

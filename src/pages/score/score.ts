@@ -1,0 +1,97 @@
+import { definePage } from '@/app/runtime'
+import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
+import { oneAtATime } from '@/app/busy'
+import { Code, codeIs, plainGet } from '@/api'
+import { platform } from '@/platform'
+import { num, rec, recList, text, type Rec } from '@/utils/read'
+
+export interface SignRule {
+  continuous: number
+  score: string
+}
+
+export const HOME_ROUTE = '/pages/index/index'
+export const COUPONS_ROUTE = '/pages/coupons/coupons'
+
+const signRule = (r: Rec): SignRule => ({ continuous: num(r.continuous), score: text(r.score) })
+
+/** a rule is reached once the run is at least its day count */
+export const ruleReached = (rule: SignRule, continuous: number): boolean => continuous >= rule.continuous
+
+export const signLabel = (ci: number): string => (ci === 1 ? '已签到' : '签到')
+
+const warn = (what: string, e: unknown) => platform().device.console.warn(`[score] ${what} failed`, e)
+
+/** one plain call; a call that got no answer leaves the screen as it was */
+async function call(path: string) {
+  try {
+    return await plainGet(path)
+  } catch (e) {
+    warn(path, e)
+    return null
+  }
+}
+
+export default definePage({
+  data: () => ({
+    language: '' as FrameState['language'],
+    iphone: '',
+    score: 0 as string | number,
+    ci: 0,
+    score_sign_continuous: 0,
+    rules: '' as SignRule[] | '',
+  }),
+
+  onLoad(query) {
+    frameLoad(this, query)
+    void this.loadAmounts()
+  },
+
+  // the first show follows the load, so the status is asked for once on arrival
+  onShow() {
+    void this.checkScoreSign()
+  },
+
+  async loadAmounts() {
+    const [amount, rules] = await Promise.all([call('/user/amount'), call('/score/sign/rules')])
+    if (this.unloaded) return
+    if (amount && codeIs(amount.code, Code.PLAIN_OK))
+      this.setData({ score: text(rec(amount.data).score) || 0 })
+    if (rules && codeIs(rules.code, Code.PLAIN_OK)) this.setData({ rules: recList(rules.data).map(signRule) })
+  },
+
+  async checkScoreSign() {
+    const today = await call('/score/today-signed')
+    if (this.unloaded) return
+    if (today && codeIs(today.code, Code.PLAIN_OK)) this.setData({ ci: 1 })
+    const logs = await call('/score/sign/logs')
+    if (this.unloaded || !logs || !codeIs(logs.code, Code.PLAIN_OK)) return
+    const first = recList(rec(logs.data).result)[0]
+    if (first) this.setData({ score_sign_continuous: num(first.continuous) })
+  },
+
+  scoresign() {
+    if (this.data.ci === 1) return undefined
+    return oneAtATime(this, 'sign', async () => {
+      const body = await call('/score/sign')
+      if (this.unloaded || !body || !codeIs(body.code, Code.PLAIN_OK)) return
+      this.setData({ ci: 1 })
+      platform().feedback.toast({ title: '签到成功', icon: 'success', duration: 2000 })
+      await Promise.all([this.loadAmounts(), this.checkScoreSign()])
+    })
+  },
+
+  /** "去兑换": the coupon centre */
+  scoreFun() {
+    platform().stack.navigateTo(COUPONS_ROUTE)
+  },
+
+  /** "去购物": the home tab */
+  home() {
+    platform().stack.switchTab(HOME_ROUTE)
+  },
+
+  goBack() {
+    goBackOrHome()
+  },
+})
