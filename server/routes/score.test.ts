@@ -97,7 +97,7 @@ describe('balance and withdrawal', () => {
     const guest = client(s.app)
     const res = await guest.get('/user/amount', { token: member.token })
     expect(res.code).toBe(1100003)
-    expect(res.msg).toEqual(expect.any(String))
+    expect(res).toMatchObject({ msg: expect.any(String) })
     expect((await guest.get('/user/withDraw/apply', { token: member.token, money: 100 })).code).not.toBe(0)
     expect(walletBalance(customerOf(member))).toBe(200_000)
   })

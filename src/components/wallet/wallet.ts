@@ -1,6 +1,6 @@
 // What the wallet, points and distribution-wallet screens share: history entries and their tabs,
 // the paged histories, and the cash-out figures and request. Every figure is the server's text.
-import type { LoadStatus, PagedList } from '@/app/frame'
+import type { PagedList } from '@/app/frame'
 import type { PageBase } from '@/app/runtime'
 import {
   codeIs,
@@ -207,5 +207,3 @@ export async function sendCashRequest<D extends CashState>(
     showCancel: false,
   })
 }
-
-export type { LoadStatus }

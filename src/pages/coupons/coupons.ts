@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { oneAtATime } from '@/app/busy'
-import { withLoading } from '@/app/frame'
+import { latest, withLoading } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { LOGIN_URL, offeredCoupons, redeemCoupon, type OfferedCoupon } from '@/components/coupon-card/redeem'
@@ -18,8 +18,10 @@ export default definePage({
   },
 
   async getCoupons() {
+    // a take and a redeem may reload at once: the newest list stands
+    const isLatest = latest(this)
     const { body } = await directGet('/coupon/fetch/lists')
-    if (this.unloaded) return
+    if (!isLatest()) return
     if (codeIs(body.code, Code.OK)) this.setData({ coupons: offeredCoupons(body.data) })
     else if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN_URL)
   },

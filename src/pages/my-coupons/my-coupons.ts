@@ -1,5 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
+import { latest } from '@/app/frame'
 import { Code, codeIs, directGet, getPostRequestHeader } from '@/api'
 import { platform } from '@/platform'
 import {
@@ -31,8 +32,9 @@ export default definePage({
 
   /** only the first page, for all types */
   async getMyCoupons() {
+    const isLatest = latest(this)
     const { body } = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
-    if (this.unloaded) return
+    if (!isLatest()) return
     if (!codeIs(body.code, Code.OK)) {
       this.setData({ loadingMoreHidden: false })
       return

@@ -94,6 +94,23 @@ describe('points product list', () => {
     expect(page.data.categoryProductList.map((p) => p.product_id)).toEqual(['100', '101'])
   })
 
+  it('a sort chosen while a page is on its way loads the sorted first page', async () => {
+    const { t, page } = await openList()
+    const held = t.platform.hold(LIST)
+    page.onReachBottom?.()
+    await t.platform.flush()
+    t.platform.answer(LIST, (req) => listPage(req.data?.sortColumn ? [300] : ids(13, 12)))
+    void page.changeFilterSort('price')
+    await held.release()
+    expect(sent(t).map((p) => [p.p, p.sortColumn])).toEqual([
+      ['1', undefined],
+      ['2', undefined],
+      ['1', 'price'],
+    ])
+    expect(page.data.categoryProductList.map((p) => p.product_id)).toEqual(['300'])
+    expect(page.data.page).toBe(1)
+  })
+
   it('a page asked for before a refresh does not land in the new list', async () => {
     const { t, page } = await openList()
     const held = t.platform.hold(LIST)

@@ -122,10 +122,13 @@ export default definePage({
     return { title: '', imageUrl: '', path: '/pages/cate-list/cate-list' }
   },
 
-  /** one page at a time: a show and a reach-bottom together would fetch the same page twice */
+  /**
+   * one page at a time: a show and a reach-bottom together would fetch the same page twice; a
+   * refresh starts its own first page at once
+   */
   addProducts() {
-    return oneAtATime(this, 'page', async () => {
-      const generation = this.generation
+    const generation = this.generation
+    return oneAtATime(this, `page-${generation}`, async () => {
       const params: Record<string, unknown> = {
         categoryId: this.data.categoryId,
         numPerPage: PAGE_SIZE,
