@@ -254,6 +254,49 @@ describe('referral', () => {
     expect(numbers(await dist.get('/distribute/customerorder/share', { p: 1 }))).toEqual([number])
   })
 
+  it('moves an order through the state tabs of the lists as it is paid, dispatched and received', async () => {
+    const dist = await signedIn(s.app)
+    const code = await distributor(dist)
+    const friend = await login(code)
+    const number = await orderAndPay(friend, code)
+    const friendId = (await dist.get('/distribute/child/index')).data.childColl[0].customerId
+    /** the tabs that hold the order, in each list */
+    const tabsOf = async () => {
+      const out: Record<string, string[]> = {}
+      for (const [url, q] of [
+        ['/distribute/customerorder/index', {}],
+        ['/distribute/customerorder/order', { customerId: friendId }],
+        ['/distribute/customerorder/share', {}],
+      ] as const) {
+        out[url] = []
+        for (const tab of ['all', '0', '1', '2', '3'])
+          if (
+            numbers(await dist.get(url, { wxRequestOrderStatus: tab, p: 1, withItems: 1, ...q })).includes(
+              number,
+            )
+          )
+            out[url].push(tab)
+      }
+      return Object.values(out)
+    }
+    const view = async () =>
+      (await dist.get('/distribute/customerorder/wxview', { increment_id: number })).data.order
+
+    expect(await tabsOf()).toEqual(Array(3).fill(['all', '1']))
+    clock += 24 * 3600_000
+    expect(await tabsOf()).toEqual(Array(3).fill(['all', '2']))
+    expect(await view()).toMatchObject({
+      order_status: 'dispatched',
+      tracking_company_str: expect.any(String),
+    })
+    // only the customer who ordered confirms the receipt
+    expect((await dist.get('/customer/order/delivery', { orderId: number })).code).not.toBe(200)
+    expect((await friend.get('/customer/order/delivery', { orderId: number })).code).toBe(200)
+    expect(await tabsOf()).toEqual(Array(3).fill(['all', '3']))
+    // a page past the last holds nothing
+    expect(numbers(await dist.get('/distribute/customerorder/index', { p: 2 }))).toEqual([])
+  })
+
   it('shows a distributor nothing of another distributor: downline, orders, profit, stores', async () => {
     const a = await signedIn(s.app)
     const codeA = await distributor(a)

@@ -176,34 +176,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok({ jsApiParameters: { ...wechatFields(r.o.id), ...demo } })
   })
 
-  /** the demo service's outcome for the order of a ticket; null when the ticket is not good */
-  function settle(outcome: 'paid' | 'cancelled' | undefined, rawTicket: string): Order | null {
+  /** the demo service's outcome for the order or wallet recharge of a ticket, as the notify answer */
+  function settle(outcome: 'paid' | 'cancelled' | undefined, rawTicket: string) {
+    const refused = fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
     const ticket = readTicket(ctx.paymentKey, rawTicket, ctx.now())
     const o = ticket ? ctx.state.orders.get(ticket.orderId) : undefined
-    if (o) advance(ctx, o)
-    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o)) return null
-    o.payTicket = null
-    if (outcome === 'paid') {
-      markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
-      bookProfit(ctx, o)
-    } else o.status = 'payment_pending'
-    return o
-  }
-
-  // Called by the demo payment sheet, without a session: the ticket alone says which order.
-  app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
-    const f = inputOf(req)
-    const outcome = readEnum(f, 'outcome', ['paid', 'cancelled'] as const)
-    const rawTicket = readText(f, 'ticket', 200)
-    const ticket = readTicket(ctx.paymentKey, rawTicket, ctx.now())
-    // recharges and orders share the ticket's number space, never a number
-    const recharge =
-      ticket && !ctx.state.orders.has(ticket.orderId)
-        ? ctx.state.money.recharges.get(ticket.orderId)
-        : undefined
+    const recharge = ticket && !o ? ctx.state.money.recharges.get(ticket.orderId) : undefined
     if (recharge) {
-      if (!outcome || recharge.payTicket !== ticket!.nonce || recharge.status === 'paid')
-        return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
+      if (!outcome || recharge.payTicket !== ticket!.nonce || recharge.status === 'paid') return refused
       if (outcome === 'paid') settleRecharge(ctx.state, recharge, ctx.now())
       else {
         recharge.payTicket = null
@@ -211,9 +191,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       }
       return ok({ recharge_status: recharge.status })
     }
-    const o = settle(outcome, rawTicket)
-    if (!o) return fail(Code.NOT_ALLOWED, 'ticket invalid, used or expired')
+    if (o) advance(ctx, o)
+    if (!outcome || !ticket || !o || o.payTicket !== ticket.nonce || !isAwaiting(o)) return refused
+    o.payTicket = null
+    if (outcome === 'paid') {
+      markPaid(ctx, o, o.paymentMethod ?? 'wxpay_jsapi')
+      bookProfit(ctx, o)
+    } else o.status = 'payment_pending'
     return ok({ order_status: o.status })
+  }
+
+  // Called by the demo payment sheet, without a session: the ticket alone says which order.
+  app.post('/payment/demo/notify', { config: { noSession: true } }, async (req) => {
+    const f = inputOf(req)
+    return settle(readEnum(f, 'outcome', ['paid', 'cancelled'] as const), readText(f, 'ticket', 200))
   })
 
   // The demo service's own page, for payment orders handed over as a web address (as WeChat Pay H5

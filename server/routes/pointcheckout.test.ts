@@ -132,6 +132,19 @@ describe('points checkout', () => {
     expect((await submit(m)).code).toBe(200)
   })
 
+  it('the same exchange sent again within seconds is the same order; another exchange is a new one', async () => {
+    const m = await member()
+    await exchange(m)
+    const form = await fields(m)
+    const first = (await m.c.post('/checkout/onepage/submitpoint', form)).data.increment_id
+    expect((await m.c.post('/checkout/onepage/submitpoint', form)).data.increment_id).toBe(first)
+    await exchange(m, 2)
+    const second = await m.c.post('/checkout/onepage/submitpoint', form)
+    expect(second.code).toBe(200)
+    expect(second.data.increment_id).not.toBe(first)
+    expect(m.customer.orderIds).toHaveLength(2)
+  })
+
   it('a cancelled points order gives its points back', async () => {
     const m = await member()
     const before = pointsBalance(m.customer)

@@ -178,6 +178,9 @@ function view(q: PointQuote, shop: Shop) {
 const notCreated = (lang: Lang, error: string) =>
   fail(Code.ORDER_NOT_CREATED, t(lang, '订单生成失败', 'The order was not created'), { error })
 
+/** what a points exchange orders: the product and its quantity */
+const pointLineKey = (line: CartLine): string => JSON.stringify([line.productId, line.qty])
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
@@ -211,8 +214,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const key = createHash('sha256')
       .update(JSON.stringify([session.token, addressId, choices.shipping.method, choices.usePoints, remark]))
       .digest('base64url')
+    // a repeat only while the exchange line is the one that order used up (or the same one again):
+    // another points product chosen within the window is a new order
     const last = session.lastSubmit
-    if (last && last.key === key && now - last.at < RESUBMIT_WINDOW_MS) {
+    const chosen = session.buyNow?.isPoint ? pointLineKey(session.buyNow) : ''
+    const sameLine = !chosen || chosen === last?.lines
+    if (last && last.key === key && now - last.at < RESUBMIT_WINDOW_MS && sameLine) {
       const o = ctx.state.orders.get(last.orderId)
       if (o) return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
     }
@@ -297,9 +304,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       afterSaleIds: [],
     })
     session.buyNow = null
-    // the exchange used up its buy-now line: recorded as the checkout records such an order
-    const lines = JSON.stringify([q.product.id, q.line.qty])
-    session.lastSubmit = { key, lines, source: 'buyNow', orderId: o.id, at: now }
+    session.lastSubmit = { key, lines: pointLineKey(q.line), source: 'buyNow', orderId: o.id, at: now }
     return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
   })
 }

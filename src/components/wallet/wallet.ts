@@ -16,7 +16,6 @@ import {
 } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
-import zh from '@/utils/i18n/zh'
 import { list, rec, recList, text, type Rec } from '@/utils/read'
 
 export const DOLLAR_IMAGE = '/static/images/dollar.233af57e5f.png'
@@ -38,15 +37,8 @@ export const ledgerEntry = (r: Rec): LedgerEntry => ({
 /** the three history tabs: all, income, expenses */
 export const LEDGER_TAB_KEYS: readonly LangKey[] = ['all_detail', 'all_income', 'all_expenses']
 
-/**
- * the text of a key; a key the language leaves out (many of these screens' keys have no English
- * text) keeps its Chinese one, so that no tab, title or label is left blank
- */
-export const labelOf = (language: LanguageRecord | '', key: LangKey): string =>
-  (language && language[key]) || zh[key] || ''
-
 export const ledgerTabs = (language: LanguageRecord | ''): string[] =>
-  LEDGER_TAB_KEYS.map((k) => labelOf(language, k))
+  LEDGER_TAB_KEYS.map((k) => (language && language[k]) || '')
 
 /** the `type` a tab asks for; the expenses filter is named per history ("cash", "offset") */
 export const ledgerType = (tab: number, expenses: string): string =>

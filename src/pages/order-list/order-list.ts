@@ -14,68 +14,12 @@ import {
 import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
-import { rec, recItems, recList, text, type Rec } from '@/utils/read'
+import { rec, recList } from '@/utils/read'
+import { TAB_KEYS, tabFilter, shownOrder, tabTitles, type ShownOrder } from '@/components/order-list/orders'
 
-export interface OrderPicture {
-  pic: string
-}
-
-export interface ShownOrder {
-  /** internal id: only the after-sale screens take it */
-  id: string
-  orderNumber: string
-  status: number
-  statusStr: string
-  is_reviewed: string
-  dateAdd: string
-  remark: string
-  amountReal: string
-  currency_symbol: string
-  product_items: OrderPicture[]
-}
+export { TAB_KEYS, tabFilter, shownOrder, type ShownOrder } from '@/components/order-list/orders'
 
 export type OrderAction = 'cancel' | 'pay' | 'waitDeliver' | 'receive' | 'review' | 'reorder' | 'afterSale'
-
-/** tab title keys, by position */
-export const TAB_KEYS: readonly LangKey[] = [
-  'all_order',
-  'order_wait_pay',
-  'order_wait_deliver',
-  'pending_receipt',
-  'order_complete',
-]
-
-/** the filter the server takes for a tab: "all" for the first, the position for the others */
-export const tabFilter = (position: number): string | number => (position === 0 ? 'all' : position)
-
-const STATES: Record<string, { state: number; key: LangKey }> = {
-  payment_pending: { state: 0, key: 'order_wait_pay' },
-  payment_processing: { state: 0, key: 'order_wait_pay' },
-  payment_canceled: { state: -1, key: 'payment_canceled' },
-  canceled: { state: -2, key: 'canceled' },
-  payment_confirmed: { state: 1, key: 'order_payment_confirmed' },
-  processing: { state: 2, key: 'order_wait_deliver' },
-  dispatched: { state: 3, key: 'pending_receipt' },
-  received: { state: 4, key: 'order_received' },
-  completed: { state: 5, key: 'order_complete' },
-}
-
-export function shownOrder(entry: Rec, language: LanguageRecord): ShownOrder {
-  const known = Object.prototype.hasOwnProperty.call(STATES, text(entry.order_status))
-  const mapped = known ? STATES[text(entry.order_status)] : undefined
-  return {
-    id: text(entry.order_id),
-    orderNumber: text(entry.increment_id),
-    status: mapped?.state ?? 0,
-    statusStr: mapped ? (language[mapped.key] ?? '') : '',
-    is_reviewed: text(entry.is_reviewed),
-    dateAdd: text(entry.created_at),
-    remark: text(entry.remark),
-    amountReal: text(entry.grand_total),
-    currency_symbol: text(entry.currency_symbol),
-    product_items: recItems(entry.item_products).map((p) => ({ pic: text(p.pic) })),
-  }
-}
 
 /** the buttons at the foot of an order, in their order */
 export function actionsOf(order: Pick<ShownOrder, 'status' | 'is_reviewed'>): OrderAction[] {
@@ -141,9 +85,8 @@ export default definePage({
 
   onLoad(query) {
     frameLoad(this, query)
-    const language = this.data.language || {}
     this.setData({
-      statusType: TAB_KEYS.map((k) => language[k] ?? ''),
+      statusType: tabTitles(this.data.language),
       currentType: initialTab(query, TAB_KEYS.length),
     })
   },
@@ -172,7 +115,7 @@ export default definePage({
           if (load === this.loads && !this.unloaded) this.setData({ orderList: [] })
           return []
         }
-        const language = this.data.language || {}
+        const language = this.data.language
         return recList(rec(body.data).orderList).map((o) => shownOrder(o, language))
       },
       after: () => {
