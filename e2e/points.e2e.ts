@@ -94,7 +94,7 @@ describe('points mall', () => {
 
     expect(await pointsOf(api)).toBe(before - points)
     await page.goto(`${shop()}/#/${LEDGER}`)
-    await poll(() => textOf(screen(page, LEDGER).locator('.points-value'))).toBe(String(before - points))
+    await poll(() => textOf(screen(page, LEDGER).locator('.wallet-head-value'))).toBe(String(before - points))
 
     expect(urls.filter((u) => u.includes(api.token))).toEqual([])
     expect(problems.pageErrors).toEqual([])

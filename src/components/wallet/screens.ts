@@ -1,7 +1,7 @@
 // The wallet screens that the customer's wallet and the distribution wallet both have: the
 // history by tabs, the cash-out form and the cash-out history. Each is built from its options:
 // where it asks, how, and whether its lists end.
-import { definePage } from '@/app/runtime'
+import { definePage, type PageBase } from '@/app/runtime'
 import {
   computeBodyHeight,
   frameLoad,
@@ -36,7 +36,20 @@ import {
 const warn = (name: string, what: string, e: unknown) =>
   platform().device.console.warn(`[${name}] ${what} failed`, e)
 
-export interface WalletScreenOptions {
+/** the state and handler names of a history screen; the wallets' by default */
+export interface LedgerNames<A extends string, L extends string, G extends string> {
+  amount: A
+  list: L
+  load: G
+}
+
+const WALLET_NAMES: LedgerNames<'walletAmount', 'walletList', 'getWalletList'> = {
+  amount: 'walletAmount',
+  list: 'walletList',
+  load: 'getWalletList',
+}
+
+export interface WalletScreenOptions<A extends string, L extends string, G extends string> {
   name: string
   path: string
   /** through the request wrapper (login and address redirects), else a direct call */
@@ -45,27 +58,73 @@ export interface WalletScreenOptions {
   endless: boolean
   /** measure the empty placeholder's height after each page */
   bodyHeight: boolean
-  cashRoute: string
+  /** where the head's cash-out link goes; none without */
+  cashRoute?: string
+  /** the answer's fields and the expenses filter; the wallets' by default */
+  answer?: { list: string; amount: string; expenses: string }
+  names?: LedgerNames<A, L, G>
 }
 
+/** the fields every history screen has, whatever its names */
+interface LedgerBase {
+  language: FrameState['language']
+  iphone: string
+  statusType: string[]
+  currentType: number
+  page: number
+  loadstatus: LoadStatus
+  bodyHeight: number | null
+}
+
+const WALLET_ANSWER = { list: 'wallet_historys', amount: 'wallet_amount', expenses: 'cash' }
+
 /** the balance and its movements by tab: all, income, expenses */
-export function walletScreen(o: WalletScreenOptions) {
+export function walletScreen<
+  A extends string = 'walletAmount',
+  L extends string = 'walletList',
+  G extends string = 'getWalletList',
+>(o: WalletScreenOptions<A, L, G>) {
+  const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
+  const answer = o.answer ?? WALLET_ANSWER
+  type Data = LedgerBase & Record<A, string | number> & Record<L, LedgerEntry[]>
   const ask = async (params: Rec): Promise<{ body: Envelope; res?: DirectResult['res'] }> =>
     o.wrapped
       ? { body: await request({ url: o.path, method: 'GET', data: params }) }
       : directGet(o.path, params, getRequestHeader())
-  return definePage({
-    data: () => ({
-      language: '' as FrameState['language'],
-      iphone: '',
-      walletAmount: 0 as string | number,
-      statusType: [] as string[],
-      currentType: 0,
-      walletList: [] as LedgerEntry[],
-      page: 0,
-      loadstatus: 'loadmore' as LoadStatus,
-      bodyHeight: null as number | null,
-    }),
+  const paged = (page: PageBase<Data>): PagedList<LedgerEntry> =>
+    historyList(page, {
+      list: names.list,
+      request: (n) => ask({ type: ledgerType(page.data.currentType, answer.expenses), p: n }),
+      entries: (data) => recList(data[answer.list]).map(ledgerEntry),
+      also: (data) => page.setData({ [names.amount]: text(data[answer.amount]) || 0 }),
+      endless: o.endless,
+      after: o.bodyHeight ? () => computeBodyHeight(page) : undefined,
+    })
+  const load = async (page: PageBase<Data>) => {
+    try {
+      await nextPage(page, paged(page))
+    } catch (e) {
+      warn(o.name, 'history page', e)
+    }
+  }
+  const loadHandler = {
+    [names.load](this: PageBase<Data>) {
+      return load(this)
+    },
+  } as Record<G, () => Promise<void>>
+  const def = definePage({
+    data: (): Data =>
+      ({
+        language: '',
+        iphone: '',
+        [names.amount]: 0,
+        statusType: [],
+        currentType: 0,
+        [names.list]: [],
+        page: 0,
+        loadstatus: 'loadmore',
+        bodyHeight: null,
+      }) as LedgerBase as Data,
 
     onLoad(query) {
       frameLoad(this, query)
@@ -73,46 +132,36 @@ export function walletScreen(o: WalletScreenOptions) {
         statusType: ledgerTabs(this.data.language),
         currentType: initialTab(query, LEDGER_TAB_KEYS.length),
       })
-      void this.getWalletList()
+      void load(this)
     },
 
     onReachBottom() {
-      void this.getWalletList()
+      void load(this)
     },
 
-    paged(): PagedList<LedgerEntry> {
-      return historyList(this, {
-        list: 'walletList',
-        request: (n) => ask({ type: ledgerType(this.data.currentType, 'cash'), p: n }),
-        entries: (data) => recList(data.wallet_historys).map(ledgerEntry),
-        also: (data) => this.setData({ walletAmount: text(data.wallet_amount) || 0 }),
-        endless: o.endless,
-        after: o.bodyHeight ? () => computeBodyHeight(this) : undefined,
-      })
-    },
-
-    async getWalletList() {
-      try {
-        await nextPage(this, this.paged())
-      } catch (e) {
-        warn(o.name, 'history page', e)
-      }
-    },
+    ...loadHandler,
 
     async statusTap(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= LEDGER_TAB_KEYS.length) return
       this.setData({ currentType: index })
       try {
-        await resetPaged(this, this.paged())
+        await resetPaged(this, paged(this))
       } catch (e) {
         warn(o.name, 'history page', e)
       }
     },
 
-    toCash() {
-      platform().stack.navigateTo(o.cashRoute)
+    toCash(): void {
+      if (o.cashRoute) platform().stack.navigateTo(o.cashRoute)
     },
   })
+  return Object.assign(def, { names })
+}
+
+/** what the history view needs of a screen built by `walletScreen` */
+export interface LedgerScreen {
+  readonly options: object
+  names: LedgerNames<string, string, string>
 }
 
 export interface CashScreenOptions {
