@@ -1,7 +1,17 @@
 // What the two application screens share: the typed fields with their limits, the checks in their
-// order, sending the application, and uploading a card picture. The identity number and the card
+// order, the opening request, sending the application, and uploading a card picture. The identity number and the card
 // pictures live only in the screen's state and in the requests below.
-import { codeIs, directPost, getPostRequestHeader, saveReponseHeader, uploadFile, apiContext } from '@/api'
+import {
+  apiContext,
+  codeIs,
+  directGet,
+  directPost,
+  getPostRequestHeader,
+  saveReponseHeader,
+  uploadFile,
+  type Envelope,
+} from '@/api'
+import { withLoading, type FrameState } from '@/app/frame'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 
@@ -40,6 +50,64 @@ export function applicationError(a: Application, withImages: boolean): string | 
   if (withImages && a.id_card_positive === '') return '请填写上传身份证正面图片'
   if (withImages && a.id_card_reverse === '') return '请填写上传身份证反面图片'
   return null
+}
+
+/**
+ * the screen's opening request behind the loading indicator, its answer headers saved; null when
+ * no answer came (written to the console as `what`)
+ */
+export async function openingAnswer(
+  path: string,
+  language: FrameState['language'],
+  what: string,
+): Promise<Envelope | null> {
+  try {
+    const { body, res } = await withLoading(() => directGet(path), (language || {}).load_user_information)
+    saveReponseHeader(res)
+    return body
+  } catch (e) {
+    warn(what, e)
+    return null
+  }
+}
+
+/** the application as the form holds it; the inviter's code is named per screen */
+export const applicationOf = (
+  d: { name: string; qq: string; id_number: string; id_card_front: string; id_card_back: string },
+  parentCode: string,
+): Application => ({
+  name: d.name,
+  qq: d.qq,
+  id_number: d.id_number,
+  distribute_parent_code: parentCode,
+  id_card_positive: d.id_card_front,
+  id_card_reverse: d.id_card_back,
+})
+
+/**
+ * checks the application and sends it, one at a time per screen; true when the server took it.
+ * The first failed check and a refusal are shown here; no answer only goes to the console.
+ */
+export async function submitApplication(
+  screen: { sending: boolean },
+  a: Application,
+  withImages: boolean,
+): Promise<boolean> {
+  if (screen.sending) return false
+  const error = applicationError(a, withImages)
+  if (error) {
+    void alert('提示', error)
+    return false
+  }
+  screen.sending = true
+  try {
+    return await sendApplication(a)
+  } catch (e) {
+    warn('application', e)
+    return false
+  } finally {
+    screen.sending = false
+  }
 }
 
 /** sends the application; true when the server took it. Refusals are shown here. */

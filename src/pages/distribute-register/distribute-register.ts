@@ -1,9 +1,9 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
+import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
+import { Code, codeIs } from '@/api'
 import { platform } from '@/platform'
 import { flag, rec, text } from '@/utils/read'
-import { alert, applicationError, fieldValue, sendApplication, warn, type ApplyField } from './apply'
+import { alert, applicationOf, fieldValue, openingAnswer, submitApplication, type ApplyField } from './apply'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const CENTRE_ROUTE = '/pages/distribute-account/distribute-account'
@@ -38,19 +38,12 @@ export default definePage({
   },
 
   async initDistributeApply() {
-    const language = this.data.language || {}
-    let answer
-    try {
-      answer = await withLoading(
-        () => directGet('/distribute/account/initregister'),
-        language.load_user_information,
-      )
-    } catch (e) {
-      return warn('earlier application', e)
-    }
-    const { body, res } = answer
-    saveReponseHeader(res)
-    if (this.unloaded) return
+    const body = await openingAnswer(
+      '/distribute/account/initregister',
+      this.data.language,
+      'earlier application',
+    )
+    if (!body || this.unloaded) return
     const stack = platform().stack
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
       stack.navigateTo(LOGIN_ROUTE)
@@ -69,31 +62,8 @@ export default definePage({
   },
 
   async bindSave() {
-    if (this.sending) return
-    const d = this.data
-    const application = {
-      name: d.name,
-      qq: d.qq,
-      id_number: d.id_number,
-      distribute_parent_code: d.distribute_parent_code,
-      id_card_positive: d.id_card_front,
-      id_card_reverse: d.id_card_back,
-    }
-    const error = applicationError(application, false)
-    if (error) {
-      void alert('提示', error)
-      return
-    }
-    this.sending = true
-    let sent: boolean
-    try {
-      sent = await sendApplication(application)
-    } catch (e) {
-      return warn('application', e)
-    } finally {
-      this.sending = false
-    }
-    if (!sent || this.unloaded) return
+    const application = applicationOf(this.data, this.data.distribute_parent_code)
+    if (!(await submitApplication(this, application, false)) || this.unloaded) return
     void alert('成功', '分销商申请提交成功,请等待管理员审核')
     if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
   },

@@ -1,16 +1,16 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
+import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
 import { sendShareCard } from '@/app/share-card'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { codeIs } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { rec, text } from '@/utils/read'
 import {
   alert,
-  applicationError,
+  applicationOf,
   fieldValue,
-  sendApplication,
+  openingAnswer,
+  submitApplication,
   uploadCardImage,
-  warn,
   type ApplyField,
 } from './apply'
 
@@ -81,19 +81,12 @@ export default definePage({
   },
 
   async initMarketRegister() {
-    const language = this.data.language || {}
-    let answer
-    try {
-      answer = await withLoading(
-        () => directGet('/distribute/account/initmarketregister'),
-        language.load_user_information,
-      )
-    } catch (e) {
-      return warn('invitation card', e)
-    }
-    const { body, res } = answer
-    saveReponseHeader(res)
-    if (this.unloaded) return
+    const body = await openingAnswer(
+      '/distribute/account/initmarketregister',
+      this.data.language,
+      'invitation card',
+    )
+    if (!body || this.unloaded) return
     if (!codeIs(body.code, 200)) {
       platform().stack.switchTab(PROFILE_ROUTE)
       return
@@ -125,31 +118,9 @@ export default definePage({
   },
 
   async bindSave() {
-    if (this.sending) return
-    const d = this.data
-    const application = {
-      name: d.name,
-      qq: d.qq,
-      id_number: d.id_number,
-      distribute_parent_code: d.distribute_code,
-      id_card_positive: d.id_card_front,
-      id_card_reverse: d.id_card_back,
-    }
-    const error = applicationError(application, true)
-    if (error) {
-      void alert('提示', error)
-      return
-    }
-    this.sending = true
-    let sent: boolean
-    try {
-      sent = await sendApplication(application)
-    } catch (e) {
-      return warn('application', e)
-    } finally {
-      this.sending = false
-    }
-    if (sent && !this.unloaded) void alert('成功', '分销商申请提交成功,请等待管理员审核')
+    const application = applicationOf(this.data, this.data.distribute_code)
+    if ((await submitApplication(this, application, true)) && !this.unloaded)
+      void alert('成功', '分销商申请提交成功,请等待管理员审核')
   },
 
   bindCancel() {
