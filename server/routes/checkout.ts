@@ -1,4 +1,6 @@
 // The checkout: what the order would be, the coupon and points choices, and placing the order.
+// The points checkout shares the pieces exported here: the shipping choice, the address and
+// shipping blocks of the answer, the login and not-created refusals, the placed order.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
@@ -7,10 +9,12 @@ import { inputOf, readEnum, readId, readLines, readText, type Fields } from '../
 import { amount, productImage } from '../present'
 import { regionText } from '../store/address'
 import {
+  addPendingOrder,
   CENTS_PER_POINT,
   couponCode,
   DEFAULT_SHIPPING,
   optionsOf,
+  orderLine,
   POINTS_PER_YUAN,
   quote,
   shippingMethods,
@@ -21,9 +25,9 @@ import {
 } from '../store/checkout'
 import { attributeOrder } from '../store/distribute'
 import { pointsMove } from '../store/ledger'
-import { addOrder, MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
+import { MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
 import type { Coupon } from '../store/seed'
-import type { Customer, Session } from '../store/state'
+import type { Address, Customer, Session } from '../store/state'
 
 const both = ['GET', 'POST'] as const
 /** a second submission of the same order within this time answers the first, not another one */
@@ -35,13 +39,18 @@ interface Choices {
   usePoints: boolean
 }
 
-function readChoices(f: Fields): Choices {
+/** the shipping method chosen (the first one when none is named) and whether points are used */
+export function readShipping(f: Fields): { shipping: ShippingMethod; usePoints: boolean } {
   const method = readText(f, 'shipping_method', 40)
   const shipping = method ? shippingMethods.find((m) => m.method === method) : DEFAULT_SHIPPING
   if (!shipping) throw new BadInput('shipping_method: not offered')
-  const pointType = readEnum(f, 'point_type', ['cancel'] as const)
+  return { shipping, usePoints: readEnum(f, 'point_type', ['cancel'] as const) !== 'cancel' }
+}
+
+function readChoices(f: Fields): Choices {
+  const { shipping, usePoints } = readShipping(f)
   const orderType = readEnum(f, 'orderType', ['cart', 'buyPT'] as const)
-  return { orderType, shipping, usePoints: pointType !== 'cancel' }
+  return { orderType, shipping, usePoints }
 }
 
 function couponRecord(c: Coupon, shop: Shop) {
@@ -72,22 +81,41 @@ function refusal(r: Exclude<QuoteResult, { ok: true }>, lang: Lang) {
   })
 }
 
-function checkoutView(q: Quote, shop: Shop) {
-  // a record still under review is shown as such (no substore_id); the gate says why ordering waits
+/** the delivery block; a record still under review is shown as such (no substore_id) */
+export function addressView(q: { address: Address | null; pending: Address | null }) {
   const a = q.address ?? q.pending
+  return a
+    ? {
+        address_id: a.id,
+        first_name: a.firstName,
+        last_name: a.lastName,
+        telephone: a.telephone,
+        store_name: a.storeName,
+        street1: `${regionText(a)}${a.street1}`,
+        substore_id: a.substoreId,
+      }
+    : {}
+}
+
+/** what follows the lines: the shipping choice, the currency and the gate that says why ordering waits */
+export function viewTail(q: { shipping: ShippingMethod; gate: Quote['gate'] }, shop: Shop) {
+  return {
+    shippings: shippingMethods.map((m) => ({
+      method: m.method,
+      label: t(shop.lang, m.zh, m.en),
+      cost: amount(m.cost, shop),
+      checked: m === q.shipping ? 1 : 0,
+    })),
+    currency_info: { symbol: shop.currency.symbol, code: shop.currency.code },
+    walletyo: true,
+    btnOrder: q.gate,
+  }
+}
+
+function checkoutView(q: Quote, shop: Shop) {
   const { lang } = shop
   return {
-    default_address: a
-      ? {
-          address_id: a.id,
-          first_name: a.firstName,
-          last_name: a.lastName,
-          telephone: a.telephone,
-          store_name: a.storeName,
-          street1: `${regionText(a)}${a.street1}`,
-          substore_id: a.substoreId,
-        }
-      : {},
+    default_address: addressView(q),
     cart_info: {
       products: q.lines.map((l) => ({
         item_id: l.line.itemId,
@@ -116,19 +144,11 @@ function checkoutView(q: Quote, shop: Shop) {
       },
       grand_total: amount(q.grandTotal, shop),
     },
-    shippings: shippingMethods.map((m) => ({
-      method: m.method,
-      label: t(lang, m.zh, m.en),
-      cost: amount(m.cost, shop),
-      checked: m === q.shipping ? 1 : 0,
-    })),
-    currency_info: { symbol: shop.currency.symbol, code: shop.currency.code },
-    walletyo: true,
-    btnOrder: q.gate,
+    ...viewTail(q, shop),
   }
 }
 
-const digest = (parts: unknown): string =>
+export const digest = (parts: unknown): string =>
   createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
 
 function submitKey(f: Fields, c: Choices): string {
@@ -161,9 +181,9 @@ function repeated(session: Session, key: string, r: QuoteResult, orderType: Orde
   return linesKey(r.quote) === last.lines ? last.orderId : undefined
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
-  const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
+export const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
+export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
     method: [...both],
     url: '/checkout/onepage/index',
@@ -248,11 +268,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
-function notCreated(lang: Lang, error: string) {
+export function notCreated(lang: Lang, error: string) {
   return fail(Code.ORDER_NOT_CREATED, t(lang, '订单生成失败', 'The order was not created'), { error })
 }
 
-function placed(incrementId: string, id: number, total: number, shop: Shop) {
+export function placed(incrementId: string, id: number, total: number, shop: Shop) {
   return {
     increment_id: incrementId,
     order_id: id,
@@ -268,35 +288,9 @@ function placeOrder(
   q: Quote,
   extra: { remark: string; distributeCode: string },
 ) {
-  const a = q.address!
-  const address = {
-    id: a.id,
-    storeName: a.storeName,
-    firstName: a.firstName,
-    lastName: a.lastName,
-    telephone: a.telephone,
-    stateCode: a.stateCode,
-    stateName: a.stateName,
-    city: a.city,
-    area: a.area,
-    street1: a.street1,
-    zip: a.zip,
-    substoreId: a.substoreId,
-  }
-  const o = addOrder(ctx.state, c, {
-    customerId: c.id,
-    status: 'payment_pending',
+  const o = addPendingOrder(ctx, c, {
     createdAt: ctx.now(),
-    lines: q.lines.map((l) => ({
-      itemId: ctx.state.nextItemId++,
-      productId: l.product.id,
-      name: l.product.name,
-      options: optionsOf(l.product, 'zh'),
-      qty: l.line.qty,
-      priceCents: l.price,
-      returned: false,
-      reviewed: false,
-    })),
+    lines: q.lines.map((l) => orderLine(ctx, l.product, l.line.qty, l.price)),
     subtotal: q.subtotal,
     shipping: q.shipping.cost,
     couponId: q.coupon?.id ?? null,
@@ -304,19 +298,10 @@ function placeOrder(
     pointsUsed: q.points.used,
     pointCents: q.points.used * CENTS_PER_POINT,
     grandTotal: q.grandTotal,
-    address,
+    address: q.address!,
     shippingMethod: q.shipping.method,
-    paymentMethod: null,
     remark: extra.remark,
     distributeCode: extra.distributeCode,
-    paidAt: null,
-    dispatchedAt: null,
-    trackingNumber: '',
-    receivedAt: null,
-    closedAt: null,
-    payTicket: null,
-    reviewed: false,
-    afterSaleIds: [],
   })
   attributeOrder(ctx, o, c, extra.distributeCode)
   if (q.points.used > 0)

@@ -2,29 +2,37 @@
 // with points when the member has enough of them (the goods then cost nothing more), else with
 // money. Submitting spends the points once, through the ledger, and places an order that the
 // payment screen pays once like any other.
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
-import { BadInput, Code, fail, ok } from '../lib/envelope'
-import { inputOf, readEnum, readId, readText, type Fields } from '../lib/params'
+import { Code, fail, ok } from '../lib/envelope'
+import { inputOf, readId, readText, type Fields } from '../lib/params'
 import { amount, productImage } from '../present'
-import { defaultAddress, pendingAddress, regionText } from '../store/address'
+import { defaultAddress, pendingAddress } from '../store/address'
 import { isPointProduct } from '../store/catalog'
 import {
-  DEFAULT_SHIPPING,
+  addPendingOrder,
+  addressGate,
   optionsOf,
-  shippingMethods,
+  orderLine,
   unitPrice,
   type ShippingMethod,
 } from '../store/checkout'
 import { pointsBalance, pointsMove } from '../store/ledger'
-import { addOrder, MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
+import { MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
 import { productById, type Product } from '../store/seed'
 import type { Address, CartLine, Customer, Session } from '../store/state'
+import {
+  addressView,
+  digest,
+  loginFirst,
+  notCreated,
+  placed,
+  readShipping,
+  RESUBMIT_WINDOW_MS,
+  viewTail,
+} from './checkout'
 
 const both = ['GET', 'POST'] as const
-/** a second identical submission within this time is the same order, not another one */
-const RESUBMIT_WINDOW_MS = 10_000
 
 interface PointQuote {
   line: CartLine
@@ -46,15 +54,8 @@ interface PointQuote {
 
 type QuoteResult = { ok: true; q: PointQuote } | { ok: false; envelope: ReturnType<typeof fail> }
 
-function readChoices(f: Fields): { shipping: ShippingMethod; usePoints: boolean } {
-  const method = readText(f, 'shipping_method', 40)
-  const shipping = method ? shippingMethods.find((m) => m.method === method) : DEFAULT_SHIPPING
-  if (!shipping) throw new BadInput('shipping_method: not offered')
-  return { shipping, usePoints: readEnum(f, 'point_type', ['cancel'] as const) !== 'cancel' }
-}
-
 function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): QuoteResult {
-  const { shipping, usePoints } = readChoices(f)
+  const { shipping, usePoints } = readShipping(f)
   if (c.addresses.length === 0)
     return {
       ok: false,
@@ -87,16 +88,7 @@ function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): 
   const used = usePoints && have >= needed ? needed : 0
   const pointCents = used > 0 ? subtotal : 0
   const address = defaultAddress(c, ctx.now())
-  const gate: PointQuote['gate'] = address
-    ? { code: 1, msg: '' }
-    : {
-        code: 0,
-        msg: t(
-          lang,
-          '门店信息审核通过并设为默认后才能下单',
-          'Orders need a reviewed store address set as default',
-        ),
-      }
+  const gate = addressGate(address, lang)
   return {
     ok: true,
     q: {
@@ -118,20 +110,8 @@ function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): 
 }
 
 function view(q: PointQuote, shop: Shop) {
-  // a record still under review is shown as such (no substore_id); the gate says why ordering waits
-  const a = q.address ?? q.pending
   return {
-    default_address: a
-      ? {
-          address_id: a.id,
-          first_name: a.firstName,
-          last_name: a.lastName,
-          telephone: a.telephone,
-          store_name: a.storeName,
-          street1: `${regionText(a)}${a.street1}`,
-          substore_id: a.substoreId,
-        }
-      : {},
+    default_address: addressView(q),
     cart_info: {
       products: [
         {
@@ -163,27 +143,14 @@ function view(q: PointQuote, shop: Shop) {
       },
       grand_total: amount(q.grandTotal, shop),
     },
-    shippings: shippingMethods.map((m) => ({
-      method: m.method,
-      label: t(shop.lang, m.zh, m.en),
-      cost: amount(m.cost, shop),
-      checked: m === q.shipping ? 1 : 0,
-    })),
-    currency_info: { symbol: shop.currency.symbol, code: shop.currency.code },
-    walletyo: true,
-    btnOrder: q.gate,
+    ...viewTail(q, shop),
   }
 }
-
-const notCreated = (lang: Lang, error: string) =>
-  fail(Code.ORDER_NOT_CREATED, t(lang, '订单生成失败', 'The order was not created'), { error })
 
 /** what a points exchange orders: the product and its quantity */
 const pointLineKey = (line: CartLine): string => JSON.stringify([line.productId, line.qty])
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
-
   app.route({
     method: [...both],
     url: '/checkout/onepage/point',
@@ -191,7 +158,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const f = inputOf(req)
       const shop = req.shop
       const c = shop.session.customer
-      readChoices(f)
+      readShipping(f)
       if (!c) return loginFirst(shop.lang)
       ordersOf(ctx, c) // points of timed-out orders come back first
       const r = quote(ctx, shop.session, c, f, shop.lang)
@@ -201,7 +168,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/checkout/onepage/submitpoint', async (req) => {
     const f = inputOf(req)
-    const choices = readChoices(f)
+    const choices = readShipping(f)
     const remark = readText(f, 'order_remark', 200)
     const distributeCode = readText(f, 'distributeCode', 64)
     const addressId = readId(f, 'address_id')
@@ -211,9 +178,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!c) return loginFirst(lang)
     const now = ctx.now()
 
-    const key = createHash('sha256')
-      .update(JSON.stringify([session.token, addressId, choices.shipping.method, choices.usePoints, remark]))
-      .digest('base64url')
+    const key = digest([session.token, addressId, choices.shipping.method, choices.usePoints, remark])
     // a repeat only while the exchange line is the one that order used up (or the same one again):
     // another points product chosen within the window is a new order
     const last = session.lastSubmit
@@ -252,23 +217,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       })
       if (!spent.ok) return notCreated(lang, t(lang, '积分不足', 'Not enough points'))
     }
-    const a = q.address
-    const o = addOrder(ctx.state, c, {
-      customerId: c.id,
-      status: 'payment_pending',
+    const o = addPendingOrder(ctx, c, {
       createdAt: now,
-      lines: [
-        {
-          itemId: ctx.state.nextItemId++,
-          productId: q.product.id,
-          name: q.product.name,
-          options: optionsOf(q.product, 'zh'),
-          qty: q.line.qty,
-          priceCents: q.price,
-          returned: false,
-          reviewed: false,
-        },
-      ],
+      lines: [orderLine(ctx, q.product, q.line.qty, q.price)],
       subtotal: q.subtotal,
       shipping: q.shipping.cost,
       couponId: null,
@@ -276,44 +227,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       pointsUsed: q.used,
       pointCents: q.pointCents,
       grandTotal: q.grandTotal,
-      address: {
-        id: a.id,
-        storeName: a.storeName,
-        firstName: a.firstName,
-        lastName: a.lastName,
-        telephone: a.telephone,
-        stateCode: a.stateCode,
-        stateName: a.stateName,
-        city: a.city,
-        area: a.area,
-        street1: a.street1,
-        zip: a.zip,
-        substoreId: a.substoreId,
-      },
+      address: q.address,
       shippingMethod: q.shipping.method,
-      paymentMethod: null,
       remark,
       distributeCode,
-      paidAt: null,
-      dispatchedAt: null,
-      trackingNumber: '',
-      receivedAt: null,
-      closedAt: null,
-      payTicket: null,
-      reviewed: false,
-      afterSaleIds: [],
     })
     session.buyNow = null
     session.lastSubmit = { key, lines: pointLineKey(q.line), source: 'buyNow', orderId: o.id, at: now }
     return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
   })
-}
-
-function placed(incrementId: string, id: number, total: number, shop: Shop) {
-  return {
-    increment_id: incrementId,
-    order_id: id,
-    grand_total: amount(total, shop),
-    symbol: shop.currency.symbol,
-  }
 }

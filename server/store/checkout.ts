@@ -6,8 +6,9 @@ import type { Cents } from '../lib/money'
 import { priceNow } from '../present'
 import { defaultAddress, pendingAddress } from './address'
 import { pointsBalance } from './ledger'
+import { addOrder } from './orders'
 import { coupons, productById, type Coupon, type Product } from './seed'
-import type { Address, CartLine, Customer, Session } from './state'
+import type { Address, CartLine, Customer, Order, OrderLine, Session } from './state'
 
 /** a point is worth one cent: 100 points to the yuan */
 export const CENTS_PER_POINT = 1
@@ -136,18 +137,9 @@ export function quote(
 
   const address = defaultAddress(c, now)
   const { lang } = opts
-  let gate: Quote['gate'] = { code: 1, msg: '' }
+  let gate: Quote['gate'] = addressGate(address, lang)
   const over = lines.find((l) => l.seckill && l.line.qty > SECKILL_LIMIT)
-  if (!address)
-    gate = {
-      code: 0,
-      msg: t(
-        lang,
-        '门店信息审核通过并设为默认后才能下单',
-        'Orders need a reviewed store address set as default',
-      ),
-    }
-  else if (over)
+  if (address && over)
     gate = {
       code: 0,
       msg: t(
@@ -176,4 +168,89 @@ export function quote(
       gate,
     },
   }
+}
+
+/** whether the order may be placed as far as the address goes: only to a reviewed default store */
+export function addressGate(address: Address | null, lang: Lang): Quote['gate'] {
+  if (address) return { code: 1, msg: '' }
+  return {
+    code: 0,
+    msg: t(
+      lang,
+      '门店信息审核通过并设为默认后才能下单',
+      'Orders need a reviewed store address set as default',
+    ),
+  }
+}
+
+/** an order line as ordered, at its price now */
+export const orderLine = (ctx: Ctx, product: Product, qty: number, priceCents: Cents): OrderLine => ({
+  itemId: ctx.state.nextItemId++,
+  productId: product.id,
+  name: product.name,
+  options: optionsOf(product, 'zh'),
+  qty,
+  priceCents,
+  returned: false,
+  reviewed: false,
+})
+
+export type PendingOrder = Pick<
+  Order,
+  | 'createdAt'
+  | 'lines'
+  | 'subtotal'
+  | 'shipping'
+  | 'couponId'
+  | 'couponCents'
+  | 'pointsUsed'
+  | 'pointCents'
+  | 'grandTotal'
+  | 'shippingMethod'
+  | 'remark'
+  | 'distributeCode'
+> & { address: Address }
+
+/** a new order waiting for payment, with its own copy of the delivery address */
+export function addPendingOrder(ctx: Ctx, c: Customer, o: PendingOrder): Order {
+  const a = o.address
+  return addOrder(ctx.state, c, {
+    customerId: c.id,
+    status: 'payment_pending',
+    createdAt: o.createdAt,
+    lines: o.lines,
+    subtotal: o.subtotal,
+    shipping: o.shipping,
+    couponId: o.couponId,
+    couponCents: o.couponCents,
+    pointsUsed: o.pointsUsed,
+    pointCents: o.pointCents,
+    grandTotal: o.grandTotal,
+    address: {
+      id: a.id,
+      storeName: a.storeName,
+      firstName: a.firstName,
+      lastName: a.lastName,
+      telephone: a.telephone,
+      stateCode: a.stateCode,
+      stateName: a.stateName,
+      city: a.city,
+      area: a.area,
+      street1: a.street1,
+      zip: a.zip,
+      substoreId: a.substoreId,
+    },
+    shippingMethod: o.shippingMethod,
+    paymentMethod: null,
+    remark: o.remark,
+    distributeCode: o.distributeCode,
+    paidAt: null,
+    dispatchedAt: null,
+    trackingNumber: '',
+    receivedAt: null,
+    closedAt: null,
+    payTicket: null,
+    reviewed: false,
+    afterSaleIds: [],
+  })
 }
