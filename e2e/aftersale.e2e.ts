@@ -6,14 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { dialog, openPhone, pickOption, screen, signedIn, squash, textOf } from './support/app'
-import {
-  addDefaultStore,
-  loggedInCustomer,
-  payByWallet,
-  placeOrder,
-  waitForDispatch,
-  type ShopApi,
-} from './support/shop-api'
+import { receivedOrder } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -30,26 +23,9 @@ const STATUS = 'pages/aftersale-returnstatus/aftersale-returnstatus'
 /** 猪肉白菜水饺 and another product of the seed */
 const PRODUCTS = [1, 2]
 
-interface Received {
-  api: ShopApi
-  orderId: string
-  incrementId: string
-}
-
-/** a logged-in customer with a reviewed store, and an order of two products that has arrived */
-async function receivedOrder(): Promise<Received> {
-  const customer = await loggedInCustomer()
-  const { api } = customer
-  await addDefaultStore(customer)
-  const lines = PRODUCTS.map((id): [number, number] => [id, 2])
-  const placed = await placeOrder(api, lines)
-  const incrementId = placed.increment_id
-  await payByWallet(api, incrementId)
-  // the demo shop dispatches shortly after payment; then the customer confirms receipt
-  await waitForDispatch(api, incrementId)
-  await api.ok(`/customer/order/receive?order_increment_id=${incrementId}`)
-  return { api, orderId: String(placed.order_id), incrementId }
-}
+type Received = Awaited<ReturnType<typeof receivedOrder>>
+/** an order of two of each product that has arrived */
+const RECEIVED = PRODUCTS.map((id): [number, number] => [id, 2])
 
 async function openList(r: Received) {
   const opened = await openPhone(browser, signedIn(r.api.token))
@@ -70,7 +46,7 @@ async function openForm(page: Page, n: number): Promise<Locator> {
 
 describe('after-sale returns', () => {
   it('asks for a return of one product, shows its status and cancels it', async () => {
-    const r = await receivedOrder()
+    const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openList(r)
     const list = screen(page, LIST)
     expect(await textOf(list.locator('.navigation-title'))).toBe('售后退货')
@@ -82,7 +58,7 @@ describe('after-sale returns', () => {
 
     const form = await openForm(page, 0)
     expect(await textOf(form.locator('.navigation-title'))).toBe('商品退货')
-    expect(await textOf(form.locator('.ar-order-line').nth(0))).toBe(`订单编号：${r.incrementId}`)
+    expect(await textOf(form.locator('.ar-order-line').nth(0))).toBe(`订单编号：${r.number}`)
     expect(await textOf(form.locator('.ar-order-line').nth(1))).toMatch(
       /^订单时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     )
@@ -164,7 +140,7 @@ describe('after-sale returns', () => {
   })
 
   it('sends the parcel back once the shop has accepted the return', async () => {
-    const r = await receivedOrder()
+    const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openList(r)
     const form = await openForm(page, 1)
     await form.locator('.ar-submit').click()

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
-import { answerDialog, openPhone, screen, signedIn, textOf, texts, toast } from './support/app'
-import { addDefaultStore, addToCart, loggedInCustomer } from './support/shop-api'
+import { answerDialog, openAs, screen, textOf, texts, toast } from './support/app'
+import { addToCart } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -21,26 +21,9 @@ const PAYMENT = 'pages/success/success'
 const DUMPLINGS = 1
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10000 })
 
-async function openAs(route: string, withStore = false) {
-  const customer = await loggedInCustomer()
-  if (withStore) await addDefaultStore(customer)
-  const opened = await openPhone(browser, signedIn(customer.api.token, { 'tolvik-lang': 'zh' }))
-  const urls: string[] = []
-  const posts: Record<string, number> = {}
-  opened.page.on('request', (r) => {
-    if (!r.url().includes('/api/')) return
-    urls.push(r.url())
-    const path = new URL(r.url()).pathname
-    if (r.method() === 'POST') posts[path] = (posts[path] ?? 0) + 1
-  })
-  await opened.page.goto(`${shop()}/#/${route}`)
-  await opened.page.waitForSelector(`[data-route="${route}"]`)
-  return { ...opened, ...customer, urls, posts }
-}
-
 describe('coupons', () => {
   it('a coupon taken in the coupon centre reads "已领取", a second tap sends nothing, and it applies at checkout', async () => {
-    const { context, page, problems, api, urls, posts } = await openAs(CENTRE, true)
+    const { context, page, problems, api, urls, posts } = await openAs(browser, CENTRE, { withStore: true })
     const token = api.token
     const s = screen(page, CENTRE)
     expect(await textOf(s.locator('.navigation-title'))).toBe('礼券')
@@ -80,7 +63,7 @@ describe('coupons', () => {
   })
 
   it('redeems SHUANGWAN once on my coupons; a second time is refused; the coupon centre shows it taken', async () => {
-    const { context, page, problems, api, urls, posts } = await openAs(MINE)
+    const { context, page, problems, api, urls, posts } = await openAs(browser, MINE)
     const s = screen(page, MINE)
     await poll(() => textOf(s.locator('.no-order-text'))).toBe('还没有领取礼券呢')
     expect(await textOf(s.locator('.to-centre'))).toBe('去领券 >>')

@@ -6,14 +6,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { openPhone, screen, signedIn, texts, textOf } from './support/app'
-import { SMS_CODE } from './support/global-setup'
 import {
-  addDefaultStore,
   addToCart,
-  freshPhone,
-  loggedInCustomer,
+  approvedDistributor,
+  customerWithStore,
   payByWallet,
-  ShopApi,
   waitForDispatch,
 } from './support/shop-api'
 
@@ -39,24 +36,9 @@ const HISTORY = 'pages/distribute-center/distribute-wallet-cash-history'
 
 /** an approved distributor, and a friend who logged in with the invitation code and paid an order of 2 × product 3 */
 async function distributorWithPaidFriend() {
-  const dist = await loggedInCustomer()
-  await dist.api.ok('/distribute/account/register', {
-    name: '李娜',
-    qq: '12345678',
-    id_number: '110105194912310021',
-  })
-  let code = ''
-  await poll(async () => {
-    const acc = await dist.api.call('/distribute/account/index')
-    code = String(acc.data?.distribute_code ?? '')
-    return acc.code
-  }, 10000).toBe(200)
-
-  const friend = new ShopApi()
-  const phone = freshPhone()
-  await friend.ok(`/customer/login/phonecode?phone=${phone}`)
-  await friend.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE, distributeCode: code })
-  await addDefaultStore({ api: friend, phone })
+  const dist = await approvedDistributor()
+  const code = dist.code
+  const { api: friend } = await customerWithStore(code)
   await addToCart(friend, 3, 2)
   const { default_address } = await friend.ok('/checkout/onepage/index?orderType=cart')
   const placed = await friend.ok('/checkout/onepage/submitorder', {

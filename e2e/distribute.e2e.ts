@@ -265,14 +265,7 @@ describe('distribution programme', () => {
   it('the distributor adds a store address for a member of the downline', async () => {
     const dist = await approvedDistributor()
     // the member came by the invitation link
-    const member = new ShopApi()
-    const memberPhone = freshPhone()
-    await member.ok(`/customer/login/phonecode?phone=${memberPhone}`)
-    await member.ok('/customer/login/accountlogin', {
-      phone: memberPhone,
-      captcha: SMS_CODE,
-      distributeCode: dist.code,
-    })
+    const { api: member, phone: memberPhone } = await loggedInCustomer(dist.code)
 
     const { context, page, problems } = await openPhone(
       browser,

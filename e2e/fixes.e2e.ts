@@ -10,14 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { AGREED, dialog, openPhone, screen, signedIn, squash, textOf, texts } from './support/app'
 import { repoRoot } from './support/servers'
-import {
-  addDefaultStore,
-  loggedInCustomer,
-  payByWallet,
-  placeOrder,
-  waitForDispatch,
-  type ShopApi,
-} from './support/shop-api'
+import { customerWithStore, loggedInCustomer, placeOrder, receivedOrder } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -35,26 +28,11 @@ const REVIEW = 'pages/order-review/order-review'
 const LOGIN = 'pages/login/login'
 const PAYMENT = 'pages/success/success'
 
-interface Received {
-  api: ShopApi
-  orderId: string
-  number: string
-}
-
-/** a logged-in customer with a reviewed store and an order of two products that has arrived */
-async function receivedOrder(): Promise<Received> {
-  const customer = await loggedInCustomer()
-  const { api } = customer
-  await addDefaultStore(customer)
-  const placed = await placeOrder(api, [
-    [1, 2],
-    [2, 1],
-  ])
-  await payByWallet(api, placed.increment_id)
-  await waitForDispatch(api, placed.increment_id)
-  await api.ok(`/customer/order/receive?order_increment_id=${placed.increment_id}`)
-  return { api, orderId: String(placed.order_id), number: placed.increment_id }
-}
+/** an order of two products that has arrived */
+const RECEIVED: Array<[number, number]> = [
+  [1, 2],
+  [2, 1],
+]
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(repoRoot, `.tmp/${name}.png`) })
@@ -66,7 +44,7 @@ describe('orders and returns', () => {
     // no English text for the state: the Chinese one, not a blank
     ['en', '已收货', 'Order No'],
   ])('in %s the received order shows %s with its icon and its number', async (lang, state, label) => {
-    const r = await receivedOrder()
+    const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openPhone(
       browser,
       signedIn(r.api.token, { 'tolvik-lang': lang }),
@@ -83,7 +61,7 @@ describe('orders and returns', () => {
   })
 
   it('a product with an open return is found again from the after-sale list: its status opens', async () => {
-    const r = await receivedOrder()
+    const r = await receivedOrder(RECEIVED)
     const { order } = (await r.api.ok(`/customer/order/wxview?increment_id=${r.number}`)) as {
       order: { products: Array<{ item_id: number }> }
     }
@@ -120,7 +98,7 @@ describe('orders and returns', () => {
   })
 
   it('the review success dialog has no loading indicator over it', async () => {
-    const r = await receivedOrder()
+    const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openPhone(browser, signedIn(r.api.token))
     await page.goto(`${shop()}/#/${LIST}?currentType=4`)
     const card = screen(page, LIST).locator(`.order[data-order="${r.number}"]`)
@@ -218,9 +196,7 @@ describe('language', () => {
 
 describe('payment', () => {
   it("a payment order sent as text goes to the service's page; back on the payment screen the shop's state decides", async () => {
-    const customer = await loggedInCustomer()
-    const { api } = customer
-    await addDefaultStore(customer)
+    const { api } = await customerWithStore()
     const placed = await placeOrder(api, [[1, 1]])
     const number = placed.increment_id
     const { context, page, problems } = await openPhone(browser, signedIn(api.token))
@@ -255,9 +231,7 @@ describe('payment', () => {
   })
 
   it('a cancelled demo payment says so plainly and the order stays to be paid', async () => {
-    const customer = await loggedInCustomer()
-    const { api } = customer
-    await addDefaultStore(customer)
+    const { api } = await customerWithStore()
     const placed = await placeOrder(api, [[1, 1]])
     const { context, page } = await openPhone(browser, signedIn(api.token))
     const query = new URLSearchParams({

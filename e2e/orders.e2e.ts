@@ -8,13 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { openPhone, screen, signedIn, squash, texts } from './support/app'
 import { repoRoot } from './support/servers'
-import {
-  addDefaultStore,
-  loggedInCustomer,
-  payByWallet,
-  placeOrder,
-  waitForDispatch,
-} from './support/shop-api'
+import { customerWithStore, payByWallet, placeOrder, waitForDispatch } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -34,14 +28,12 @@ async function shot(page: Page, name: string) {
 
 /** a signed-in customer with a reviewed default store, and two best sellers to buy */
 async function customer() {
-  const signed = await loggedInCustomer()
-  const { api } = signed
+  const { api } = await customerWithStore()
   const best = (await api.ok('/cms/home/getindexproducts')) as {
     productList: Array<{ one: { product_id: number } }>
   }
   const ids = best.productList.map((g) => g.one.product_id).slice(0, 2)
   expect(ids).toHaveLength(2)
-  await addDefaultStore(signed)
   return { api, ids }
 }
 

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
-import { answerDialog, dialog, openPhone, screen, signedIn, textOf, toast } from './support/app'
-import { addDefaultStore, loggedInCustomer, payByWallet, placeOrder } from './support/shop-api'
+import { answerDialog, dialog, openAs, openPhone, screen, signedIn, textOf, toast } from './support/app'
+import { customerWithStore, payByWallet, placeOrder } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -26,29 +26,16 @@ const HOME = 'pages/index/index'
 const POINTS_CATEGORY = 8
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10000 })
 
-async function openAs(route: string, withStore = false) {
-  const customer = await loggedInCustomer()
-  if (withStore) await addDefaultStore(customer)
-  const opened = await openPhone(browser, signedIn(customer.api.token, { 'tolvik-lang': 'zh' }))
-  const urls: string[] = []
-  const posts: Record<string, number> = {}
-  opened.page.on('request', (r) => {
-    if (!r.url().includes('/api/')) return
-    urls.push(r.url())
-    const path = new URL(r.url()).pathname
-    if (r.method() === 'POST') posts[path] = (posts[path] ?? 0) + 1
-  })
-  await opened.page.goto(`${shop()}/#/${route}`)
-  await opened.page.waitForSelector(`[data-route="${route.split('?')[0]}"]`)
-  return { ...opened, ...customer, urls, posts }
-}
-
 const pointsOf = async (api: { ok(path: string): Promise<Record<string, unknown>> }) =>
   Number((await api.ok('/customer/point/index?p=1&type=all')).point_amount)
 
 describe('points mall', () => {
   it('exchanges a points product, confirms the points checkout, pays, and the points are spent in the ledger', async () => {
-    const { context, page, problems, api, urls, posts } = await openAs(`${LIST}?id=${POINTS_CATEGORY}`, true)
+    const { context, page, problems, api, urls, posts } = await openAs(
+      browser,
+      `${LIST}?id=${POINTS_CATEGORY}`,
+      { withStore: true },
+    )
     const before = await pointsOf(api)
     const list = screen(page, LIST)
     const tile = list.locator('.pl-tile').first()
@@ -102,7 +89,7 @@ describe('points mall', () => {
   })
 
   it('too few points: the checkout tells the minimum and offers no tick box', async () => {
-    const { context, page, api } = await openAs(HOME, true)
+    const { context, page, api } = await openAs(browser, HOME, { withStore: true })
     const list = (await api.ok(`/catalog/category/point?categoryId=${POINTS_CATEGORY}&numPerPage=12&p=1`))
       .products as Array<Record<string, { product_id: number; usePoint: number }>>
     const dearest = list.map((row) => Object.values(row)[0]!).sort((a, b) => b.usePoint - a.usePoint)[0]!
@@ -123,8 +110,7 @@ describe('points mall', () => {
 
 describe('pay for another', () => {
   it('an unpaid order shows its amount; once paid, the link says "订单状态错误" and goes home', async () => {
-    const customer = await loggedInCustomer()
-    await addDefaultStore(customer)
+    const customer = await customerWithStore()
     const order = await placeOrder(customer.api, [[1, 2]])
     const { context, page, problems } = await openPhone(
       browser,

@@ -7,14 +7,7 @@ import type { Browser } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { chooseFile, closeCouponOffer, openPhone, screen, signedIn, squash, textOf } from './support/app'
 import { repoRoot } from './support/servers'
-import {
-  addDefaultStore,
-  addToCart,
-  loggedInCustomer,
-  payByWeChat,
-  placeOrder,
-  waitForDispatch,
-} from './support/shop-api'
+import { addToCart, customerWithStore, payByWeChat, placeOrder, waitForDispatch } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -36,9 +29,7 @@ const shot = (name: string) => path.join(repoRoot, `.tmp/${name}.png`)
 
 describe('profile centre', () => {
   it('shows the member and the counts, follows an order to its parcel, confirms receipt and logs out', async () => {
-    const customer = await loggedInCustomer()
-    const { api, phone } = customer
-    await addDefaultStore(customer)
+    const { api, phone } = await customerWithStore()
     const unpaid = (await placeOrder(api, [[DUMPLINGS, 2]], '先不付')).increment_id
     const number = (await placeOrder(api, [[DUMPLINGS, 2]], '请冷链配送')).increment_id
     expect(number).not.toBe(unpaid)

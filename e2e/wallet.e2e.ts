@@ -6,8 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
-import { answerDialog, dialog, openPhone, screen, signedIn, textOf, texts, toast } from './support/app'
-import { loggedInCustomer } from './support/shop-api'
+import { answerDialog, dialog, openAs, screen, textOf, texts, toast } from './support/app'
 import { repoRoot } from './support/servers'
 
 let browser: Browser
@@ -26,24 +25,11 @@ const CASHES = 'pages/my-wallet-cash-history/my-wallet-cash-history'
 const SCORE = 'pages/score/score'
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 
-async function openAs(route: string) {
-  const customer = await loggedInCustomer()
-  const opened = await openPhone(browser, signedIn(customer.api.token, { 'tolvik-lang': 'zh' }))
-  /** every API address the app asks for, to see that the session never travels in one */
-  const urls: string[] = []
-  opened.page.on('request', (r) => {
-    if (r.url().includes('/api/')) urls.push(r.url())
-  })
-  await opened.page.goto(`${shop()}/#/${route}`)
-  await opened.page.waitForSelector(`[data-route="${route}"]`)
-  return { ...opened, ...customer, urls }
-}
-
 const balanceOf = (page: Page) => textOf(screen(page, WALLET).locator('.wallet-head-value'))
 
 describe('wallet', () => {
   it('recharges through the WeChat Pay sheet and sees the new balance and the recharge in both histories', async () => {
-    const { context, page, problems, api, urls } = await openAs(RECHARGE)
+    const { context, page, problems, api, urls } = await openAs(browser, RECHARGE)
     const s = screen(page, RECHARGE)
     await s.locator('input[name="rechargeAmount"]').fill('abc')
     await s.locator('button[type="submit"]').click()
@@ -84,7 +70,7 @@ describe('wallet', () => {
   })
 
   it('asks a cash-out and finds it in the history; a refused one shows the shop’s reason and keeps the form', async () => {
-    const { context, page, problems, api, urls } = await openAs(WALLET)
+    const { context, page, problems, api, urls } = await openAs(browser, WALLET)
     await poll(() => balanceOf(page)).toBe('2000.00')
     await screen(page, WALLET).locator('.wallet-head-link').click()
     await page.waitForSelector(`[data-route="${CASH}"]`)
@@ -126,7 +112,7 @@ describe('wallet', () => {
 
 describe('daily sign-in', () => {
   it('signs in once for the day, reads "已签到" and shows the run on the rules strip', async () => {
-    const { context, page, problems, api, urls } = await openAs(SCORE)
+    const { context, page, problems, api, urls } = await openAs(browser, SCORE)
     const s = screen(page, SCORE)
     await poll(() => textOf(s.locator('.score-head-value'))).toBe('2000')
     await poll(() => s.locator('.score-rule').count()).toBe(4)

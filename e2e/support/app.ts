@@ -1,9 +1,9 @@
 // The app in the browser, handled as a customer would: opened on a phone with what its local
 // storage already holds, its texts read, its dialogs, pickers, file choosers and pop-ups answered.
-import { expect } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { phoneContext, watch } from './browser'
-import { STORE_PHOTO } from './shop-api'
+import { customerWithStore, loggedInCustomer, STORE_PHOTO } from './shop-api'
 
 /** the service agreement already accepted: the home tab does not ask for it */
 export const AGREED = { agreement_status: 'finish' }
@@ -21,6 +21,27 @@ export async function openPhone(browser: Browser, storage: Record<string, unknow
   const page = await context.newPage()
   const problems = watch(page)
   return { context, page, problems }
+}
+
+/**
+ * a new customer (with a reviewed store if asked) on a phone in Chinese, opened on `route`; every
+ * API address the app asks for is kept (to see that the session never travels in one), and the
+ * number of POSTs per path (to see that a double tap sends once)
+ */
+export async function openAs(browser: Browser, route: string, { withStore = false } = {}) {
+  const customer = withStore ? await customerWithStore() : await loggedInCustomer()
+  const opened = await openPhone(browser, signedIn(customer.api.token, { 'tolvik-lang': 'zh' }))
+  const urls: string[] = []
+  const posts: Record<string, number> = {}
+  opened.page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return
+    urls.push(r.url())
+    const path = new URL(r.url()).pathname
+    if (r.method() === 'POST') posts[path] = (posts[path] ?? 0) + 1
+  })
+  await opened.page.goto(`${inject('shopUrl')}/#/${route}`)
+  await opened.page.waitForSelector(`[data-route="${route.split('?')[0]}"]`)
+  return { ...opened, ...customer, urls, posts }
 }
 
 export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)

@@ -49,12 +49,16 @@ export interface Customer {
   phone: string
 }
 
-/** a new customer, logged in with the text message's code */
-export async function loggedInCustomer(): Promise<Customer> {
+/** a new customer, logged in with the text message's code (and an invitation's code when given) */
+export async function loggedInCustomer(distributeCode?: string): Promise<Customer> {
   const api = new ShopApi()
   const phone = freshPhone()
   await api.ok(`/customer/login/phonecode?phone=${phone}`)
-  await api.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
+  await api.ok('/customer/login/accountlogin', {
+    phone,
+    captcha: SMS_CODE,
+    ...(distributeCode === undefined ? {} : { distributeCode }),
+  })
   return { api, phone }
 }
 
@@ -133,6 +137,13 @@ export async function addDefaultStore({ api, phone }: Customer) {
     .toEqual(['1'])
 }
 
+/** a new logged-in customer whose store address the shop has reviewed and made the default */
+export async function customerWithStore(distributeCode?: string): Promise<Customer> {
+  const customer = await loggedInCustomer(distributeCode)
+  await addDefaultStore(customer)
+  return customer
+}
+
 export function addToCart(api: ShopApi, productId: number, qty: number) {
   return api.ok('/checkout/cart/add', { product_id: productId, qty })
 }
@@ -192,6 +203,20 @@ export async function waitForDispatch(api: ShopApi, number: string) {
       { timeout: 10000, interval: 300 },
     )
     .toBe('dispatched')
+}
+
+/** a customer with a reviewed store and an order of `lines` paid by wallet, dispatched and received */
+export async function receivedOrder(
+  lines: Array<[number, number]>,
+): Promise<Customer & { orderId: string; number: string }> {
+  const customer = await customerWithStore()
+  const { api } = customer
+  const placed = await placeOrder(api, lines)
+  const number = placed.increment_id
+  await payByWallet(api, number)
+  await waitForDispatch(api, number)
+  await api.ok(`/customer/order/receive?order_increment_id=${number}`)
+  return { ...customer, orderId: String(placed.order_id), number }
 }
 
 /** what a distributor application sends besides the parent code */
