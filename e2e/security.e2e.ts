@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, routeOf } from './support/browser'
 import { openPhone, pageApi, screen, signedIn, textOf } from './support/app'
-import { addDefaultStore, addToCart, loggedInCustomer, placeOrder } from './support/shop-api'
+import { addToCart, customerWithStore, placeOrder } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -52,8 +52,7 @@ const SCREENS = (order: string) => [
 
 describe('content security policy', () => {
   it('comes with the page, and no main screen needs anything it forbids', async () => {
-    const customer = await loggedInCustomer()
-    await addDefaultStore(customer)
+    const customer = await customerWithStore()
     const placed = await placeOrder(customer.api, [[3, 1]])
     await addToCart(customer.api, 1, 2)
 
@@ -109,8 +108,7 @@ describe('content security policy', () => {
 
 describe('repeated submissions', () => {
   it('a second order of other goods a few seconds after the first is placed, and is its own', async () => {
-    const customer = await loggedInCustomer()
-    await addDefaultStore(customer)
+    const customer = await customerWithStore()
     const { context, page, problems } = await openPhone(browser, signedIn(customer.api.token))
     const submits: number[] = []
     page.on('request', (r) => {
