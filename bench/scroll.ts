@@ -72,12 +72,14 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
     const before = await page.evaluate(
       () => (window as never as { __bench: { longTasks: number } }).__bench.longTasks,
     )
-    // grow the list: to the end, wait for the page, again
+    // grow the list as a thumb does: up a little and on to the end, wait for the page, again
     const deadline = Date.now() + 240000
     while (!(await page.locator(`${BOX} .load-more[data-status="nomore"]`).count())) {
       if (Date.now() > deadline) throw new Error(`the list stopped growing after ${served} pages`)
-      await page.evaluate((sel) => {
+      await page.evaluate(async (sel) => {
         const box = document.querySelector(sel)!
+        box.scrollTop = box.scrollHeight - box.clientHeight - 200
+        await new Promise(requestAnimationFrame)
         box.scrollTop = box.scrollHeight
       }, BOX)
       await page.waitForTimeout(150)

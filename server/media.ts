@@ -68,12 +68,18 @@ function shape(kind: Shape, colour: string): string {
   }
 }
 
+/** one six-armed flake drawn as strokes: drawn text would make every picture shape a font glyph */
+const FLAKE =
+  '<symbol id="flake" viewBox="-10 -10 20 20"><path d="M0-9V9M-7.8-4.5 7.8 4.5M-7.8 4.5 7.8-4.5" ' +
+  'stroke="#fff" stroke-width="1.6" stroke-linecap="round" fill="none"/></symbol>'
+
 function snow(w: number, h: number, n: number, seed: number): string {
-  let out = ''
+  let out = FLAKE
   for (let i = 0; i < n; i++) {
     const x = (seed * 37 + i * 71) % w
     const y = (seed * 53 + i * 113) % h
-    out += `<text x="${x}" y="${y}" font-size="${14 + (i % 3) * 6}" fill="#ffffff" opacity="0.55">❄</text>`
+    const size = 12 + (i % 3) * 6
+    out += `<use href="#flake" x="${x}" y="${y - size}" width="${size}" height="${size}" opacity="0.55"/>`
   }
   return out
 }

@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/stack'
 import { APP_VERSION_CODE, initApp } from '@/app/app'
 import { loadSettings } from '@/app/settings'
 import { runtime } from '@/app/runtime'
-import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf } from '@/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf, TABS } from '@/app/screens'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -21,6 +21,23 @@ function firstUrl(): string {
   const link = currentHashUrl()
   const { route } = parseUrl(link)
   return link && isKnownRoute(route) && route !== ENTRY_ROUTE ? link : `/${ENTRY_ROUTE}`
+}
+
+/**
+ * While the start screen counts down, the home screen's code and the tab bar's icons are fetched,
+ * so that the switch draws at once. Nothing of the shop's API is asked early.
+ */
+function warmHome() {
+  const run = () => {
+    void screenOf(HOME_ROUTE)
+      ?.load?.()
+      .catch((e) => console.warn('home screen not fetched ahead', e))
+    for (const tab of TABS) {
+      for (const name of [tab.icon, `${tab.icon}a`]) new Image().src = `/static/img/${name}.png`
+    }
+  }
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 800 })
+  else setTimeout(run, 300)
 }
 
 async function main() {
@@ -54,6 +71,7 @@ async function main() {
 
   // a shared link or a reload opens the screen in the URL; anything else starts at the entry screen
   platform.stack.reLaunch(first)
+  if (parseUrl(first).route === ENTRY_ROUTE) warmHome()
 
   const foreground = () => app.onShow().catch((e) => platform.device.console.warn('version check failed', e))
   void foreground()

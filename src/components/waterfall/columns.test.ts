@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Columns, Heights, sliceOf } from './columns'
+import { Columns, Heights, pagesMeeting, Stack } from './columns'
 
 describe('waterfall placement', () => {
   it('puts each new item in the shorter column and keeps the earlier ones where they were', () => {
@@ -20,27 +20,46 @@ describe('waterfall placement', () => {
 
 describe('waterfall window', () => {
   // four items of 100 px, 10 px apart: tops 0, 110, 220, 330; the column is 430 px high
-  const ids = [0, 1, 2, 3]
-  const px = () => 100
+  const stack = new Stack([0, 1, 2, 3], () => 100, 10)
+
   it.each([
-    ['the top', 0, 150, [0, 1], 0, 220],
-    ['the middle', 215, 300, [2], 220, 110],
-    ['an edge that just touches an item', 100, 105, [0], 0, 330],
-    ['below the list', 500, 900, [], 430, 0],
-    ['above the list', -900, -100, [], 0, 430],
-  ])(
-    '%s draws only the items that meet it, keeping the room of the others',
-    (_, top, bottom, shown, before, after) => {
-      const s = sliceOf(ids, px, 10, top, bottom)
-      expect(s).toEqual({ ids: shown, before, after })
-      // whatever is drawn, the column keeps its whole height
-      const drawn = shown.length ? shown.length * 100 + (shown.length - 1) * 10 : 0
-      expect(s.before + drawn + s.after).toBe(430)
-    },
-  )
+    ['the top', 0, 150, [0, 2]],
+    ['the middle', 215, 300, [2, 3]],
+    ['an edge that just touches an item', 100, 105, [0, 1]],
+    ['a gap between two items', 101, 109, [1, 1]],
+    ['below the list', 500, 900, [4, 4]],
+    ['above the list', -900, -100, [0, 0]],
+  ])('finds the items that meet %s', (_, top, bottom, range) => {
+    expect(stack.meeting(top, bottom)).toEqual(range)
+  })
+
+  it.each([
+    // pages of 2 items: page 0 holds items 0 and 1
+    ['the first page', 0, 0, [0, 1], 0, 220],
+    ['the second page', 1, 1, [2, 3], 220, 0],
+    ['both', 0, 1, [0, 1, 2, 3], 0, 0],
+    ['a page past the end', 5, 6, [], 430, 0],
+  ])('draws %s and keeps the room of the others', (_, first, last, ids, before, after) => {
+    const s = stack.pages(first, last, 2)
+    expect(s).toEqual({ ids, before, after })
+    // whatever is drawn, the column keeps its whole height
+    const drawn = ids.length ? ids.length * 100 + (ids.length - 1) * 10 : 0
+    expect(s.before + drawn + s.after).toBe(430)
+  })
+
+  it('takes every page one of whose items meets the window, in either column', () => {
+    // items 0..5 in pages of 2; the left column holds 0, 2, 4 and the right 1, 3, 5 (200 px each)
+    const left = new Stack([0, 2, 4], () => 200, 0)
+    const right = new Stack([1, 3, 5], () => 200, 0)
+    expect(pagesMeeting([left, right], 250, 300, 2)).toEqual([1, 1])
+    expect(pagesMeeting([left, right], 150, 450, 2)).toEqual([0, 2])
+    expect(pagesMeeting([left, right], 700, 900, 2)).toBeNull()
+  })
 
   it('an empty column has no height', () => {
-    expect(sliceOf([], px, 10, 0, 100)).toEqual({ ids: [], before: 0, after: 0 })
+    const s = new Stack([], () => 100, 10)
+    expect(s.total).toBe(0)
+    expect(s.pages(0, 3, 20)).toEqual({ ids: [], before: 0, after: 0 })
   })
 })
 
