@@ -182,13 +182,18 @@ export function videoStillSvg(id: number): string | null {
 
 function sendSvg(reply: FastifyReply, body: string | null) {
   if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
-  return reply
-    .header('Content-Type', 'image/svg+xml; charset=utf-8')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('Cache-Control', 'public, max-age=86400')
-    .send(body)
+  return (
+    reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // a picture's address names what it shows: kept for a month, checked again in the background after
+      .header('Cache-Control', PICTURE_CACHE)
+      .send(body)
+  )
 }
+
+export const PICTURE_CACHE = 'public, max-age=2592000, stale-while-revalidate=86400'
 
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
 

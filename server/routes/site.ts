@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { originOf, type Ctx } from '../context'
 import { demoDefaults } from '../../src/app/settings'
+import { PICTURE_CACHE } from '../media'
 
 export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const dist = ctx.config.distDir
@@ -25,9 +26,14 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
     cacheControl: false,
     setHeaders(res, file) {
       res.setHeader('X-Content-Type-Options', 'nosniff')
-      // hashed build output never changes under its name
+      // hashed build output never changes under its name; pictures change seldom; the rest (the page,
+      // the service worker, the manifest) is checked on every load
       const assets = file.startsWith(path.join(dist, 'assets') + path.sep)
-      res.setHeader('Cache-Control', assets ? 'public, max-age=31536000, immutable' : 'no-cache')
+      const picture = /\.(png|jpe?g|gif|webp|svg|ico)$/.test(file)
+      res.setHeader(
+        'Cache-Control',
+        assets ? 'public, max-age=31536000, immutable' : picture ? PICTURE_CACHE : 'no-cache',
+      )
     },
   })
 
