@@ -63,3 +63,16 @@ const rounded = (f: Figures): Figures => ({
   longTasks: Math.round(f.longTasks),
   tileAt: Math.round(f.tileAt),
 })
+
+/** layout shift of a screen opened by its link, until its requests are done and a moment after */
+export async function screenShift(browser: Browser, url: string, link: string): Promise<number> {
+  const { page, close } = await benchPage(browser, AGREED)
+  try {
+    await page.goto(`${url}/#/${link}`)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(SETTLE_MS)
+    return (await figures(page)).cls
+  } finally {
+    await close()
+  }
+}

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { repoRoot, startServer } from '../e2e/support/servers'
 import { CPU_SLOWDOWN, launchBench, median } from './browser'
-import { homeByLink, homeFromLaunch, startPaint } from './load'
+import { homeByLink, homeFromLaunch, screenShift, startPaint } from './load'
 import { scrollList, TILES } from './scroll'
 import { sizes } from './sizes'
 
@@ -51,12 +51,18 @@ async function main() {
     const byLink = await repeat(RUNS, () => homeByLink(browser, server.url))
     const launch = await repeat(LAUNCH_RUNS, () => homeFromLaunch(browser, server.url))
     const scroll = await scrollList(browser, server.url)
-    results = { sizes: s, paints, byLink, launch, scroll }
+    const shifts = {
+      cate: await repeat(3, () => screenShift(browser, server.url, 'pages/cate/cate')),
+      product: await repeat(3, () =>
+        screenShift(browser, server.url, 'pages/goods-detail/goods-detail?id=10'),
+      ),
+    }
+    results = { sizes: s, paints, byLink, launch, scroll, shifts }
   } finally {
     await browser.close()
     await server.stop()
   }
-  const { paints, byLink, launch, scroll } = results
+  const { paints, byLink, launch, scroll, shifts } = results
   const col = <T>(xs: T[], f: (x: T) => number) => xs.map(f)
   const med = <T>(xs: T[], f: (x: T) => number) => median(col(xs, f))
   const row = (figure: string, value: string, target = '') => `| ${figure} | ${value} | ${target} |`
@@ -105,6 +111,16 @@ async function main() {
     row(`${TILES}-tile scroll: elements in the document`, `${scroll.dom}`, `≤ ${TARGET.dom}`),
     row(`${TILES}-tile scroll: JS heap after GC`, `${scroll.heapMB} MB`, `≤ ${TARGET.heapMB} MB`),
     row('appending 50 pages: long tasks, total', `${scroll.appendLongTasks} ms`),
+    row(
+      'category tab by link: layout shift',
+      `${median(shifts.cate)} (${runsOf(shifts.cate)})`,
+      `≤ ${TARGET.cls}`,
+    ),
+    row(
+      'product detail by link: layout shift',
+      `${median(shifts.product)} (${runsOf(shifts.product)})`,
+      `≤ ${TARGET.cls}`,
+    ),
     '',
     '| screen chunk | gzip |',
     '|---|---|',

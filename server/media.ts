@@ -70,8 +70,9 @@ function shape(kind: Shape, colour: string): string {
 
 /** one six-armed flake drawn as strokes: drawn text would make every picture shape a font glyph */
 const FLAKE =
-  '<symbol id="flake" viewBox="-10 -10 20 20"><path d="M0-9V9M-7.8-4.5 7.8 4.5M-7.8 4.5 7.8-4.5" ' +
-  'stroke="#fff" stroke-width="1.6" stroke-linecap="round" fill="none"/></symbol>'
+  '<symbol id="flake" viewBox="-52 -52 104 104"><g stroke="#fff" stroke-width="9" stroke-linecap="round" ' +
+  'stroke-linejoin="round" fill="none"><path d="M0-48V48M-41.6-24 41.6 24M-41.6 24 41.6-24"/>' +
+  '<path d="M-14-38 0-26l14-12M-14 38 0 26l14 12M-46-6l16 6-16 6M46-6l-16 6 16 6"/></g></symbol>'
 
 function snow(w: number, h: number, n: number, seed: number): string {
   let out = FLAKE
