@@ -4,7 +4,7 @@
  */
 const kept = new Map<string, HTMLImageElement>()
 /** the pictures of a long list: kept pictures cost far less than drawing them anew, and the browser frees decoded ones under memory pressure */
-const CAP = 1000
+export const KEPT_PICTURES = 1000
 
 export function takeKept(src: string): HTMLImageElement | undefined {
   const img = kept.get(src)
@@ -17,7 +17,7 @@ export function keep(img: HTMLImageElement): void {
   if (!src || !img.complete || !img.naturalWidth) return
   kept.delete(src)
   kept.set(src, img)
-  if (kept.size > CAP) kept.delete(kept.keys().next().value as string)
+  if (kept.size > KEPT_PICTURES) kept.delete(kept.keys().next().value as string)
 }
 
 export const keptCount = (): number => kept.size
