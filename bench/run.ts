@@ -105,7 +105,7 @@ async function main() {
     row('from launch: long tasks, total', `${med(launch, (f) => f.longTasks)} ms`),
     row(
       `${TILES}-tile scroll: frame time p50 / p95`,
-      `${scroll.p50} / ${scroll.p95} ms (${scroll.frames} frames, ${scroll.tiles} tiles)`,
+      `${scroll.p50} / ${scroll.p95} ms (${scroll.frames} frames, ${scroll.slow} % longer than one; ${scroll.tiles} tiles)`,
       `p95 ≤ ${TARGET.p95} ms`,
     ),
     row(`${TILES}-tile scroll: elements in the document`, `${scroll.dom}`, `≤ ${TARGET.dom}`),
