@@ -1,20 +1,74 @@
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
+import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    screenViewsOnly(fileURLToPath(new URL('./src/app/screens.ts', import.meta.url))),
     vue(),
     regionTablePlugin(),
     iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
+    firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
+    // installable, and launched without the network: the shell, every screen's code and our pictures
+    // are kept by a service worker; the shop's answers never are
+    VitePWA({
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: '霜湾鲜市',
+        short_name: '霜湾鲜市',
+        description: '霜湾鲜市：冷冻食品批发零售，在线下单，配送到店。',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#c5ce4f',
+        background_color: '#e9eec0',
+        icons: [
+          { src: 'static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/**/*.{png,jpg,svg}'],
+        globIgnores: ['**/*.{gz,br}'],
+        // every launch is a navigation to the page itself (screens live in the address's fragment)
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(api|media|oss)\//, /site-config\.json$/],
+        // a new build takes over at once; a page still holding the old one reloads when it asks
+        // for code that the new build no longer has (see main.ts)
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a few hundred bytes shared by some screens are copied into them rather than fetched apart
+          inlineChunks: { maxSize: 4 * 1024 },
+        },
+      },
+    },
+  },
   // `npm run dev` talks to the demo server of `npm run serve`
   server: {
     host: '127.0.0.1',

@@ -13,6 +13,18 @@ find . -name '*.svg' | sort | while read -r src; do
   rel=${src#./}
   rel=${rel%.svg}
   mkdir -p "$out/$(dirname "$rel")"
+  case $rel in
+    icons/*)
+      # the app's icons, one drawing at each size the manifest names
+      for size in 192 512; do
+        rsvg-convert -w "$size" -h "$size" "$src" -o "$tmp"
+        pngquant --speed 1 --strip --force --output "$out/$rel-$size.png" 256 -- "$tmp"
+        optipng -quiet -o5 -strip all "$out/$rel-$size.png"
+      done
+      echo "$rel"
+      continue
+      ;;
+  esac
   rsvg-convert "$src" -o "$tmp"
   case $rel in
     img/logo)

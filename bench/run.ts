@@ -1,150 +1,148 @@
-// Size and speed of the client: what the start screen needs (gzip), each screen's own chunk, and the
-// time to the start screen's first paint in headless Chromium with the CPU slowed four times.
-// Usage: npm run bench [-- --write-readme] (builds first when dist/ is missing)
+// Size and speed of the client, measured on the built app served by the demo server in headless
+// Chromium (375×812, CPU slowed 4×), and written into the README's size-and-speed table.
+// Usage: npm run bench            (builds first when dist/ is missing; writes README.md)
+//        DIST_DIR=/tmp/other npm run bench   (another build; the README is left alone)
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/support/browser'
 import { repoRoot, startServer } from '../e2e/support/servers'
+import { CPU_SLOWDOWN, launchBench, median } from './browser'
+import { homeByLink, homeFromLaunch, screenShift, startPaint } from './load'
+import { scrollList, TILES } from './scroll'
+import { sizes } from './sizes'
 
-const dist = path.join(repoRoot, 'dist')
-const BUDGET_KB = 120
+const ownDist = path.join(repoRoot, 'dist')
+const dist = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : ownDist
 const RUNS = 7
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
-const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
+const LAUNCH_RUNS = 5
 const kb = (n: number) => (n / 1024).toFixed(1)
 
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const k of manifest[key]?.imports ?? []) closure(manifest, k, seen)
-  return seen
+/** what each figure must stay within */
+const TARGET = {
+  startKB: 64,
+  homeLcp: 1000,
+  cls: 0.02,
+  longTasks: 700,
+  tilesFromLaunch: 3600,
+  p95: 33,
+  dom: 2500,
+  heapMB: 80,
 }
 
-function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
-  const files = new Set<string>()
-  for (const k of keys) {
-    const c = manifest[k]
-    files.add(c.file)
-    for (const css of c.css ?? []) files.add(css)
-  }
-  return [...files]
+async function repeat<T>(n: number, run: () => Promise<T>): Promise<T[]> {
+  const out: T[] = []
+  for (let i = 0; i < n; i++) out.push(await run())
+  return out
 }
 
-function sizes() {
-  const manifest: Manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'))
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-  const startKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/start/start.vue'))
-  const shell = closure(manifest, entry)
-  const startKeys = startKey ? closure(manifest, startKey, new Set(shell)) : shell
-  const startFiles = filesOf(manifest, startKeys)
-  const startBytes = startFiles.reduce((a, f) => a + gz(f), 0)
-  const screens = Object.keys(manifest)
-    .filter((k) => /src\/pages\/.+\.vue$/.test(k))
-    .map((k) => {
-      const own = filesOf(manifest, [k])
-      return {
-        screen: k.replace(/^src\/pages\//, 'pages/').replace(/\.vue$/, ''),
-        gzip: own.reduce((a, f) => a + gz(f), 0),
-      }
-    })
-    .sort((a, b) => a.screen.localeCompare(b.screen))
-  return { startBytes, startFiles, screens }
-}
-
-interface Paint {
-  fcp: number
-  /** the start screen itself drawn: its skip control is on screen */
-  ready: number
-}
-
-async function firstPaint(url: string): Promise<Paint[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
-  const times: Paint[] = []
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(url, { waitUntil: 'load' })
-      await page.waitForSelector('.start-skip')
-      const ready = await page.evaluate(() => Math.round(performance.now()))
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const e = list.getEntries().find((x) => x.name === 'first-contentful-paint')
-              if (e) resolve(e.startTime)
-            }).observe({ type: 'paint', buffered: true })
-          }),
-      )
-      times.push({ fcp: Math.round(fcp), ready })
-      await context.close()
-    }
-  } finally {
-    await browser.close()
-  }
-  return times
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const runsOf = (xs: number[]) => `runs: ${xs.join(', ')}`
 
 async function main() {
   if (!existsSync(path.join(dist, '.vite/manifest.json'))) {
+    if (dist !== ownDist) throw new Error(`no build in ${dist}`)
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' })
   }
-  const s = sizes()
+  const s = sizes(dist, repoRoot)
   const server = await startServer({ DIST_DIR: dist })
-  let paints: Paint[]
+  const browser = await launchBench()
+  let results
   try {
-    paints = await firstPaint(`${server.url}/`)
+    const paints = await repeat(RUNS, () => startPaint(browser, `${server.url}/`))
+    const byLink = await repeat(RUNS, () => homeByLink(browser, server.url))
+    const launch = await repeat(LAUNCH_RUNS, () => homeFromLaunch(browser, server.url))
+    const scroll = await scrollList(browser, server.url)
+    const shifts = {
+      cate: await repeat(3, () => screenShift(browser, server.url, 'pages/cate/cate')),
+      product: await repeat(3, () =>
+        screenShift(browser, server.url, 'pages/goods-detail/goods-detail?id=10'),
+      ),
+    }
+    results = { sizes: s, paints, byLink, launch, scroll, shifts }
   } finally {
+    await browser.close()
     await server.stop()
   }
+  const { paints, byLink, launch, scroll, shifts } = results
+  const col = <T>(xs: T[], f: (x: T) => number) => xs.map(f)
+  const med = <T>(xs: T[], f: (x: T) => number) => median(col(xs, f))
+  const row = (figure: string, value: string, target = '') => `| ${figure} | ${value} | ${target} |`
   const lines = [
-    `Measured ${new Date().toISOString().slice(0, 10)} by \`npm run bench\` (gzip level 9; Chromium headless, 375×812, CPU slowed 4×, median of ${RUNS}).`,
+    `Measured ${new Date().toISOString().slice(0, 10)} by \`npm run bench\`: the built app on the demo server, Chromium headless, 375×812, CPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} fresh loads (${LAUNCH_RUNS} from launch), agreement already accepted; gzip level 9. CLS is the sum of every shift.`,
     '',
-    `| figure | value |`,
-    `|---|---|`,
-    `| start screen load (JS + CSS, gzip) | ${kb(s.startBytes)} KB (budget ${BUDGET_KB} KB) |`,
-    `| first contentful paint (the page's own splash) | ${median(paints.map((p) => p.fcp))} ms (runs: ${paints.map((p) => p.fcp).join(', ')}) |`,
-    `| start screen drawn (skip control shown; upper bound, polled) | ${median(paints.map((p) => p.ready))} ms (runs: ${paints.map((p) => p.ready).join(', ')}) |`,
+    '| figure | value | target |',
+    '|---|---|---|',
+    row('start screen load (JS + CSS, gzip)', `${kb(s.startBytes)} KB`, `≤ ${TARGET.startKB} KB`),
+    row('home screen load by direct link (JS + CSS, gzip)', `${kb(s.homeBytes)} KB`),
+    row('files of the build (JS + CSS)', `${s.chunks}`),
+    row(
+      'start screen: first contentful paint',
+      `${med(paints, (p) => p.fcp)} ms (${runsOf(col(paints, (p) => p.fcp))})`,
+    ),
+    row('start screen drawn (skip control shown, polled)', `${med(paints, (p) => p.ready)} ms`),
+    row(
+      'home by direct link: largest contentful paint',
+      `${med(byLink, (f) => f.lcp)} ms (${runsOf(col(byLink, (f) => f.lcp))})`,
+      `≤ ${TARGET.homeLcp} ms`,
+    ),
+    row(
+      'home by direct link: layout shift',
+      `${med(byLink, (f) => f.cls)} (${runsOf(col(byLink, (f) => f.cls))})`,
+      `≤ ${TARGET.cls}`,
+    ),
+    row(
+      'home by direct link: long tasks during load, total',
+      `${med(byLink, (f) => f.longTasks)} ms (${runsOf(col(byLink, (f) => f.longTasks))})`,
+      `≤ ${TARGET.longTasks} ms`,
+    ),
+    row('home by direct link: first tile drawn', `${med(byLink, (f) => f.tileAt)} ms`),
+    row(
+      'from launch: first tile drawn (countdown 3 s)',
+      `${med(launch, (f) => f.tileAt)} ms (${runsOf(col(launch, (f) => f.tileAt))})`,
+      `≤ ${TARGET.tilesFromLaunch} ms`,
+    ),
+    row('from launch: largest contentful paint', `${med(launch, (f) => f.lcp)} ms`),
+    row('from launch: layout shift', `${med(launch, (f) => f.cls)}`, `≤ ${TARGET.cls}`),
+    row('from launch: long tasks, total', `${med(launch, (f) => f.longTasks)} ms`),
+    row(
+      `${TILES}-tile scroll: frame time p50 / p95`,
+      `${scroll.p50} / ${scroll.p95} ms (${scroll.frames} frames, ${scroll.slow} % longer than one; ${scroll.tiles} tiles)`,
+      `p95 ≤ ${TARGET.p95} ms`,
+    ),
+    row(`${TILES}-tile scroll: elements in the document`, `${scroll.dom}`, `≤ ${TARGET.dom}`),
+    row(`${TILES}-tile scroll: JS heap after GC`, `${scroll.heapMB} MB`, `≤ ${TARGET.heapMB} MB`),
+    row('appending 50 pages: long tasks, total', `${scroll.appendLongTasks} ms`),
+    row(
+      'category tab by link: layout shift',
+      `${median(shifts.cate)} (${runsOf(shifts.cate)})`,
+      `≤ ${TARGET.cls}`,
+    ),
+    row(
+      'product detail by link: layout shift',
+      `${median(shifts.product)} (${runsOf(shifts.product)})`,
+      `≤ ${TARGET.cls}`,
+    ),
     '',
-    `| screen chunk | gzip |`,
-    `|---|---|`,
+    '| screen chunk | gzip |',
+    '|---|---|',
     ...s.screens.map((x) => `| ${x.screen} | ${kb(x.gzip)} KB |`),
   ]
   const report = lines.join('\n')
   console.log(report)
   mkdirSync(path.join(repoRoot, 'bench/out'), { recursive: true })
-  writeFileSync(path.join(repoRoot, 'bench/out/results.json'), JSON.stringify({ ...s, paints }, null, 2))
-  if (process.argv.includes('--write-readme')) {
+  writeFileSync(path.join(repoRoot, 'bench/out/results.json'), JSON.stringify(results, null, 2))
+  if (dist === ownDist) {
     const readme = path.join(repoRoot, 'README.md')
     const text = readFileSync(readme, 'utf8')
-    const next = text.replace(
-      /<!-- bench:start -->[\s\S]*<!-- bench:end -->/,
-      `<!-- bench:start -->\n${report}\n<!-- bench:end -->`,
+    writeFileSync(
+      readme,
+      text.replace(
+        /<!-- bench:start -->[\s\S]*<!-- bench:end -->/,
+        `<!-- bench:start -->\n${report}\n<!-- bench:end -->`,
+      ),
     )
-    writeFileSync(readme, next)
   }
-  if (s.startBytes > BUDGET_KB * 1024) {
-    console.error(`start screen load ${kb(s.startBytes)} KB is over its budget of ${BUDGET_KB} KB`)
+  if (s.startBytes > TARGET.startKB * 1024) {
+    console.error(`start screen load ${kb(s.startBytes)} KB is over its budget of ${TARGET.startKB} KB`)
     process.exitCode = 1
   }
 }

@@ -17,7 +17,13 @@ async function openHome(page: Page) {
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 }
 
-const tiles = (page: Page) => page.locator(`${HOME} .home-tile`).count()
+/** the best sellers in the list (only those near the visible part are drawn) */
+const tiles = (page: Page) =>
+  page
+    .locator(`${HOME} .waterfall`)
+    .getAttribute('data-count', { timeout: 2000 })
+    .then(Number)
+    .catch(() => 0)
 
 describe('home screen', () => {
   it('shows the city, banners, quick links, categories, specials and best sellers', async () => {

@@ -1,6 +1,8 @@
 // Builds the demo shop server: plugins, the /api scope with its session, language and chaos
 // hooks, and the route families.
 import { randomBytes } from 'node:crypto'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
@@ -171,6 +173,13 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
           return out.payload
         })
       }
+      // answers are compressed last, after chaos may have changed them; brotli at a quality that
+      // is quick for answers made on every request
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+      })
       for (const f of apiFamilies) await f.register(api, ctx)
     },
     { prefix: '/api' },

@@ -72,12 +72,19 @@ function shape(kind: Shape, colour: string): string {
   }
 }
 
+/** one six-armed flake drawn as strokes: drawn text would make every picture shape a font glyph */
+const FLAKE =
+  '<symbol id="flake" viewBox="-52 -52 104 104"><g stroke="#fff" stroke-width="9" stroke-linecap="round" ' +
+  'stroke-linejoin="round" fill="none"><path d="M0-48V48M-41.6-24 41.6 24M-41.6 24 41.6-24"/>' +
+  '<path d="M-14-38 0-26l14-12M-14 38 0 26l14 12M-46-6l16 6-16 6M46-6l-16 6 16 6"/></g></symbol>'
+
 function snow(w: number, h: number, n: number, seed: number): string {
-  let out = ''
+  let out = FLAKE
   for (let i = 0; i < n; i++) {
     const x = (seed * 37 + i * 71) % w
     const y = (seed * 53 + i * 113) % h
-    out += `<text x="${x}" y="${y}" font-size="${14 + (i % 3) * 6}" fill="#ffffff" opacity="0.55">❄</text>`
+    const size = 12 + (i % 3) * 6
+    out += `<use href="#flake" x="${x}" y="${y - size}" width="${size}" height="${size}" opacity="0.55"/>`
   }
   return out
 }
@@ -168,16 +175,21 @@ export function adSvg(slug: string): string | null {
 
 function sendSvg(reply: FastifyReply, body: string | null) {
   if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
-  return reply
-    .header('Content-Type', 'image/svg+xml; charset=utf-8')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('Cache-Control', 'public, max-age=86400')
-    .send(body)
+  return (
+    reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // a picture's address names what it shows: kept for a month, checked again in the background after
+      .header('Cache-Control', PICTURE_CACHE)
+      .send(body)
+  )
 }
 
 /** the videos and their stills, made by art/videos.sh */
 const VIDEO_DIR = path.join(repoRoot, 'server', 'assets', 'video')
+
+export const PICTURE_CACHE = 'public, max-age=2592000, stale-while-revalidate=86400'
 
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
 

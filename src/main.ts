@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/stack'
 import { APP_VERSION_CODE, initApp } from '@/app/app'
 import { loadSettings } from '@/app/settings'
 import { runtime } from '@/app/runtime'
-import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf } from '@/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf, TABS } from '@/app/screens'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -23,7 +23,49 @@ function firstUrl(): string {
   return link && isKnownRoute(route) && route !== ENTRY_ROUTE ? link : `/${ENTRY_ROUTE}`
 }
 
+/**
+ * While the start screen counts down, the home screen's code and the tab bar's icons are fetched,
+ * so that the switch draws at once. Nothing of the shop's API is asked early.
+ */
+function warmHome() {
+  const run = () => {
+    void screenOf(HOME_ROUTE)
+      ?.load?.()
+      .catch((e) => console.warn('home screen not fetched ahead', e))
+    for (const tab of TABS) {
+      for (const name of [tab.icon, `${tab.icon}a`]) new Image().src = `/static/img/${name}.png`
+    }
+  }
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 800 })
+  else setTimeout(run, 300)
+}
+
+/**
+ * The service worker keeps the shell and every screen's code, so that a later launch, with or
+ * without the network, draws the start screen. It is registered once the first screen has had its
+ * time, so that keeping the files does not slow the first load.
+ */
+const RELOADED = 'shell-reloaded-at'
+
+function keepForLaunches() {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
+  const register = () =>
+    navigator.serviceWorker.register('sw.js').catch((e) => console.warn('service worker not registered', e))
+  window.addEventListener('load', () => setTimeout(register, 5000), { once: true })
+  // a new build took over: code of the old one that is not loaded yet no longer exists, so a
+  // screen asked for meanwhile loads the page again, all of it from the new build
+  window.addEventListener('vite:preloadError', (e) => {
+    if (!navigator.serviceWorker.controller || !navigator.onLine) return
+    const last = Number(sessionStorage.getItem(RELOADED) ?? 0)
+    if (Date.now() - last < 10000) return // reloaded for this a moment ago: the file is really missing
+    sessionStorage.setItem(RELOADED, String(Date.now()))
+    e.preventDefault()
+    location.reload()
+  })
+}
+
 async function main() {
+  keepForLaunches()
   const first = firstUrl()
   // fetch the first screen's chunk while the settings load
   void screenOf(parseUrl(first).route)?.load?.()
@@ -54,6 +96,7 @@ async function main() {
 
   // a shared link or a reload opens the screen in the URL; anything else starts at the entry screen
   platform.stack.reLaunch(first)
+  if (parseUrl(first).route === ENTRY_ROUTE) warmHome()
 
   const foreground = () => app.onShow().catch((e) => platform.device.console.warn('version check failed', e))
   void foreground()

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { contentSecurityPolicy } from '../csp'
 import { demoDefaults } from '../../src/app/settings'
+import { PICTURE_CACHE } from '../media'
 
 export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const dist = ctx.config.distDir
@@ -42,9 +43,14 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
       // index.html, or its .br / .gz copy
       if (path.dirname(file) === dist && path.basename(file).startsWith('index.html'))
         res.setHeader('Content-Security-Policy', policy())
-      // hashed build output never changes under its name
+      // hashed build output never changes under its name; pictures change seldom; the rest (the page,
+      // the service worker, the manifest) is checked on every load
       const assets = file.startsWith(path.join(dist, 'assets') + path.sep)
-      res.setHeader('Cache-Control', assets ? 'public, max-age=31536000, immutable' : 'no-cache')
+      const picture = /\.(png|jpe?g|gif|webp|svg|ico)$/.test(file)
+      res.setHeader(
+        'Cache-Control',
+        assets ? 'public, max-age=31536000, immutable' : picture ? PICTURE_CACHE : 'no-cache',
+      )
     },
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { eventHub } from '@/utils/event-hub'
-import home, { videoPrice, videoStill, type HomeVideo } from './index'
+import home, { drawnSections, SECTION_ORDER, videoPrice, videoStill, type HomeVideo } from './index'
 
 const HOME = '/pages/index/index'
 
@@ -147,6 +147,39 @@ describe('home screen: load', () => {
   it('loads every section once on the very first launch, though the stored sub-store changes from nothing', async () => {
     const { t } = await openHome()
     expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1])
+  })
+
+  it('asks the city once per load: the first show takes the answer the load is waiting for', async () => {
+    const { t } = await openHome()
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
+    await showAgain(t)
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(2)
+  })
+
+  it('a section counts as answered once its first call ends, with an answer or without', async () => {
+    const t = setupTestApp({ store: { agreement_status: 'finish' } })
+    script(t, { 'GET /cms/home/getspecial': 'network-error' })
+    const held = t.platform.hold('GET /cms/home/categoryone')
+    const page = t.open(home, HOME)
+    await t.platform.flush()
+    const { categoryList, ...others } = page.data.ready
+    expect(categoryList).toBe(false)
+    expect(Object.values(others).every(Boolean)).toBe(true)
+    // the first section waits, so nothing below it is drawn yet
+    expect(drawnSections(page.data.ready)).toBe(0)
+    await held.release()
+    await t.platform.flush()
+    expect(drawnSections(page.data.ready)).toBe(SECTION_ORDER.length)
+  })
+
+  it.each([
+    ['nothing answered', [], 0],
+    ['the top three', ['categoryList', 'specialDayList', 'specialProductList'], 3],
+    ['all but the first', SECTION_ORDER.slice(1), 0],
+    ['all but the videos', SECTION_ORDER.filter((n) => n !== 'indexVideoList'), 5],
+  ])('draws the sections from the top down to the first unanswered one: %s', (_, answered, drawn) => {
+    const ready = Object.fromEntries(SECTION_ORDER.map((n) => [n, (answered as string[]).includes(n)]))
+    expect(drawnSections(ready as Parameters<typeof drawnSections>[0])).toBe(drawn)
   })
 
   it('stores a distributeCode of a shared link', async () => {

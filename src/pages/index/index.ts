@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
 import { getApp, setStorageDistributeCode, storeSubstoreId } from '@/app/app'
 import { openLink } from '@/app/links'
@@ -139,6 +140,35 @@ const wholeNumber = (v: unknown): number | null => {
   return Number.isFinite(n) && n >= 0 ? n : null
 }
 
+/** the sections below the quick links, top to bottom */
+export type SectionName =
+  | 'categoryList'
+  | 'specialDayList'
+  | 'specialProductList'
+  | 'pointProductList'
+  | 'staticAdList'
+  | 'indexVideoList'
+  | 'indexProductList'
+
+export const SECTION_ORDER: readonly SectionName[] = [
+  'categoryList',
+  'specialDayList',
+  'specialProductList',
+  'pointProductList',
+  'staticAdList',
+  'indexVideoList',
+  'indexProductList',
+]
+
+/**
+ * How many sections, from the top, may be drawn: those above the first one still waiting for its
+ * first answer. What is drawn then never moves when a later answer arrives.
+ */
+export function drawnSections(ready: Readonly<Record<SectionName, boolean>>): number {
+  const n = SECTION_ORDER.findIndex((name) => !ready[name])
+  return n < 0 ? SECTION_ORDER.length : n
+}
+
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
 async function sectionData(url: string, data?: Record<string, unknown>): Promise<Rec | null> {
   try {
@@ -174,6 +204,16 @@ export default definePage({
     agreementShow: false,
     /** the screen is on top; pop-ups drawn over the whole window only show then */
     onTop: false,
+    /** sections whose first call has ended (answered or not); the view draws them top down in this order */
+    ready: {
+      categoryList: false,
+      specialDayList: false,
+      specialProductList: false,
+      pointProductList: false,
+      staticAdList: false,
+      indexVideoList: false,
+      indexProductList: false,
+    } as Record<SectionName, boolean>,
   }),
 
   // a reload asked for while one waits for its city runs the city step once more, then the sections once
@@ -181,6 +221,8 @@ export default definePage({
   initQueued: false,
   // raised by every best-seller reset, so that a page asked for before it is dropped
   listGeneration: 0,
+  // the position a reload's city call is on its way for: a show meanwhile waits for that answer
+  cityAsked: null as string | null,
 
   onLoad(query) {
     if (query.distributeCode) setStorageDistributeCode(query.distributeCode)
@@ -251,12 +293,19 @@ export default definePage({
   async getAddress(inReload = false) {
     // the position often arrives after the first reload; every show asks with the latest one
     if (!inReload) this.takePosition(false)
+    const position = this.position()
+    const asked = JSON.stringify(position)
+    // the first show comes while the load's reload waits for this very city: its answer does the same
+    if (!inReload && this.cityAsked === asked) return
+    if (inReload) this.cityAsked = asked
     let body: Envelope
     try {
-      body = await request({ url: '/cms/home/getcity', method: 'GET', data: this.position() })
+      body = await request({ url: '/cms/home/getcity', method: 'GET', data: position })
     } catch (e) {
       platform().device.console.warn('city not loaded', e)
       return
+    } finally {
+      if (inReload && this.cityAsked === asked) this.cityAsked = null
     }
     if (!codeIs(body.code, 200)) {
       this.setData({ city: CITY_UNSET, substoreId: 0 })
@@ -275,11 +324,13 @@ export default definePage({
 
   async getStaticAd() {
     const data = await sectionData('/cms/home/getad', { type: 2 })
+    this.settle('staticAdList')
     if (data && Array.isArray(data.coll)) this.setData({ staticAdList: recList(data.coll).map(toAd) })
   },
 
   async getSpecialProducts() {
     const data = await sectionData('/cms/home/getspecial', { type: 1, numPerPage: 12, ...this.position() })
+    this.settle('specialProductList')
     if (data && Array.isArray(data.productList)) {
       this.setData({ specialProductList: recList(data.productList).map(toSpecial) })
     }
@@ -287,6 +338,7 @@ export default definePage({
 
   async getSpecialDays() {
     const data = await sectionData('/cms/home/getspecial', { type: 2, numPerPage: 12, ...this.position() })
+    this.settle('specialDayList')
     if (data && Array.isArray(data.productList))
       this.setData({ specialDayList: recList(data.productList).map(toSpecial) })
   },
@@ -297,6 +349,7 @@ export default definePage({
       pageNum: 1,
       ...this.position(),
     })
+    this.settle('pointProductList')
     if (!data) return
     if (data.oneCategoryId !== undefined) this.setData({ pointCategoryId: idOf(data.oneCategoryId) })
     if (Array.isArray(data.productList)) {
@@ -312,11 +365,13 @@ export default definePage({
 
   async getVideoList() {
     const data = await sectionData('/catalog/video/all', { p: 1, numPerPage: 3 })
+    this.settle('indexVideoList')
     if (data && Array.isArray(data.coll)) this.setData({ indexVideoList: recList(data.coll).map(toVideo) })
   },
 
   async getCategory() {
     const data = await sectionData('/cms/home/categoryone', { type: 1, ...this.position() })
+    this.settle('categoryList')
     if (data && Array.isArray(data.list)) {
       const categoryList = recList(data.list).map((c) => ({
         id: idOf(c.id),
@@ -325,6 +380,11 @@ export default definePage({
       }))
       this.setData({ categoryList })
     }
+  },
+
+  /** a section's first call has ended: the view may draw it and what follows */
+  settle(name: SectionName) {
+    if (!this.data.ready[name]) this.setData({ [`ready.${name}`]: true })
   },
 
   /** back to page 1; a page still on its way belongs to the list before the reset */
@@ -349,6 +409,7 @@ export default definePage({
     } catch (e) {
       platform().device.console.warn('best sellers not loaded', e)
     }
+    this.settle('indexProductList')
     if (generation !== this.listGeneration || this.unloaded) return
     const data = rec(body?.data)
     const groups = data.productList
@@ -362,7 +423,8 @@ export default definePage({
       indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? pageNum },
       loadStatus: groups.length === 0 ? 'nomore' : 'loadmore',
     })
-    if (items.length) this.data.indexProductList.push(...items)
+    // tiles are never changed in place: kept out of the deep reactivity that a long list would pay for
+    if (items.length) this.data.indexProductList.push(...items.map((item) => markRaw(item)))
   },
 
   async getNewuserCoupon() {

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, routeOf } from './support/browser'
+import { AGREED, openPhone } from './support/app'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => browser?.close())
+
+const shop = () => inject('shopUrl')
+const HOME = '[data-route="pages/index/index"]'
+
+/** the service worker has kept the app and answers for this page */
+async function kept(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 30000,
+  })
+}
+
+describe('installed app', () => {
+  it('a launch without the network draws the start screen, then the home screen without its answers', async () => {
+    const { context, page, problems } = await openPhone(browser, AGREED)
+    await page.goto(`${shop()}/`)
+    await page.locator('.start-skip').waitFor()
+    await kept(page)
+
+    // launched again, without the network (the countdown may have opened the home screen meanwhile)
+    await context.setOffline(true)
+    await page.goto(`${shop()}/`)
+    // the page and its code come from the phone: the start screen counts down as ever
+    await expect.poll(() => page.locator('.start-skip').textContent()).toContain('跳过广告')
+    expect(await page.locator('.start-ad-image').count()).toBe(0)
+    await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('pages/index/index')
+    // no answer from the shop: the city stays unset and the lists empty, the screen itself is drawn
+    await expect.poll(() => page.locator(`${HOME} .home-grid-item`).count()).toBe(4)
+    expect((await page.locator(`${HOME} .home-city-name`).textContent())?.trim()).toBe('请选择')
+    expect(await page.locator(`${HOME} .home-tile`).count()).toBe(0)
+    expect(problems.pageErrors).toEqual([])
+
+    // back online, the next launch asks the shop again: its answers were never kept
+    await context.setOffline(false)
+    const fromWorker: string[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/') && r.fromServiceWorker()) fromWorker.push(r.url())
+    })
+    const city = page.waitForResponse((r) => r.url().includes('/api/cms/home/getcity'))
+    await page.goto(`${shop()}/#/pages/index/index`)
+    await page.reload()
+    expect((await city).status()).toBe(200)
+    await expect.poll(() => page.locator(`${HOME} .home-city-name`).textContent()).not.toContain('请选择')
+    expect(fromWorker).toEqual([])
+    await context.close()
+  })
+
+  it('can be installed: a manifest with our name, colour and icons, and a worker that keeps the app', async () => {
+    const { context, page } = await openPhone(browser, AGREED)
+    await page.goto(`${shop()}/`)
+    await kept(page)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[]
+    }
+    // a browser test runs in a private window, where nothing is installed; every other check passes
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json()
+    expect(manifest).toMatchObject({
+      name: '霜湾鲜市',
+      short_name: '霜湾鲜市',
+      theme_color: '#c5ce4f',
+      display: 'standalone',
+    })
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const res = await page.request.get(new URL(icon.src, page.url()).href)
+      expect(res.headers()['content-type']).toBe('image/png')
+      // the picture is as large as the manifest says
+      const png = await res.body()
+      const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)]
+      expect(`${w}x${h}`).toBe(icon.sizes)
+    }
+    expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable')
+    await context.close()
+  })
+})

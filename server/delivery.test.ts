@@ -1,0 +1,52 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await testServer()
+})
+afterEach(async () => s.close())
+
+// a best-seller page is a few kilobytes of JSON
+const PAGE = '/api/cms/home/getindexproducts?numPerPage=20&pageNum=1'
+
+describe('how the demo server delivers', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('compresses API answers for a client that accepts %s', async (accept, encoding, inflate) => {
+    const plain = await s.app.inject({ url: PAGE })
+    const res = await s.app.inject({ url: PAGE, headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    const body = inflate(res.rawPayload).toString()
+    expect(JSON.parse(body).data.productList).toEqual(plain.json().data.productList)
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+  })
+
+  it('sends answers plain to a client that accepts no encoding, and small answers plain to all', async () => {
+    expect((await s.app.inject({ url: PAGE })).headers['content-encoding']).toBeUndefined()
+    const small = await s.app.inject({ url: '/api/cms/home/cartnum', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(200)
+  })
+
+  it('keeps pictures for a month and hashed build files for good; the page and its worker are checked each load', async () => {
+    const dist = path.join(s.dir, 'dist')
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    mkdirSync(path.join(dist, 'static/img'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+    writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1')
+    writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}')
+    writeFileSync(path.join(dist, 'assets/app-1a2b.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'static/img/ico1.png'), Buffer.alloc(8))
+    const cache = async (url: string) => (await s.app.inject({ url })).headers['cache-control']
+    expect(await cache('/media/product/10.svg')).toMatch(/max-age=2592000/)
+    expect(await cache('/static/img/ico1.png')).toMatch(/max-age=2592000/)
+    expect(await cache('/assets/app-1a2b.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/sw.js', '/manifest.webmanifest']) expect(await cache(url)).toBe('no-cache')
+  })
+})
