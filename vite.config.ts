@@ -63,8 +63,7 @@ export default defineConfig({
     modulePreload: {
       // A screen's chunk imports its code itself; naming every screen's code files in the shell as
       // well costs the first screen kilobytes. Kept: the style sheets, which only the preload brings.
-      resolveDependencies: (_file, deps) =>
-        deps.filter((d) => d.endsWith('.css')),
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
     },
     rolldownOptions: {
       output: {

@@ -62,6 +62,9 @@ async function walk(page: Page, route: string): Promise<string> {
   }
 }
 
+/** the screens a wrapped request opens by itself on 1100003 and 5000001 */
+const REDIRECTS = 'pages/login/login|pages/address/address'
+
 async function leave(page: Page, route: string): Promise<string> {
   const screen = page.locator(`[data-route="${route}"]`)
   const home = screen.locator('.navigation button[aria-label="首页"]').first()
@@ -85,9 +88,11 @@ async function leave(page: Page, route: string): Promise<string> {
   const tab = page.locator('.tab-bar .tab-item').nth(route === 'pages/cate/cate' ? 0 : 1)
   if (await tab.isVisible().catch(() => false)) {
     await tap(page, tab)
+    const target = route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate'
+    // a late answer of the screen just left may open the login or address screen over the tab
     await expect
       .poll(() => routeOf(page), { timeout: 5000 })
-      .toBe(route === 'pages/cate/cate' ? 'pages/index/index' : 'pages/cate/cate')
+      .toMatch(new RegExp(`^(${target}|${REDIRECTS})$`))
     return 'tab'
   }
   return 'none'

@@ -61,7 +61,8 @@ describe('content security policy', () => {
     const first = await page.goto(`${shop()}/`)
     const policy = first?.headers()['content-security-policy'] ?? ''
     expect(policy).toMatch(/default-src 'none'/)
-    expect(policy).toMatch(/script-src 'self'(;|$)/)
+    // the page's own inline script (the first screen's preload) is allowed by its hash, nothing else
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?(;|$)/)
     expect(policy).not.toMatch(/unsafe/)
     // the start screen, with its ads, opens first
     await screen(page, 'pages/start/start').waitFor()
