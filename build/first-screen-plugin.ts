@@ -10,7 +10,7 @@ export function screenRoutes(screensSource: string): string[] {
 const GLOB = "import.meta.glob<{ default: Component }>('../pages/**/*.vue')"
 
 /**
- * The screen table loads each view by a glob over the screen folders, which would make every .vue
+ * The screen views are loaded by a glob over the screen folders, which would make every .vue
  * file there a chunk of its own, a screen's own pieces too. Narrowed to the routes' views, a
  * screen's pieces go into its chunk.
  */
@@ -20,9 +20,8 @@ export function screenViewsOnly(screensFile: string): Plugin {
     name: 'shop:screen-views-only',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.endsWith('/src/app/screens.ts')) return null
-      if (!code.includes(GLOB))
-        this.error('the screen table no longer loads its views by the glob narrowed here')
+      if (!id.endsWith('/src/app/screen-views.ts')) return null
+      if (!code.includes(GLOB)) this.error('the screen views are no longer loaded by the glob narrowed here')
       const views = routes.map((r) => `'../pages/${r}.vue'`).join(', ')
       return code.replace(GLOB, `import.meta.glob<{ default: Component }>([${views}])`)
     },

@@ -113,12 +113,24 @@ export interface ScreenInfo {
   title: string
   titleTextWhite: boolean
   scrollDisabled: boolean
-  /** the view's lazy chunk; undefined while the screen is not built yet */
-  load?: () => Promise<{ default: Component }>
+  /** the view's lazy chunk; null for a route whose screen is not built yet */
+  load: () => Promise<View | null>
 }
 
-// each screen view is its own chunk
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type View = { default: Component }
+
+// the screens a launch opens first load without the table of every view
+const FIRST_VIEWS: Record<string, () => Promise<View>> = {
+  [ENTRY_ROUTE]: () => import('../pages/start/start.vue'),
+  [HOME_ROUTE]: () => import('../pages/index/index.vue'),
+}
+
+function viewOf(route: string): () => Promise<View | null> {
+  return (
+    FIRST_VIEWS[route] ??
+    (() => import('./screen-views').then(({ views }) => views[`../${route}.vue`]?.() ?? null))
+  )
+}
 
 export const SCREENS: ScreenInfo[] = ROUTES.map((route, index) => {
   const isTabBar = TABS.some((t) => t.route === route)
@@ -130,7 +142,7 @@ export const SCREENS: ScreenInfo[] = ROUTES.map((route, index) => {
     title: TITLES[route] ?? (index >= FIRST_UNTITLED ? '' : '霜湾鲜市'),
     titleTextWhite: route === ENTRY_ROUTE,
     scrollDisabled: route === ENTRY_ROUTE,
-    load: views[`../${route}.vue`],
+    load: viewOf(route),
   }
 })
 
