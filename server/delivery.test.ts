@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { productById } from './store/seed'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -45,8 +46,31 @@ describe('how the demo server delivers', () => {
     writeFileSync(path.join(dist, 'static/img/ico1.png'), Buffer.alloc(8))
     const cache = async (url: string) => (await s.app.inject({ url })).headers['cache-control']
     expect(await cache('/media/product/10.svg')).toMatch(/max-age=2592000/)
+    expect(await cache('/media/product/10.webp')).toMatch(/max-age=2592000/)
     expect(await cache('/static/img/ico1.png')).toMatch(/max-age=2592000/)
     expect(await cache('/assets/app-1a2b.js')).toBe('public, max-age=31536000, immutable')
     for (const url of ['/', '/sw.js', '/manifest.webmanifest']) expect(await cache(url)).toBe('no-cache')
+  })
+
+  it('answers every product in each of its three views as a raster picture, the address the API names', async () => {
+    const ids = [...productById.keys()]
+    for (const id of ids) {
+      for (const view of [1, 2, 3]) {
+        const res = await s.app.inject({ url: `/media/product/${id}.webp${view > 1 ? `?view=${view}` : ''}` })
+        expect(res.statusCode, `${id}/${view}`).toBe(200)
+        expect(res.headers['content-type']).toBe('image/webp')
+        // a WebP file: RIFF....WEBP
+        expect(res.rawPayload.subarray(8, 12).toString(), `${id}/${view}`).toBe('WEBP')
+      }
+    }
+    const tile = (await s.app.inject({ url: PAGE })).json().data.productList[0].one.image as string
+    expect(new URL(tile).pathname).toMatch(/^\/media\/product\/\d+\.webp$/)
+    for (const url of [
+      '/media/product/999999.webp',
+      '/media/product/..%2F1-1.webp',
+      '/media/product/1-1.webp',
+    ]) {
+      expect((await s.app.inject({ url })).statusCode, url).toBe(404)
+    }
   })
 })

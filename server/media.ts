@@ -188,6 +188,8 @@ function sendSvg(reply: FastifyReply, body: string | null) {
 
 /** the videos and their stills, made by art/videos.sh */
 const VIDEO_DIR = path.join(repoRoot, 'server', 'assets', 'video')
+/** the product pictures as photos are sent, rendered from productSvg by art/products.sh */
+export const PRODUCT_DIR = path.join(repoRoot, 'server', 'assets', 'product')
 
 export const PICTURE_CACHE = 'public, max-age=2592000, stale-while-revalidate=86400'
 
@@ -198,10 +200,14 @@ export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     '/media/product/:file',
     async (req, reply) => {
-      const id = num(/^(\d{1,6})\.svg$/.exec(req.params.file))
+      const m = /^(\d{1,6})\.(svg|webp)$/.exec(req.params.file)
+      const id = num(m)
       const v = req.query.view
       const view = v === '2' ? 2 : v === '3' ? 3 : 1
-      return sendSvg(reply, Number.isNaN(id) ? null : productSvg(id, view))
+      if (m?.[2] !== 'webp') return sendSvg(reply, Number.isNaN(id) ? null : productSvg(id, view))
+      if (!productById.has(id)) return reply.code(404).send(fail(404, 'no such picture'))
+      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', PICTURE_CACHE)
+      return reply.sendFile(`${id}-${view}.webp`, PRODUCT_DIR)
     },
   )
   app.get<{ Params: { file: string } }>('/media/detail/:file', async (req, reply) => {

@@ -20,8 +20,9 @@ export function canSeePrice(p: Product, shop: Shop): boolean {
   return !p.membersOnly || shop.session.customer !== null
 }
 
+/** a product's picture in one of its three views, a raster picture as a shop's photos are */
 export const productImage = (shop: Shop, id: number, view = 1): string =>
-  `${shop.origin}/media/product/${id}.svg${view > 1 ? `?view=${view}` : ''}`
+  `${shop.origin}/media/product/${id}.webp${view > 1 ? `?view=${view}` : ''}`
 
 export const priceNow = (ctx: Ctx, p: Product): PriceNow => priceAt(p, ctx.startedAt, ctx.now())
 

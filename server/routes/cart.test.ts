@@ -33,7 +33,7 @@ describe('cart screen', () => {
       name: '猪肉芹菜水饺',
       spu_options_str: '',
       product_price: '20.80',
-      img_url: expect.stringMatching(/^http:\/\/localhost:80\/media\/product\/3\.svg$/),
+      img_url: expect.stringMatching(/^http:\/\/localhost:80\/media\/product\/3\.webp$/),
       qty: 2,
       active: 1,
     })

@@ -316,7 +316,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     method: [...both],
     url: '/customer/productfavorite/index',
     handler: async (req) => {
-      const { lang, session, origin } = req.shop
+      const shop = req.shop
+      const { lang, session } = shop
       const c = session.customer
       if (!c) return fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
       const list = [...c.favourites.entries()]
@@ -328,7 +329,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
                 {
                   product_id: p.id,
                   name: p.name,
-                  imgUrl: `${origin}/media/product/${p.id}.svg`,
+                  imgUrl: productImage(shop, p.id),
                   updated_at: dateText(at),
                 },
               ]

@@ -61,7 +61,7 @@ describe('order list', () => {
       remark: '',
       grand_total: '29.60',
       currency_symbol: '￥',
-      item_products: [{ pic: expect.stringMatching(/product\/6\.svg$/), qty: 2 }],
+      item_products: [{ pic: expect.stringMatching(/product\/6\.webp$/), qty: 2 }],
     })
     expect((await c.get('/cms/home/ordernum')).data).toEqual({
       pendingNum: 1,
