@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { productById } from './store/seed'
+import { drawings } from './media'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -52,25 +52,37 @@ describe('how the demo server delivers', () => {
     for (const url of ['/', '/sw.js', '/manifest.webmanifest']) expect(await cache(url)).toBe('no-cache')
   })
 
-  it('answers every product in each of its three views as a raster picture, the address the API names', async () => {
-    const ids = [...productById.keys()]
-    for (const id of ids) {
-      for (const view of [1, 2, 3]) {
-        const res = await s.app.inject({ url: `/media/product/${id}.webp${view > 1 ? `?view=${view}` : ''}` })
-        expect(res.statusCode, `${id}/${view}`).toBe(200)
-        expect(res.headers['content-type']).toBe('image/webp')
+  it('answers every picture the shop draws as a raster picture, at the address the API names', async () => {
+    for (const [kind, drawing] of Object.entries(drawings)) {
+      for (const name of drawing.names()) {
+        // a product view is asked for as <id>.webp?view=<view>
+        const [id, view] = name.split('-')
+        const url =
+          kind === 'product'
+            ? `/media/product/${id}.webp${view === '1' ? '' : `?view=${view}`}`
+            : `/media/${kind}/${name}.webp`
+        const res = await s.app.inject({ url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['content-type'], url).toBe('image/webp')
         // a WebP file: RIFF....WEBP
-        expect(res.rawPayload.subarray(8, 12).toString(), `${id}/${view}`).toBe('WEBP')
+        expect(res.rawPayload.subarray(8, 12).toString(), url).toBe('WEBP')
       }
     }
     const tile = (await s.app.inject({ url: PAGE })).json().data.productList[0].one.image as string
     expect(new URL(tile).pathname).toMatch(/^\/media\/product\/\d+\.webp$/)
+    const banner = (await s.app.inject({ url: '/api/cms/home/getad' })).json().data.coll[0].image as string
+    expect(new URL(banner).pathname).toMatch(/^\/media\/ad\/[a-z-]+\.webp$/)
     for (const url of [
       '/media/product/999999.webp',
-      '/media/product/..%2F1-1.webp',
       '/media/product/1-1.webp',
+      '/media/product/..%2F1-1.webp',
+      '/media/ad/..%2F..%2Fvideo%2F1.webp',
+      '/media/ad/nothing.webp',
+      '/media/detail/1-9.webp',
     ]) {
       expect((await s.app.inject({ url })).statusCode, url).toBe(404)
     }
+    // the drawing itself is still there
+    expect((await s.app.inject({ url: '/media/ad/share.svg' })).headers['content-type']).toMatch(/svg/)
   })
 })

@@ -173,8 +173,7 @@ export function adSvg(slug: string): string | null {
   )
 }
 
-function sendSvg(reply: FastifyReply, body: string | null) {
-  if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
+function sendSvg(reply: FastifyReply, body: string) {
   return (
     reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
@@ -188,44 +187,83 @@ function sendSvg(reply: FastifyReply, body: string | null) {
 
 /** the videos and their stills, made by art/videos.sh */
 const VIDEO_DIR = path.join(repoRoot, 'server', 'assets', 'video')
-/** the product pictures as photos are sent, rendered from productSvg by art/products.sh */
-export const PRODUCT_DIR = path.join(repoRoot, 'server', 'assets', 'product')
+/** the drawings rendered as raster pictures by art/pictures.sh: <kind>/<name>.webp */
+export const PICTURE_DIR = path.join(repoRoot, 'server', 'assets', 'pictures')
 
 export const PICTURE_CACHE = 'public, max-age=2592000, stale-while-revalidate=86400'
 
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
+const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1)
+
+export interface Drawing {
+  /** the picture's names, one file each */
+  names(): string[]
+  /** the drawing of a name, null for a name that shows nothing */
+  draw(name: string): string | null
+  /** raster pixels per drawing unit: small drawings are rendered sharp for a phone's screen */
+  scale: number
+}
+
+/** every picture the demo shop draws, by kind (the folder of its address) */
+export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad', Drawing> = {
+  // product pictures come in three views: <id>-<view>, asked for as <id>.webp?view=<view>
+  product: {
+    names: () => [...productById.keys()].flatMap((id) => range(3).map((v) => `${id}-${v}`)),
+    draw: (name) => {
+      const m = /^(\d{1,6})-([123])$/.exec(name)
+      return m ? productSvg(num(m), num(m, 2)) : null
+    },
+    scale: 2,
+  },
+  detail: {
+    names: () => [...productById.values()].flatMap((p) => range(p.detailImages).map((n) => `${p.id}-${n}`)),
+    draw: (name) => {
+      const m = /^(\d{1,6})-(\d)$/.exec(name)
+      return m ? detailSvg(num(m), num(m, 2)) : null
+    },
+    scale: 1,
+  },
+  category: {
+    names: () => categories.map((c) => String(c.id)),
+    draw: (name) => (/^\d{1,4}$/.test(name) ? categorySvg(Number(name)) : null),
+    scale: 2,
+  },
+  brand: {
+    names: () => brands.map((b) => String(b.id)),
+    draw: (name) => (/^\d{1,4}$/.test(name) ? brandSvg(Number(name)) : null),
+    scale: 2,
+  },
+  ad: {
+    names: () => Object.keys(adArt),
+    draw: (name) => (/^[a-z0-9-]{1,40}$/.test(name) ? adSvg(name) : null),
+    scale: 1,
+  },
+}
+
+/** the address of a picture: raster as a shop's photos are; the drawing itself stays reachable as .svg */
+export const pictureUrl = (origin: string, kind: keyof typeof drawings, name: string | number): string =>
+  `${origin}/media/${kind}/${name}.webp`
 
 export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
   await app.register(fastifyStatic, { root: VIDEO_DIR, serve: false, cacheControl: false })
-  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
-    '/media/product/:file',
-    async (req, reply) => {
-      const m = /^(\d{1,6})\.(svg|webp)$/.exec(req.params.file)
-      const id = num(m)
-      const v = req.query.view
-      const view = v === '2' ? 2 : v === '3' ? 3 : 1
-      if (m?.[2] !== 'webp') return sendSvg(reply, Number.isNaN(id) ? null : productSvg(id, view))
-      if (!productById.has(id)) return reply.code(404).send(fail(404, 'no such picture'))
-      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', PICTURE_CACHE)
-      return reply.sendFile(`${id}-${view}.webp`, PRODUCT_DIR)
-    },
-  )
-  app.get<{ Params: { file: string } }>('/media/detail/:file', async (req, reply) => {
-    const m = /^(\d{1,6})-(\d)\.svg$/.exec(req.params.file)
-    return sendSvg(reply, m ? detailSvg(num(m), num(m, 2)) : null)
-  })
-  app.get<{ Params: { file: string } }>('/media/category/:file', async (req, reply) => {
-    const id = num(/^(\d{1,4})\.svg$/.exec(req.params.file))
-    return sendSvg(reply, Number.isNaN(id) ? null : categorySvg(id))
-  })
-  app.get<{ Params: { file: string } }>('/media/brand/:file', async (req, reply) => {
-    const id = num(/^(\d{1,4})\.svg$/.exec(req.params.file))
-    return sendSvg(reply, Number.isNaN(id) ? null : brandSvg(id))
-  })
-  app.get<{ Params: { file: string } }>('/media/ad/:file', async (req, reply) => {
-    const m = /^([a-z0-9-]{1,40})\.svg$/.exec(req.params.file)
-    return sendSvg(reply, m ? adSvg(m[1]!) : null)
-  })
+  for (const [kind, drawing] of Object.entries(drawings)) {
+    app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
+      `/media/${kind}/:file`,
+      async (req, reply) => {
+        const m = /^([a-z0-9-]{1,40})\.(svg|webp)$/.exec(req.params.file)
+        let name = m?.[1] ?? ''
+        if (kind === 'product') {
+          const v = req.query.view
+          name = /^\d+$/.test(name) ? `${name}-${v === '2' ? 2 : v === '3' ? 3 : 1}` : ''
+        }
+        const body = m ? drawing.draw(name) : null
+        if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
+        if (m?.[2] === 'svg') return sendSvg(reply, body)
+        void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', PICTURE_CACHE)
+        return reply.sendFile(`${kind}/${name}.webp`, PICTURE_DIR)
+      },
+    )
+  }
   // Stills follow the object-storage convention: the video URL + "?vframe/jpg/offset/1". Both
   // files are made by art/videos.sh; ranges are served, so the player can seek.
   app.get<{ Params: { file: string } }>('/media/video/:file', async (req, reply) => {

@@ -245,7 +245,7 @@ describe('favourites and coupons', () => {
     const t = await guest(s.app)
     const offer = await get('/coupon/fetch/newuser', t)
     expect(offer.code).toBe(200)
-    expect(offer.data.imgAd.image).toMatch(/\.svg$/)
+    expect(offer.data.imgAd.image).toMatch(/\.webp$/)
     expect((await get('/coupon/fetch/newuser', t)).code).not.toBe(200)
     expect((await get('/coupon/fetch/getnewcoupon', t)).code).toBe(1100003)
   })

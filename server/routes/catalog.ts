@@ -44,6 +44,7 @@ import {
   type Coupon,
   type Product,
 } from '../store/seed'
+import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
 const DAY = 86400
@@ -152,9 +153,8 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
   }
   // With pictures the detail shows them; without, it renders the HTML description.
   if (p.detailImages > 0) {
-    record.image_detail = Array.from(
-      { length: p.detailImages },
-      (_, i) => `${shop.origin}/media/detail/${p.id}-${i + 1}.svg`,
+    record.image_detail = Array.from({ length: p.detailImages }, (_, i) =>
+      pictureUrl(shop.origin, 'detail', `${p.id}-${i + 1}`),
     )
   }
   if (p.usePoint !== undefined) record.usePoint = p.usePoint
@@ -209,7 +209,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
             _id: String(b),
             selected: b === brandId,
             label: {
-              logo: `${shop.origin}/media/brand/${b}.svg`,
+              logo: pictureUrl(shop.origin, 'brand', b),
               name: brands.find((x) => x.id === b)!.name,
             },
           })),

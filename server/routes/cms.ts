@@ -20,6 +20,7 @@ import { bestSellers, cityFor, pointProducts, seckillAt } from '../store/catalog
 import { adArt, adsByType, categories, POINT_TOP_ID, products, type Product } from '../store/seed'
 import { distributorOf } from '../store/distribute'
 import { cartCount } from '../store/state'
+import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
 
@@ -31,7 +32,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const type = readInt(inputOf(req), 'type', { min: 0, max: 99, default: 0 })
       const { origin } = req.shop
       const coll = (adsByType[type] ?? []).map((a) => ({
-        image: `${origin}/media/ad/${a.art}.svg`,
+        image: pictureUrl(origin, 'ad', a.art),
         url: a.url,
         title: adArt[a.art]!.title,
         ...(a.openType ? { openType: a.openType } : {}),
@@ -74,7 +75,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return ok({
         shareInfo: {
           pageTitle: t(lang, '霜湾鲜市 · 冷冻食品批发零售', 'Shuangwan · frozen food, wholesale and retail'),
-          pageImgUrl: `${origin}/media/ad/share.svg`,
+          pageImgUrl: pictureUrl(origin, 'ad', 'share'),
           // a distributor's cards carry their code; everybody else's carry none
           distributeCode: dist?.code ?? '',
         },
@@ -207,7 +208,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return ok({
         list: categories
           .filter((c) => c.isPoint === 2)
-          .map((c) => ({ id: c.id, name: c.name, image: `${origin}/media/category/${c.id}.svg` })),
+          .map((c) => ({ id: c.id, name: c.name, image: pictureUrl(origin, 'category', c.id) })),
       })
     },
   })
@@ -222,7 +223,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
           id: c.id,
           name: c.name,
           isPoint: c.isPoint,
-          image: `${origin}/media/category/${c.id}.svg`,
+          image: pictureUrl(origin, 'category', c.id),
           child: c.children.map((s) => ({ id: s.id, name: s.name })),
         })),
       })

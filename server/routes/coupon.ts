@@ -7,6 +7,7 @@ import { inputOf, readEnum, readInt, readText, requireId } from '../lib/params'
 import { dateText } from '../present'
 import { coupons, NEW_USER_COUPON_ID } from '../store/seed'
 import { couponView } from './catalog'
+import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
 /** held coupons per page of /customer/coupon; small, as the shop has few coupons to give */
@@ -30,7 +31,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       session.newUserOfferShown = true
       const c = coupons.find((x) => x.id === NEW_USER_COUPON_ID)!
       return ok({
-        imgAd: { image: `${origin}/media/ad/coupon-newuser.svg` },
+        imgAd: { image: pictureUrl(origin, 'ad', 'coupon-newuser') },
         coupon: couponView(ctx, req.shop, c),
       })
     },

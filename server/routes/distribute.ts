@@ -47,6 +47,7 @@ import { detail, listEntry, statusText } from './order'
 import { readStore, tooMany } from './address'
 import { MAX_ADDRESSES } from '../store/address'
 import { imageType, MAX_UPLOAD_BYTES } from './storage'
+import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
 
@@ -136,7 +137,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
       if (!session.customer) return loginFirst(lang)
       return ok({
         distribute_share_title: t(lang, '邀请您成为分销商', 'Become a distributor'),
-        distribute_share_image: `${origin}/media/ad/share.svg`,
+        distribute_share_image: pictureUrl(origin, 'ad', 'share'),
       })
     },
   })

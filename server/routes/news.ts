@@ -7,6 +7,7 @@ import { inputOf, requireId } from '../lib/params'
 import { amount, dateText, priceNow, productImage } from '../present'
 import { shopPages, topicCategories, topics } from '../store/content-seed'
 import { productById } from '../store/seed'
+import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
 const plain = { config: { noSession: true } }
@@ -46,7 +47,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         topicCategories.map((c) => ({
           id: c.id,
           name: c.name,
-          icon: `${req.shop.origin}/media/category/${c.iconOf}.svg`,
+          icon: pictureUrl(req.shop.origin, 'category', c.iconOf),
         })),
       ),
   })
