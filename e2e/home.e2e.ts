@@ -110,6 +110,31 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('the banners turn by themselves and follow a swipe; a tap opens the banner in view', async () => {
+    const { context, page, problems } = await openPhone(browser, AGREED)
+    await openHome(page)
+    const banners = page.locator(`${HOME} .home-banners`)
+    await expect.poll(() => banners.locator('.home-banner img').count()).toBe(4)
+    await closeCouponOffer(page, { mustShow: true })
+    const on = () =>
+      banners
+        .locator('.carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.matches('.carousel-dot-on')))
+    expect(await on()).toBe(0)
+    // every five seconds the next one
+    await expect.poll(on, { timeout: 8000 }).toBe(1)
+    const track = banners.locator('.carousel-track')
+    const left = () => track.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))
+    await expect.poll(left).toBe(1)
+    // a swipe to the third: the marked dot follows
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }))
+    await expect.poll(on).toBe(2)
+    await banners.locator('.home-banner').nth(2).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/special-list/special-list')
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('a category opens the category tab; the search button opens the search screen', async () => {
     const { context, page } = await openPhone(browser, AGREED)
     await openHome(page)
