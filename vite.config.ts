@@ -62,8 +62,10 @@ export default defineConfig({
     manifest: true,
     modulePreload: {
       // A screen's chunk imports its code itself; naming every screen's code files in the shell as
-      // well costs the first screen kilobytes. Kept: the style sheets, which only the preload brings.
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+      // well costs the first screen kilobytes. Kept: the style sheets, which only the preload brings,
+      // and the page's own links to the shell's files, which would otherwise be found one by one.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
     },
     rolldownOptions: {
       output: {
