@@ -1,0 +1,232 @@
+// Every text the customer can read meets WCAG AA contrast against what it sits on: every screen of
+// the table as a signed-in customer with a store, an order and a full cart sees it, a confirm
+// dialog and a picker. Text on pictures and gradients, placeholders and disabled controls are
+// left out: their colours alone say nothing.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { SCREENS } from '../src/app/screens'
+import { launch, routeOf } from './support/browser'
+import { closeCouponOffer, dialog, openPhone, screen, signedIn } from './support/app'
+import { failures, type TextSample } from './support/contrast'
+import { addToCart, placeOrder, receivedOrder } from './support/shop-api'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => browser?.close())
+
+/**
+ * Every readable text under `root` (the whole page by default) with its colour, the background
+ * colours behind it up to the first opaque one, and its size. Runs in the page, so it stands alone.
+ */
+function sampleTexts(rootSelector: string | null): TextSample[] {
+  const roots = rootSelector ? [...document.querySelectorAll(rootSelector)] : [document.body]
+  const SKIP = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'OPTION'])
+  const NO_TEXT_INPUTS = new Set(['hidden', 'checkbox', 'radio', 'file', 'range', 'color', 'image'])
+  const out: TextSample[] = []
+  // pictures the page shows, to leave out the text laid over one
+  const pictures = [...document.querySelectorAll('img, video, canvas')]
+    .map((p) => ({ p, rect: p.getBoundingClientRect() }))
+    .filter(({ rect }) => rect.width > 0 && rect.height > 0)
+  const overPicture = (el: Element, under: Element) => {
+    const r = el.getBoundingClientRect()
+    return pictures.some(
+      ({ p, rect }) =>
+        under.contains(p) &&
+        !el.contains(p) &&
+        rect.left < r.right &&
+        r.left < rect.right &&
+        rect.top < r.bottom &&
+        r.top < rect.bottom,
+    )
+  }
+  const where = (el: Element) => {
+    const parts: string[] = []
+    for (let e: Element | null = el; e && parts.length < 3 && e !== document.body; e = e.parentElement) {
+      const cls = [...e.classList].filter((c) => !c.startsWith('data-v-')).slice(0, 2)
+      parts.unshift(e.tagName.toLowerCase() + cls.map((c) => `.${c}`).join(''))
+    }
+    return parts.join(' > ')
+  }
+  const hidden = (el: Element) => {
+    if (el.getClientRects().length === 0) return true
+    const rect = el.getBoundingClientRect()
+    if (rect.width < 1 || rect.height < 1) return true
+    const style = getComputedStyle(el)
+    if (style.visibility !== 'visible') return true
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      if (parseFloat(getComputedStyle(e).opacity) === 0) return true
+    }
+    return false
+  }
+  const disabled = (el: Element) =>
+    !!el.closest(
+      ':disabled, [aria-disabled="true"], .van-button--disabled, .van-checkbox--disabled, .van-radio--disabled, .van-tab--disabled, .van-stepper__minus--disabled, .van-stepper__plus--disabled',
+    )
+  for (const el of roots.flatMap((root) => [...root.querySelectorAll('*')])) {
+    if (SKIP.has(el.tagName) || el.closest('svg')) continue
+    let text = ''
+    if (
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement
+    ) {
+      if (el instanceof HTMLInputElement && NO_TEXT_INPUTS.has(el.type)) continue
+      // an empty field shows its placeholder, which is exempt
+      text = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : el.value
+    } else {
+      text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+    }
+    text = text.replace(/\s+/g, ' ').trim()
+    if (!text || hidden(el) || disabled(el)) continue
+    const backgrounds: string[] = []
+    let onPicture = false
+    let under: Element = document.body
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e)
+      if (style.backgroundImage !== 'none') {
+        onPicture = true
+        break
+      }
+      const bg = style.backgroundColor
+      if (bg === 'rgba(0, 0, 0, 0)' || bg === 'transparent') continue
+      backgrounds.push(bg)
+      // Chromium writes an opaque colour as rgb(), a translucent one as rgba()
+      if (bg.startsWith('rgb(')) {
+        under = e
+        break
+      }
+    }
+    // a picture between the text and its background (a label on a product photo)
+    if (onPicture || overPicture(el, under)) continue
+    const style = getComputedStyle(el)
+    out.push({
+      text: text.length > 24 ? `${text.slice(0, 24)}…` : text,
+      where: where(el),
+      color: style.color,
+      backgrounds,
+      fontSize: parseFloat(style.fontSize),
+      fontWeight: parseInt(style.fontWeight, 10) || 400,
+    })
+  }
+  return out
+}
+
+/** the failing texts, each headed by `label`, and the texts that were read */
+async function check(page: Page, label: string, root: string | null = null) {
+  const samples = await page.evaluate(sampleTexts, root)
+  return { failed: failures(samples).map((f) => `${label}: ${f}`), read: samples.map((s) => s.text) }
+}
+
+/** waits for the screen of `route` and for its answers to have come */
+async function settle(page: Page, route: string) {
+  await page.waitForSelector(`[data-route="${route}"]`, { state: 'attached', timeout: 15000 })
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(800)
+  // a loading indicator that is still up is waited out
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+}
+
+describe('contrast', () => {
+  it('every text of every screen meets WCAG AA contrast', async () => {
+    const r = await receivedOrder([
+      [1, 2],
+      [2, 1],
+    ])
+    // an order awaiting payment beside the received one, and something in the cart
+    const unpaid = await placeOrder(r.api, [[3, 1]])
+    await addToCart(r.api, 1, 2)
+    const query = new URLSearchParams({
+      id: '1',
+      currentType: '1',
+      order_id: r.orderId,
+      orderid: r.orderId,
+      orderId: r.number,
+      increment_id: unpaid.increment_id,
+      order_increment_id: r.number,
+      number: r.number,
+      order: unpaid.increment_id,
+      money: unpaid.grand_total,
+      type: '1',
+      v: '水饺',
+    }).toString()
+
+    const found: string[] = []
+    const queue = SCREENS.map((s) => s.route)
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+        // a dialog the app raises through the browser is answered, so that the walk goes on
+        page.on('dialog', (d) => void d.accept().catch(() => {}))
+        for (let route = queue.shift(); route; route = queue.shift()) {
+          await page.goto('about:blank')
+          await page.goto(`${inject('shopUrl')}/#/${route}?${query}`)
+          try {
+            // the start screen leaves by itself after its countdown: it is read at once
+            if (route === 'pages/start/start') await page.waitForSelector(`[data-route="${route}"]`)
+            else await settle(page, route)
+          } catch (e) {
+            found.push(`${route}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`)
+            continue
+          }
+          const shown = routeOf(page)
+          found.push(...(await check(page, shown === route ? route : `${route} (now ${shown})`)).failed)
+        }
+        await context.close()
+      }),
+    )
+    // the login screen, which sends a signed-in customer away, as a guest sees it
+    const guest = await openPhone(browser, { 'tolvik-lang': 'zh' })
+    const LOGIN = 'pages/login/login'
+    await guest.page.goto(`${inject('shopUrl')}/#/${LOGIN}`)
+    await settle(guest.page, LOGIN)
+    const login = await check(guest.page, `${LOGIN} (guest)`)
+    found.push(...login.failed)
+    expect(login.read).toContain('登录')
+    await guest.context.close()
+
+    expect(found).toEqual([])
+  }, 600000)
+
+  it('a confirm dialog and a picker have readable buttons', async () => {
+    const r = await receivedOrder([[1, 1]])
+    const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    const found: string[] = []
+
+    const MY = 'pages/my/my'
+    await page.goto(`${inject('shopUrl')}/#/${MY}`)
+    await settle(page, MY)
+    await closeCouponOffer(page)
+    await screen(page, MY).locator('.my-entry', { hasText: '退出登录' }).click()
+    await dialog(page).locator('.van-dialog__confirm').waitFor()
+    // the dialog fades in; its colours are read once it stands
+    await page.waitForTimeout(500)
+    const logout = await check(page, 'logout dialog', '.van-dialog')
+    found.push(...logout.failed)
+    // the buttons themselves were read
+    expect(logout.read).toEqual(expect.arrayContaining(['退出登录', '确认退出登录吗?', '取消', '确定']))
+    await dialog(page).locator('.van-dialog__cancel').click()
+
+    const ADD = 'pages/address-add/address-add'
+    await page.goto(`${inject('shopUrl')}/#/${ADD}`)
+    await settle(page, ADD)
+    await screen(page, ADD).locator('.picker-province').click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.locator('.van-picker__confirm').waitFor()
+    await page.waitForTimeout(500)
+    const region = await check(page, 'region picker', '.van-popup .van-picker')
+    found.push(...region.failed)
+    expect(region.read).toEqual(expect.arrayContaining(['取消', '确定']))
+    expect(region.read.length).toBeGreaterThan(3)
+
+    await context.close()
+    expect(found).toEqual([])
+  }, 120000)
+})
