@@ -4,7 +4,7 @@
 // left out: their colours alone say nothing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { SCREENS } from '../src/app/screens'
+import { ENTRY_ROUTE, SCREENS } from '../src/app/screens'
 import { launch, routeOf } from './support/browser'
 import { closeCouponOffer, dialog, openPhone, screen, signedIn } from './support/app'
 import { failures, type TextSample } from './support/contrast'
@@ -143,6 +143,14 @@ describe('contrast', () => {
     // an order awaiting payment beside the received one, and something in the cart
     const unpaid = await placeOrder(r.api, [[3, 1]])
     await addToCart(r.api, 1, 2)
+    // a return asked for the second product; the first stays returnable for the return form
+    const { order_info } = await r.api.ok(`/customer/order/aftersale?order_id=${r.orderId}`)
+    const [first, second] = (order_info as { products: Array<{ item_id: number | string }> }).products
+    const { as_id } = await r.api.ok('/customer/order/returnsubmit', {
+      order_id: r.orderId,
+      item_id: String(second!.item_id),
+      return_qty: 1,
+    })
     const query = new URLSearchParams({
       id: '1',
       currentType: '1',
@@ -151,6 +159,8 @@ describe('contrast', () => {
       orderId: r.number,
       increment_id: unpaid.increment_id,
       order_increment_id: r.number,
+      item_id: String(first!.item_id),
+      as_id: String(as_id),
       number: r.number,
       order: unpaid.increment_id,
       money: unpaid.grand_total,
@@ -159,6 +169,7 @@ describe('contrast', () => {
     }).toString()
 
     const found: string[] = []
+    const read: Record<string, number> = {}
     const queue = SCREENS.map((s) => s.route)
     await Promise.all(
       Array.from({ length: 4 }, async () => {
@@ -177,7 +188,9 @@ describe('contrast', () => {
             continue
           }
           const shown = routeOf(page)
-          found.push(...(await check(page, shown === route ? route : `${route} (now ${shown})`)).failed)
+          const result = await check(page, shown === route ? route : `${route} (now ${shown})`)
+          found.push(...result.failed)
+          read[route] = result.read.length
         }
         await context.close()
       }),
@@ -193,6 +206,9 @@ describe('contrast', () => {
     await guest.context.close()
 
     expect(found).toEqual([])
+    // every screen was read; the start screen's only text sits on its gradient
+    expect(Object.keys(read).sort()).toEqual(SCREENS.map((s) => s.route).sort())
+    expect(Object.entries(read).filter(([route, n]) => n === 0 && route !== ENTRY_ROUTE)).toEqual([])
   }, 600000)
 
   it('a confirm dialog and a picker have readable buttons', async () => {
