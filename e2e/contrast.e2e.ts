@@ -1,14 +1,14 @@
 // Every text the customer can read meets WCAG AA contrast against what it sits on: every screen of
-// the table as a signed-in customer with a store, an order and a full cart sees it, a confirm
-// dialog and a picker. Text on pictures and gradients, placeholders and disabled controls are
-// left out: their colours alone say nothing.
+// the table as a signed-in customer with a store, orders, a return and a full cart sees it, and
+// the dialogs, picker and pop-ups the screens open. Text on pictures and gradients, placeholders
+// and disabled controls are left out: their colours alone say nothing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, SCREENS } from '../src/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, SCREENS } from '../src/app/screens'
 import { launch, routeOf } from './support/browser'
 import { closeCouponOffer, dialog, openPhone, screen, signedIn } from './support/app'
 import { failures, type TextSample } from './support/contrast'
-import { addToCart, placeOrder, receivedOrder } from './support/shop-api'
+import { addToCart, payByWallet, placeOrder, receivedOrder, waitForDispatch } from './support/shop-api'
 
 let browser: Browser
 beforeAll(async () => {
@@ -122,9 +122,13 @@ async function check(page: Page, label: string, root: string | null = null) {
   return { failed: failures(samples).map((f) => `${label}: ${f}`), read: samples.map((s) => s.text) }
 }
 
-/** waits for the screen of `route` and for its answers to have come */
+/** waits for the screen of `route`, or the one it handed over to at once, and for their answers */
 async function settle(page: Page, route: string) {
-  await page.waitForSelector(`[data-route="${route}"]`, { state: 'attached', timeout: 15000 })
+  await page.waitForFunction(
+    (r) => !!document.querySelector(`[data-route="${r}"]`) || !location.hash.includes(r),
+    route,
+    { timeout: 15000 },
+  )
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(800)
   // a loading indicator that is still up is waited out
@@ -134,6 +138,28 @@ async function settle(page: Page, route: string) {
     .catch(() => {})
 }
 
+/** opens `route` with `query` afresh, waits for it, and checks what it shows */
+async function readScreen(page: Page, route: string, query: string) {
+  const label =
+    route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
+  await page.goto('about:blank')
+  await page.goto(`${inject('shopUrl')}/#/${route}?${query}`)
+  try {
+    // the start screen leaves by itself after its countdown: it is read at once
+    if (route === ENTRY_ROUTE) await page.waitForSelector(`[data-route="${route}"]`)
+    else await settle(page, route)
+  } catch (e) {
+    return {
+      failed: [`${label}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`],
+      read: [],
+    }
+  }
+  const shown = routeOf(page)
+  return check(page, shown === route ? label : `${label} (now ${shown})`)
+}
+
+const ORDERS = 'pages/order-list/order-list'
+
 describe('contrast', () => {
   it('every text of every screen meets WCAG AA contrast', async () => {
     const r = await receivedOrder([
@@ -142,6 +168,19 @@ describe('contrast', () => {
     ])
     // an order awaiting payment beside the received one, and something in the cart
     const unpaid = await placeOrder(r.api, [[3, 1]])
+    // and a received order reviewed, so that the member's reviews show their stars
+    const reviewed = await placeOrder(r.api, [[2, 1]])
+    await payByWallet(r.api, reviewed.increment_id)
+    await waitForDispatch(r.api, reviewed.increment_id)
+    await r.api.ok(`/customer/order/receive?order_increment_id=${reviewed.increment_id}`)
+    const lines = await r.api.ok(`/customer/order/aftersale?order_id=${reviewed.order_id}`)
+    const [line] = (lines.order_info as { products: Array<{ item_id: number | string }> }).products
+    await r.api.ok('/customer/order/review', {
+      orderReview: JSON.stringify({
+        orderId: reviewed.order_id,
+        reviews: [{ item_id: line!.item_id, product_id: 2, star: 4, review: '皮薄馅大' }],
+      }),
+    })
     await addToCart(r.api, 1, 2)
     // a return asked for the second product; the first stays returnable for the return form
     const { order_info } = await r.api.ok(`/customer/order/aftersale?order_id=${r.orderId}`)
@@ -177,24 +216,21 @@ describe('contrast', () => {
         // a dialog the app raises through the browser is answered, so that the walk goes on
         page.on('dialog', (d) => void d.accept().catch(() => {}))
         for (let route = queue.shift(); route; route = queue.shift()) {
-          await page.goto('about:blank')
-          await page.goto(`${inject('shopUrl')}/#/${route}?${query}`)
-          try {
-            // the start screen leaves by itself after its countdown: it is read at once
-            if (route === 'pages/start/start') await page.waitForSelector(`[data-route="${route}"]`)
-            else await settle(page, route)
-          } catch (e) {
-            found.push(`${route}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`)
-            continue
-          }
-          const shown = routeOf(page)
-          const result = await check(page, shown === route ? route : `${route} (now ${shown})`)
+          const result = await readScreen(page, route, query)
           found.push(...result.failed)
           read[route] = result.read.length
         }
         await context.close()
       }),
     )
+    // the order list's other tabs, where the received order shows its own buttons
+    const again = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    for (const tab of ['0', '3', '4']) {
+      const q = new URLSearchParams(query)
+      q.set('currentType', tab)
+      found.push(...(await readScreen(again.page, ORDERS, q.toString())).failed)
+    }
+    await again.context.close()
     // the login screen, which sends a signed-in customer away, as a guest sees it
     const guest = await openPhone(browser, { 'tolvik-lang': 'zh' })
     const LOGIN = 'pages/login/login'
@@ -243,6 +279,54 @@ describe('contrast', () => {
     expect(region.read.length).toBeGreaterThan(3)
 
     await context.close()
+    expect(found).toEqual([])
+  }, 120000)
+
+  it('the purchase pop-up, the sample form and the agreement question are readable', async () => {
+    const r = await receivedOrder([[1, 1]])
+    const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    const found: string[] = []
+
+    // the product's pop-up, then the question it asks once the product is in the cart
+    const DETAIL = 'pages/goods-detail/goods-detail'
+    await page.goto(`${inject('shopUrl')}/#/${DETAIL}?id=1`)
+    await settle(page, DETAIL)
+    await screen(page, DETAIL).locator('.gd-bar .gd-to-cart').click()
+    const pop = screen(page, DETAIL).locator('.gd-sku')
+    await pop.locator('.gd-sku-btn').waitFor()
+    await page.waitForTimeout(500)
+    const purchase = await check(page, 'purchase pop-up', '.gd-sku')
+    found.push(...purchase.failed)
+    expect(purchase.read.length).toBeGreaterThan(3)
+    await pop.locator('.gd-sku-btn').click()
+    await dialog(page).locator('.van-dialog__confirm').waitFor()
+    await page.waitForTimeout(500)
+    const toCart = await check(page, 'to-cart dialog', '.van-dialog')
+    found.push(...toCart.failed)
+    expect(toCart.read).toContain('是否前往购物车结算？')
+    await dialog(page).locator('.van-dialog__cancel').click()
+
+    const SAMPLE = 'pages/sample-detail/sample-detail'
+    await page.goto(`${inject('shopUrl')}/#/${SAMPLE}?id=1`)
+    await settle(page, SAMPLE)
+    await screen(page, SAMPLE).locator('.bar-apply').click()
+    await page.locator('.apply-popup .apply-submit').waitFor()
+    await page.waitForTimeout(500)
+    const sample = await check(page, 'sample form', '.apply-popup')
+    found.push(...sample.failed)
+    expect(sample.read).toContain('提交申请')
+    await context.close()
+
+    // a first launch asks for the agreement over the home screen
+    const guest = await openPhone(browser, { 'tolvik-lang': 'zh' })
+    await guest.page.goto(`${inject('shopUrl')}/#/${HOME_ROUTE}`)
+    await guest.page.locator('dialog.home-agreement').waitFor()
+    await guest.page.waitForTimeout(500)
+    const agreement = await check(guest.page, 'agreement question', 'dialog.home-agreement')
+    found.push(...agreement.failed)
+    expect(agreement.read).toEqual(expect.arrayContaining(['《霜湾鲜市用户协议》', '《隐私条款》']))
+    await guest.context.close()
+
     expect(found).toEqual([])
   }, 120000)
 })
