@@ -133,7 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           message: content ?? '',
           confirmButtonText: confirmText || '确定',
           cancelButtonText: cancelText || '取消',
-          confirmButtonColor: '#c5ce4f',
+          confirmButtonColor: 'var(--theme-deep)',
           // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
           closeOnPopstate: false,
         }

@@ -46,7 +46,7 @@ async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): 
         message: amount ? `¥${amount}` : '',
         confirmButtonText: '支付成功',
         cancelButtonText: '取消',
-        confirmButtonColor: '#c5ce4f',
+        confirmButtonColor: 'var(--theme-deep)',
       }),
     )
   } catch {
