@@ -74,7 +74,7 @@ describe('distribution orders, profit and wallet', () => {
     const centre = screen(page, CENTRE)
 
     // the centre's "待收货" opens the list on that tab, with the friend's dispatched order
-    await centre.locator('.centre-state', { hasText: '待收货' }).click()
+    await centre.locator('.order-state', { hasText: '待收货' }).click()
     await poll(() => routeOf(page)).toBe(ORDERS)
     const list = screen(page, ORDERS)
     const row = list.locator(`.order[data-order="${number}"]`)
@@ -110,7 +110,7 @@ describe('distribution orders, profit and wallet', () => {
     await back(page, CENTRE)
 
     // the profit of the order line, and its split
-    await centre.locator('.centre-entry', { hasText: '分销订单分成' }).click()
+    await centre.locator('.entry-list-row', { hasText: '分销订单分成' }).click()
     await poll(() => routeOf(page)).toBe(PROFIT)
     const profitRow = screen(page, PROFIT).locator('.profit-row').first()
     await profitRow.waitFor()
@@ -129,7 +129,7 @@ describe('distribution orders, profit and wallet', () => {
     await back(page, CENTRE)
 
     // the income in the distribution wallet
-    await centre.locator('.centre-entry', { hasText: '分销钱包' }).click()
+    await centre.locator('.entry-list-row', { hasText: '分销钱包' }).click()
     await poll(() => routeOf(page)).toBe(WALLET)
     const wallet = screen(page, WALLET)
     await poll(() => textOf(wallet.locator('.wallet-head-value'))).toBe(profit)

@@ -58,7 +58,7 @@ async function open(page: Page, route: string, query = '') {
   await screen(page, route).waitFor()
 }
 
-const entryTexts = (page: Page) => texts(screen(page, CENTRE).locator('.centre-entry'))
+const entryTexts = (page: Page) => texts(screen(page, CENTRE).locator('.entry-list-row'))
 
 describe('distribution programme', () => {
   it('a customer applies, is approved, and the next visit to the centre shows the distributor entries', async () => {
@@ -70,14 +70,14 @@ describe('distribution programme', () => {
         registers.push(new URLSearchParams(r.postData() ?? ''))
     })
     await open(page, MY)
-    await screen(page, MY).locator('.my-entry', { hasText: '分销商中心' }).click()
+    await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
     await poll(() => routeOf(page)).toBe(CENTRE)
     const centre = screen(page, CENTRE)
     await poll(() => entryTexts(page)).toEqual(['提交申请', '返回账户中心'])
-    expect(await texts(centre.locator('.centre-state'))).toEqual(['待付款', '待发货', '待收货', '已完成'])
+    expect(await texts(centre.locator('.order-state'))).toEqual(['待付款', '待发货', '待收货', '已完成'])
     await page.screenshot({ path: '.tmp/distribute-account-apply.png' })
 
-    await centre.locator('.centre-entry', { hasText: '提交申请' }).click()
+    await centre.locator('.entry-list-row', { hasText: '提交申请' }).click()
     await poll(() => routeOf(page)).toBe(APPLY)
     const form = screen(page, APPLY)
     await form.locator('input[name="qq"]').fill(APPLICATION.qq)
@@ -96,9 +96,9 @@ describe('distribution programme', () => {
 
     // the shop approves a moment later; the next visit of the centre shows it
     await page.waitForTimeout(1600)
-    await centre.locator('.centre-entry', { hasText: '返回账户中心' }).click()
+    await centre.locator('.entry-list-row', { hasText: '返回账户中心' }).click()
     await poll(() => routeOf(page)).toBe(MY)
-    await screen(page, MY).locator('.my-entry', { hasText: '分销商中心' }).click()
+    await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
     await poll(() => routeOf(page)).toBe(CENTRE)
     await poll(() => entryTexts(page)).toEqual([
       '邀请好友',
@@ -121,7 +121,7 @@ describe('distribution programme', () => {
     )
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
     await open(page, CENTRE)
-    await screen(page, CENTRE).locator('.centre-entry', { hasText: '邀请好友' }).click()
+    await screen(page, CENTRE).locator('.entry-list-row', { hasText: '邀请好友' }).click()
     await poll(() => routeOf(page)).toBe(SHARE)
     const s = screen(page, SHARE)
     await poll(() => textOf(s.locator('.share-code'))).toBe(`邀请码：${dist.code}`)
@@ -272,7 +272,7 @@ describe('distribution programme', () => {
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     await open(page, CENTRE)
-    await screen(page, CENTRE).locator('.centre-entry', { hasText: '子分销商' }).click()
+    await screen(page, CENTRE).locator('.entry-list-row', { hasText: '子分销商' }).click()
     await poll(() => routeOf(page)).toBe(CHILD)
     const child = screen(page, CHILD)
     await poll(() => child.locator('.child-member').count()).toBe(1)

@@ -172,13 +172,13 @@ describe('language', () => {
       .poll(() => texts(page.locator('.tab-bar .tab-text')))
       .toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
     expect(await textOf(my.locator('.my-language-choice.active'))).toBe('English')
-    expect(await textOf(my.locator('.my-language .my-row-text'))).toBe('Language')
-    expect(await textOf(my.locator('.my-order-row .my-row-text'))).toBe('My Order')
+    expect(await textOf(my.locator('.my-language .entry-row-text'))).toBe('Language')
+    expect(await textOf(my.locator('.order-states-all .entry-row-text'))).toBe('My Order')
     await shot(page, 'fixes-profile-en')
     expect(await page.evaluate(() => localStorage.getItem('tolvik-lang'))).toBe('"en"')
 
     langs.length = 0
-    await my.locator('.my-order-row').click()
+    await my.locator('.order-states-all').click()
     await expect.poll(() => routeOf(page)).toBe(LIST)
     const list = screen(page, LIST)
     await expect.poll(() => textOf(list.locator('.navigation-title'))).toBe('Order List')
@@ -188,7 +188,7 @@ describe('language', () => {
     // back on the profile screen, Chinese again: the list still open below follows at once
     await page.goBack()
     await choices.nth(0).click()
-    await expect.poll(() => textOf(my.locator('.my-order-row .my-row-text'))).toBe('我的订单')
+    await expect.poll(() => textOf(my.locator('.order-states-all .entry-row-text'))).toBe('我的订单')
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })

@@ -63,14 +63,14 @@ describe('profile centre', () => {
     expect(await my.locator('.my-avatar img').getAttribute('src')).toBe(
       '/static/images/user-ico/noheadpic.png',
     )
-    expect(await textOf(my.locator('.my-order-row'))).toBe('我的订单')
-    const shortcuts = my.locator('.my-shortcut')
+    expect(await textOf(my.locator('.order-states-all'))).toBe('我的订单')
+    const shortcuts = my.locator('.order-state')
     await expect
       .poll(() => shortcuts.evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ''))))
       .toEqual(['1待付款', '待发货', '1待收货', '已完成'])
     expect(
       await my
-        .locator('.my-entry')
+        .locator('.entry-list-row')
         .allTextContents()
         .then((all) => all.map(squash)),
     ).toEqual([
@@ -216,7 +216,7 @@ describe('profile centre', () => {
     await page.locator('.tab-item').nth(4).click()
     await expect.poll(() => routeOf(page)).toBe(MY)
 
-    await my.locator('.my-entry', { hasText: '退出登录' }).click()
+    await my.locator('.entry-list-row', { hasText: '退出登录' }).click()
     await expect.poll(() => textOf(dialog.locator('.van-dialog__message'))).toBe('确认退出登录吗?')
     expect(await textOf(dialog.locator('.van-dialog__header'))).toBe('退出登录')
     // the store as the logout leaves it, before the home tab writes anything
