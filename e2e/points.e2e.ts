@@ -46,7 +46,7 @@ describe('points mall', () => {
     await poll(() => routeOf(page)).toBe(DETAIL)
 
     const d = screen(page, DETAIL)
-    await poll(() => textOf(d.locator('.pd-info .pd-points'))).toBe(`积分：${points}`)
+    await poll(() => textOf(d.locator('.gd-info .pd-points'))).toBe(`积分：${points}`)
     await d.locator('.pd-bar-btn').click()
     const pop = d.locator('.gd-sku')
     await poll(() => pop.isVisible()).toBe(true)
