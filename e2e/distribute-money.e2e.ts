@@ -1,11 +1,10 @@
 // What the distributor sees of a friend's paid order: the order in the distribution lists and
 // its detail, the profit and its split, the income in the distribution wallet, and a cash-out
 // asked for with a double tap that the history shows once.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { openPhone, screen, signedIn, texts, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
 import {
   addToCart,
   approvedDistributor,
@@ -14,14 +13,8 @@ import {
   waitForDispatch,
 } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const poll = <T>(fn: () => T | Promise<T>, timeout = 5000) => expect.poll(fn, { timeout, interval: 200 })
 
 const CENTRE = 'pages/distribute-account/distribute-account'
@@ -62,7 +55,7 @@ describe('distribution orders, profit and wallet', () => {
   it("the distributor follows a friend's paid order into the lists, the profit and the wallet, and cashes out once", async () => {
     const { dist, number } = await distributorWithPaidFriend()
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     const cashRequests: URLSearchParams[] = []

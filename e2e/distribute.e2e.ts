@@ -2,24 +2,24 @@
 // the centre that follows without a restart; the invitation link from the share screen, which a
 // friend follows to log in, order and pay, the order counting for the distributor; and a store
 // address that the distributor enters for a member of the downline.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
 import {
   AGREED,
   answerDialog,
   chooseFile,
   closeCouponOffer,
+  logInOnScreen,
   openPhone,
   pickRegion,
   screen,
+  shop,
   signedIn,
-  texts,
   textOf,
+  texts,
   toast,
 } from './support/app'
-import { SMS_CODE } from './support/global-setup'
 import {
   addDefaultStore,
   addToCart,
@@ -30,14 +30,8 @@ import {
   ShopApi,
 } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const poll = <T>(fn: () => T | Promise<T>, timeout = 5000) => expect.poll(fn, { timeout, interval: 200 })
 
 const MY = 'pages/my/my'
@@ -63,7 +57,10 @@ const entryTexts = (page: Page) => texts(screen(page, CENTRE).locator('.entry-li
 describe('distribution programme', () => {
   it('a customer applies, is approved, and the next visit to the centre shows the distributor entries', async () => {
     const { api } = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
     const registers: URLSearchParams[] = []
     page.on('request', (r) => {
       if (r.url().includes('/distribute/account/register'))
@@ -116,7 +113,7 @@ describe('distribution programme', () => {
   it('a friend follows the invitation link of the share screen, logs in, orders and pays; the order counts for the distributor', async () => {
     const dist = await approvedDistributor()
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
@@ -156,7 +153,7 @@ describe('distribution programme', () => {
     await page.screenshot({ path: '.tmp/share.png' })
 
     // the friend opens the link on their own phone and logs in
-    const friend = await openPhone(browser, AGREED)
+    const friend = await openPhone(browser(), AGREED)
     const fp = friend.page
     const sent: Record<string, URLSearchParams[]> = { login: [], submit: [] }
     fp.on('request', (r) => {
@@ -166,15 +163,8 @@ describe('distribution programme', () => {
         sent.submit!.push(new URLSearchParams(r.postData() ?? ''))
     })
     await fp.goto(link)
-    const login = screen(fp, LOGIN)
-    await login.locator('.login-submit').waitFor()
     const phone = freshPhone()
-    await login.locator('.login-phone').fill(phone)
-    await login.locator('.login-send').click()
-    await poll(() => textOf(login.locator('.login-send'))).toMatch(/秒后重发/)
-    await login.locator('.login-captcha').fill(SMS_CODE)
-    await login.locator('.login-check').click()
-    await login.locator('.login-submit').click()
+    await logInOnScreen(fp, phone)
     await poll(() => routeOf(fp), 10000).toBe(HOME)
     expect(sent.login![0]!.get('distributeCode')).toBe(dist.code)
     await closeCouponOffer(fp)
@@ -228,7 +218,10 @@ describe('distribution programme', () => {
   it('a friend applies on the invitation screen with both card photos, under the inviter of the link', async () => {
     const inviter = await approvedDistributor()
     const { api } = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
     const uploads: Array<Record<string, string>> = []
     page.on('request', (r) => {
       if (r.url().includes('/distribute/account/registeruploadimg')) uploads.push(r.headers())
@@ -268,7 +261,7 @@ describe('distribution programme', () => {
     const { api: member, phone: memberPhone } = await loggedInCustomer(dist.code)
 
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     await open(page, CENTRE)

@@ -1,22 +1,23 @@
 // The member's own corner: the profile tab with its counts and avatar, an order followed from the
 // profile to its detail and its parcel, receipt confirmed, and logging out.
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { chooseFile, closeCouponOffer, openPhone, screen, signedIn, squash, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { fileBrowser, routeOf } from './support/browser'
+import {
+  chooseFile,
+  closeCouponOffer,
+  openPhone,
+  screen,
+  shop,
+  signedIn,
+  squash,
+  textOf,
+} from './support/app'
 import { repoRoot } from './support/servers'
 import { addToCart, customerWithStore, payByWeChat, placeOrder, waitForDispatch } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const MY = 'pages/my/my'
 const ORDERS = 'pages/order-list/order-list'
 const DETAIL = 'pages/order-detail/order-detail'
@@ -39,7 +40,7 @@ describe('profile centre', () => {
     const oldToken = api.token
 
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(oldToken, {
         'tolvik-lang': 'zh',
         'tolvik-currency': 'CNY',
