@@ -1,26 +1,21 @@
 // The address book: a customer adds a store address (region and photo), sees it under review,
 // edits and removes it; the editor's checks come one dialog at a time, in their order.
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { answerDialog, chooseFile, openPhone, pickRegion, signedIn } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { answerDialog, chooseFile, openPhone, pickRegion, shop, signedIn } from './support/app'
 import { loggedInCustomer } from './support/shop-api'
 import { repoRoot } from './support/servers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const LIST = 'pages/address/address'
 const EDITOR = 'pages/address-add/address-add'
 
 async function openLoggedIn(route: string) {
   const { api } = await loggedInCustomer()
-  const opened = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+  const opened = await openPhone(browser(), signedIn(api.token, { 'tolvik-lang': 'zh' }))
   await opened.page.goto(`${shop()}/#/${route}`)
   await opened.page.waitForSelector(`[data-route="${route}"]`)
   return opened

@@ -1,21 +1,13 @@
 // Returning goods of a received order: the order is bought and received through the shop API,
 // then the customer asks for a return on the after-sale screens, watches its status, cancels it,
 // and for another product sends the parcel back once the shop has accepted the return.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { dialog, openPhone, pickOption, screen, signedIn, squash, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { dialog, openPhone, pickOption, screen, shop, signedIn, squash, textOf } from './support/app'
 import { receivedOrder } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
-
-const shop = () => inject('shopUrl')
+const browser = fileBrowser()
 
 const LIST = 'pages/aftersale/aftersale'
 const FORM = 'pages/aftersale-return/aftersale-return'
@@ -28,7 +20,7 @@ type Received = Awaited<ReturnType<typeof receivedOrder>>
 const RECEIVED = PRODUCTS.map((id): [number, number] => [id, 2])
 
 async function openList(r: Received) {
-  const opened = await openPhone(browser, signedIn(r.api.token))
+  const opened = await openPhone(browser(), signedIn(r.api.token))
   const { page } = opened
   await page.goto(`${shop()}/#/${LIST}?orderid=${r.orderId}&share=1`)
   await expect.poll(() => screen(page, LIST).locator('.as-goods').count()).toBe(PRODUCTS.length)

@@ -1,19 +1,14 @@
 // Browsing beyond the home and category tabs: a category's product list sorted, filtered and
 // switched between grid and list; favourites added and removed; the video tab played; specials
 // and the flash sale.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, openPhone, screen, signedIn, textOf, texts } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
 import { loggedInCustomer } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const CATE_LIST = 'pages/cate-list/cate-list'
 
 /** the product names of a category page as the shop serves it to a guest */
@@ -42,7 +37,7 @@ async function shown(page: Page): Promise<string[]> {
 
 describe('category product list', () => {
   it('sorts, filters by brand and by price, and switches between grid and list', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const list = screen(page, CATE_LIST)
     await page.goto(`${shop()}/#/${CATE_LIST}?id=1`)
     await expect.poll(() => shown(page)).toEqual(await shelf(''))
@@ -107,7 +102,7 @@ describe('category product list', () => {
 describe('favourites', () => {
   it('shows a product added on its screen, and no longer after it is removed there', async () => {
     const { api } = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(api.token))
     const favs = screen(page, 'pages/fav-list/fav-list')
     await page.goto(`${shop()}/#/pages/fav-list/fav-list`)
     await expect.poll(() => textOf(favs.locator('.no-order-text'))).toBe('还没有任何收藏呢')
@@ -145,7 +140,7 @@ describe('favourites', () => {
 
 describe('video tab', () => {
   it('lists the videos of a category and plays one', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const tab = screen(page, 'pages/video-list/video-list')
     await page.goto(`${shop()}/#/pages/video-list/video-list`)
     await expect.poll(() => texts(tab.locator('.status-label'))).toEqual(['美食做法', '工厂探访', '新品推荐'])
@@ -190,7 +185,7 @@ describe('video tab', () => {
 
 describe('specials and flash sale', () => {
   it('lists the specials with their end and the flash sale with the share sold', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.goto(`${shop()}/#/pages/special-list/special-list?type=1`)
     const specials = screen(page, 'pages/special-list/special-list')
     await expect.poll(() => specials.locator('.sp-row').count()).toBeGreaterThan(0)

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { openPhone, pageApi, texts } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { openPhone, pageApi, shop, texts } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const CART = '[data-route="pages/cart/cart"]'
 
 interface ServerLine {
@@ -103,7 +98,7 @@ async function cartWithTwoProducts(page: Page) {
 
 describe('cart tab', () => {
   it('steps quantities, selects, swipes a row away and follows the server total and the badge', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     const sent = await cartWithTwoProducts(page)
     const rows = page.locator(`${CART} .cart-row`)
 
@@ -222,7 +217,7 @@ describe('cart tab', () => {
   })
 
   it('an empty cart in English shows the picture and text and no settlement bar', async () => {
-    const { context, page, problems } = await openPhone(browser, { 'tolvik-lang': 'en' })
+    const { context, page, problems } = await openPhone(browser(), { 'tolvik-lang': 'en' })
     await page.goto(`${shop()}/#/pages/cart/cart`)
     const empty = page.locator(`${CART} .no-order`)
     await expect.poll(() => texts(empty.locator('.no-order-text'))).toEqual(['Go and add some goods.'])
@@ -238,7 +233,7 @@ describe('cart tab', () => {
   })
 
   it('the template cart shows the empty-cart layout and does not block taps', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(browser())
     await page.goto(`${shop()}/#/pages/template-cart/template-cart`)
     const screen = page.locator('[data-route="pages/template-cart/template-cart"]')
     await expect.poll(() => texts(screen.locator('.no-order-text'))).toEqual(['去添加点什么吧'])

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, closeCouponOffer, openPhone } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const CATE = '[data-route="pages/cate/cate"]'
 
 /** names of a second-level category's first page, as the shop serves them */
@@ -29,7 +24,7 @@ const scrollPane = (page: Page, top: number) =>
 
 describe('category screen', () => {
   it('browses a category through its tabs, follows the scroll and puts a product into the cart', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const [pork, veg, seafood, sesame, nuts] = await Promise.all([11, 12, 13, 21, 22].map(shelf))
     expect(pork).toHaveLength(5)
 
@@ -113,7 +108,7 @@ describe('category screen', () => {
   })
 
   it('opens the category the home screen chose', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.goto(`${shop()}/#/pages/index/index`)
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await closeCouponOffer(page)

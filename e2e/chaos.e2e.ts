@@ -1,17 +1,13 @@
 // Every screen of the table opened against the demo server in chaos mode (wrong codes, missing or
 // mistyped fields, HTTP 500, non-JSON bodies, slow answers): no uncaught error, no unhandled
 // rejection, and the navigation still works.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { SCREENS } from '../src/app/screens'
-import { launch, routeOf } from './support/browser'
+import { fileBrowser, routeOf } from './support/browser'
 import { AGREED, openPhone } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
 // plausible query values for every screen; garbage is the server's job here
 const QUERY = 'id=12&currentType=1&order_id=1&increment_id=100000001&orderId=100000001&type=1&v=水饺'
@@ -106,7 +102,7 @@ describe('chaos walk', () => {
     const queue = [...routes]
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        const { context, page, problems } = await openPhone(browser, AGREED)
+        const { context, page, problems } = await openPhone(browser(), AGREED)
         await context.addInitScript(() => {
           const seen = new Set<string>()
           ;(window as unknown as { screensSeen: Set<string> }).screensSeen = seen

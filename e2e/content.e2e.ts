@@ -1,21 +1,15 @@
 // Reading and asking: the agreement opened from login, a goods request with photos, a free sample
 // applied for and followed until it is dispatched, and hostile HTML from the shop that runs nothing.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { answerDialog, chooseFile, openPhone, screen, signedIn, textOf, texts } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { answerDialog, chooseFile, openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
 import { loggedInCustomer } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
-
-const shop = () => inject('shopUrl')
+const browser = fileBrowser()
 
 async function open(route: string, storage: Record<string, unknown>) {
-  const opened = await openPhone(browser, storage)
+  const opened = await openPhone(browser(), storage)
   await opened.page.goto(`${shop()}/#/${route}`)
   await screen(opened.page, route.split('?')[0]).waitFor()
   return opened

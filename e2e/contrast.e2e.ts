@@ -2,19 +2,15 @@
 // the table as a signed-in customer with a store, orders, a return and a full cart sees it, and
 // the dialogs, picker and pop-ups the screens open. Text on pictures and gradients, placeholders
 // and disabled controls are left out: their colours alone say nothing.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, HOME_ROUTE, SCREENS } from '../src/app/screens'
-import { launch, routeOf } from './support/browser'
-import { closeCouponOffer, dialog, openPhone, screen, signedIn } from './support/app'
+import { fileBrowser, routeOf } from './support/browser'
+import { closeCouponOffer, dialog, openPhone, screen, shop, signedIn } from './support/app'
 import { failures, type TextSample } from './support/contrast'
 import { addToCart, payByWallet, placeOrder, receivedOrder, waitForDispatch } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
 /**
  * Every readable text under `root` (the whole page by default) with its colour, the background
@@ -143,7 +139,7 @@ async function readScreen(page: Page, route: string, query: string) {
   const label =
     route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
   await page.goto('about:blank')
-  await page.goto(`${inject('shopUrl')}/#/${route}?${query}`)
+  await page.goto(`${shop()}/#/${route}?${query}`)
   try {
     // the start screen leaves by itself after its countdown: it is read at once
     if (route === ENTRY_ROUTE) await page.waitForSelector(`[data-route="${route}"]`)
@@ -212,7 +208,7 @@ describe('contrast', () => {
     const queue = SCREENS.map((s) => s.route)
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+        const { context, page } = await openPhone(browser(), signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
         // a dialog the app raises through the browser is answered, so that the walk goes on
         page.on('dialog', (d) => void d.accept().catch(() => {}))
         for (let route = queue.shift(); route; route = queue.shift()) {
@@ -224,7 +220,7 @@ describe('contrast', () => {
       }),
     )
     // the order list's other tabs, where the received order shows its own buttons
-    const again = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    const again = await openPhone(browser(), signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
     for (const tab of ['0', '3', '4']) {
       const q = new URLSearchParams(query)
       q.set('currentType', tab)
@@ -232,9 +228,9 @@ describe('contrast', () => {
     }
     await again.context.close()
     // the login screen, which sends a signed-in customer away, as a guest sees it
-    const guest = await openPhone(browser, { 'tolvik-lang': 'zh' })
+    const guest = await openPhone(browser(), { 'tolvik-lang': 'zh' })
     const LOGIN = 'pages/login/login'
-    await guest.page.goto(`${inject('shopUrl')}/#/${LOGIN}`)
+    await guest.page.goto(`${shop()}/#/${LOGIN}`)
     await settle(guest.page, LOGIN)
     const login = await check(guest.page, `${LOGIN} (guest)`)
     found.push(...login.failed)
@@ -249,11 +245,11 @@ describe('contrast', () => {
 
   it('a confirm dialog and a picker have readable buttons', async () => {
     const r = await receivedOrder([[1, 1]])
-    const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page } = await openPhone(browser(), signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
     const found: string[] = []
 
     const MY = 'pages/my/my'
-    await page.goto(`${inject('shopUrl')}/#/${MY}`)
+    await page.goto(`${shop()}/#/${MY}`)
     await settle(page, MY)
     await closeCouponOffer(page)
     await screen(page, MY).locator('.my-entry', { hasText: '退出登录' }).click()
@@ -267,7 +263,7 @@ describe('contrast', () => {
     await dialog(page).locator('.van-dialog__cancel').click()
 
     const ADD = 'pages/address-add/address-add'
-    await page.goto(`${inject('shopUrl')}/#/${ADD}`)
+    await page.goto(`${shop()}/#/${ADD}`)
     await settle(page, ADD)
     await screen(page, ADD).locator('.picker-province').click()
     const picker = page.locator('.van-popup:visible .van-picker')
@@ -284,12 +280,12 @@ describe('contrast', () => {
 
   it('the purchase pop-up, the sample form and the agreement question are readable', async () => {
     const r = await receivedOrder([[1, 1]])
-    const { context, page } = await openPhone(browser, signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page } = await openPhone(browser(), signedIn(r.api.token, { 'tolvik-lang': 'zh' }))
     const found: string[] = []
 
     // the product's pop-up, then the question it asks once the product is in the cart
     const DETAIL = 'pages/goods-detail/goods-detail'
-    await page.goto(`${inject('shopUrl')}/#/${DETAIL}?id=1`)
+    await page.goto(`${shop()}/#/${DETAIL}?id=1`)
     await settle(page, DETAIL)
     await screen(page, DETAIL).locator('.gd-bar .gd-to-cart').click()
     const pop = screen(page, DETAIL).locator('.gd-sku')
@@ -307,7 +303,7 @@ describe('contrast', () => {
     await dialog(page).locator('.van-dialog__cancel').click()
 
     const SAMPLE = 'pages/sample-detail/sample-detail'
-    await page.goto(`${inject('shopUrl')}/#/${SAMPLE}?id=1`)
+    await page.goto(`${shop()}/#/${SAMPLE}?id=1`)
     await settle(page, SAMPLE)
     await screen(page, SAMPLE).locator('.bar-apply').click()
     await page.locator('.apply-popup .apply-submit').waitFor()
@@ -318,8 +314,8 @@ describe('contrast', () => {
     await context.close()
 
     // a first launch asks for the agreement over the home screen
-    const guest = await openPhone(browser, { 'tolvik-lang': 'zh' })
-    await guest.page.goto(`${inject('shopUrl')}/#/${HOME_ROUTE}`)
+    const guest = await openPhone(browser(), { 'tolvik-lang': 'zh' })
+    await guest.page.goto(`${shop()}/#/${HOME_ROUTE}`)
     await guest.page.locator('dialog.home-agreement').waitFor()
     await guest.page.waitForTimeout(500)
     const agreement = await check(guest.page, 'agreement question', 'dialog.home-agreement')

@@ -1,18 +1,12 @@
 // Coupons as a customer collects them: one taken in the coupon centre and used at the checkout, the
 // code SHUANGWAN redeemed once on the customer's coupon list.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { answerDialog, openAs, screen, textOf, texts, toast } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { fileBrowser, routeOf } from './support/browser'
+import { answerDialog, openAs, screen, shop, textOf, texts, toast } from './support/app'
 import { addToCart } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const CENTRE = 'pages/coupons/coupons'
 const MINE = 'pages/my-coupons/my-coupons'
 const CHECKOUT = 'pages/pay-order/pay-order'
@@ -23,7 +17,7 @@ const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10000 }
 
 describe('coupons', () => {
   it('a coupon taken in the coupon centre reads "已领取", a second tap sends nothing, and it applies at checkout', async () => {
-    const { context, page, problems, api, urls, posts } = await openAs(browser, CENTRE, { withStore: true })
+    const { context, page, problems, api, urls, posts } = await openAs(browser(), CENTRE, { withStore: true })
     const token = api.token
     const s = screen(page, CENTRE)
     expect(await textOf(s.locator('.navigation-title'))).toBe('礼券')
@@ -63,7 +57,7 @@ describe('coupons', () => {
   })
 
   it('redeems SHUANGWAN once on my coupons; a second time is refused; the coupon centre shows it taken', async () => {
-    const { context, page, problems, api, urls, posts } = await openAs(browser, MINE)
+    const { context, page, problems, api, urls, posts } = await openAs(browser(), MINE)
     const s = screen(page, MINE)
     await poll(() => textOf(s.locator('.no-order-text'))).toBe('还没有领取礼券呢')
     expect(await textOf(s.locator('.to-centre'))).toBe('去领券 >>')

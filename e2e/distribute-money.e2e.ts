@@ -1,11 +1,10 @@
 // What the distributor sees of a friend's paid order: the order in the distribution lists and
 // its detail, the profit and its split, the income in the distribution wallet, and a cash-out
 // asked for with a double tap that the history shows once.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { openPhone, screen, signedIn, texts, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
 import {
   addToCart,
   approvedDistributor,
@@ -14,14 +13,8 @@ import {
   waitForDispatch,
 } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const poll = <T>(fn: () => T | Promise<T>, timeout = 5000) => expect.poll(fn, { timeout, interval: 200 })
 
 const CENTRE = 'pages/distribute-account/distribute-account'
@@ -62,7 +55,7 @@ describe('distribution orders, profit and wallet', () => {
   it("the distributor follows a friend's paid order into the lists, the profit and the wallet, and cashes out once", async () => {
     const { dist, number } = await distributorWithPaidFriend()
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     const cashRequests: URLSearchParams[] = []
@@ -74,7 +67,7 @@ describe('distribution orders, profit and wallet', () => {
     const centre = screen(page, CENTRE)
 
     // the centre's "待收货" opens the list on that tab, with the friend's dispatched order
-    await centre.locator('.centre-state', { hasText: '待收货' }).click()
+    await centre.locator('.order-state', { hasText: '待收货' }).click()
     await poll(() => routeOf(page)).toBe(ORDERS)
     const list = screen(page, ORDERS)
     const row = list.locator(`.order[data-order="${number}"]`)
@@ -110,7 +103,7 @@ describe('distribution orders, profit and wallet', () => {
     await back(page, CENTRE)
 
     // the profit of the order line, and its split
-    await centre.locator('.centre-entry', { hasText: '分销订单分成' }).click()
+    await centre.locator('.entry-list-row', { hasText: '分销订单分成' }).click()
     await poll(() => routeOf(page)).toBe(PROFIT)
     const profitRow = screen(page, PROFIT).locator('.profit-row').first()
     await profitRow.waitFor()
@@ -129,7 +122,7 @@ describe('distribution orders, profit and wallet', () => {
     await back(page, CENTRE)
 
     // the income in the distribution wallet
-    await centre.locator('.centre-entry', { hasText: '分销钱包' }).click()
+    await centre.locator('.entry-list-row', { hasText: '分销钱包' }).click()
     await poll(() => routeOf(page)).toBe(WALLET)
     const wallet = screen(page, WALLET)
     await poll(() => textOf(wallet.locator('.wallet-head-value'))).toBe(profit)

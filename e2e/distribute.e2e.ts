@@ -2,24 +2,24 @@
 // the centre that follows without a restart; the invitation link from the share screen, which a
 // friend follows to log in, order and pay, the order counting for the distributor; and a store
 // address that the distributor enters for a member of the downline.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
 import {
   AGREED,
   answerDialog,
   chooseFile,
   closeCouponOffer,
+  logInOnScreen,
   openPhone,
   pickRegion,
   screen,
+  shop,
   signedIn,
-  texts,
   textOf,
+  texts,
   toast,
 } from './support/app'
-import { SMS_CODE } from './support/global-setup'
 import {
   addDefaultStore,
   addToCart,
@@ -30,14 +30,8 @@ import {
   ShopApi,
 } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const poll = <T>(fn: () => T | Promise<T>, timeout = 5000) => expect.poll(fn, { timeout, interval: 200 })
 
 const MY = 'pages/my/my'
@@ -58,26 +52,29 @@ async function open(page: Page, route: string, query = '') {
   await screen(page, route).waitFor()
 }
 
-const entryTexts = (page: Page) => texts(screen(page, CENTRE).locator('.centre-entry'))
+const entryTexts = (page: Page) => texts(screen(page, CENTRE).locator('.entry-list-row'))
 
 describe('distribution programme', () => {
   it('a customer applies, is approved, and the next visit to the centre shows the distributor entries', async () => {
     const { api } = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
     const registers: URLSearchParams[] = []
     page.on('request', (r) => {
       if (r.url().includes('/distribute/account/register'))
         registers.push(new URLSearchParams(r.postData() ?? ''))
     })
     await open(page, MY)
-    await screen(page, MY).locator('.my-entry', { hasText: '分销商中心' }).click()
+    await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
     await poll(() => routeOf(page)).toBe(CENTRE)
     const centre = screen(page, CENTRE)
     await poll(() => entryTexts(page)).toEqual(['提交申请', '返回账户中心'])
-    expect(await texts(centre.locator('.centre-state'))).toEqual(['待付款', '待发货', '待收货', '已完成'])
+    expect(await texts(centre.locator('.order-state'))).toEqual(['待付款', '待发货', '待收货', '已完成'])
     await page.screenshot({ path: '.tmp/distribute-account-apply.png' })
 
-    await centre.locator('.centre-entry', { hasText: '提交申请' }).click()
+    await centre.locator('.entry-list-row', { hasText: '提交申请' }).click()
     await poll(() => routeOf(page)).toBe(APPLY)
     const form = screen(page, APPLY)
     await form.locator('input[name="qq"]').fill(APPLICATION.qq)
@@ -96,9 +93,9 @@ describe('distribution programme', () => {
 
     // the shop approves a moment later; the next visit of the centre shows it
     await page.waitForTimeout(1600)
-    await centre.locator('.centre-entry', { hasText: '返回账户中心' }).click()
+    await centre.locator('.entry-list-row', { hasText: '返回账户中心' }).click()
     await poll(() => routeOf(page)).toBe(MY)
-    await screen(page, MY).locator('.my-entry', { hasText: '分销商中心' }).click()
+    await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
     await poll(() => routeOf(page)).toBe(CENTRE)
     await poll(() => entryTexts(page)).toEqual([
       '邀请好友',
@@ -116,12 +113,12 @@ describe('distribution programme', () => {
   it('a friend follows the invitation link of the share screen, logs in, orders and pays; the order counts for the distributor', async () => {
     const dist = await approvedDistributor()
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
     await open(page, CENTRE)
-    await screen(page, CENTRE).locator('.centre-entry', { hasText: '邀请好友' }).click()
+    await screen(page, CENTRE).locator('.entry-list-row', { hasText: '邀请好友' }).click()
     await poll(() => routeOf(page)).toBe(SHARE)
     const s = screen(page, SHARE)
     await poll(() => textOf(s.locator('.share-code'))).toBe(`邀请码：${dist.code}`)
@@ -156,7 +153,7 @@ describe('distribution programme', () => {
     await page.screenshot({ path: '.tmp/share.png' })
 
     // the friend opens the link on their own phone and logs in
-    const friend = await openPhone(browser, AGREED)
+    const friend = await openPhone(browser(), AGREED)
     const fp = friend.page
     const sent: Record<string, URLSearchParams[]> = { login: [], submit: [] }
     fp.on('request', (r) => {
@@ -166,15 +163,8 @@ describe('distribution programme', () => {
         sent.submit!.push(new URLSearchParams(r.postData() ?? ''))
     })
     await fp.goto(link)
-    const login = screen(fp, LOGIN)
-    await login.locator('.login-submit').waitFor()
     const phone = freshPhone()
-    await login.locator('.login-phone').fill(phone)
-    await login.locator('.login-send').click()
-    await poll(() => textOf(login.locator('.login-send'))).toMatch(/秒后重发/)
-    await login.locator('.login-captcha').fill(SMS_CODE)
-    await login.locator('.login-check').click()
-    await login.locator('.login-submit').click()
+    await logInOnScreen(fp, phone)
     await poll(() => routeOf(fp), 10000).toBe(HOME)
     expect(sent.login![0]!.get('distributeCode')).toBe(dist.code)
     await closeCouponOffer(fp)
@@ -228,7 +218,10 @@ describe('distribution programme', () => {
   it('a friend applies on the invitation screen with both card photos, under the inviter of the link', async () => {
     const inviter = await approvedDistributor()
     const { api } = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
     const uploads: Array<Record<string, string>> = []
     page.on('request', (r) => {
       if (r.url().includes('/distribute/account/registeruploadimg')) uploads.push(r.headers())
@@ -268,11 +261,11 @@ describe('distribution programme', () => {
     const { api: member, phone: memberPhone } = await loggedInCustomer(dist.code)
 
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
     await open(page, CENTRE)
-    await screen(page, CENTRE).locator('.centre-entry', { hasText: '子分销商' }).click()
+    await screen(page, CENTRE).locator('.entry-list-row', { hasText: '子分销商' }).click()
     await poll(() => routeOf(page)).toBe(CHILD)
     const child = screen(page, CHILD)
     await poll(() => child.locator('.child-member').count()).toBe(1)

@@ -3,23 +3,16 @@
 // logged in" answers, no loading indicator over a dialog, English with Chinese where it has no
 // text, the language choice of the profile screen, and a payment order sent as text handed to the
 // payment service's own page and back.
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, dialog, openPhone, screen, signedIn, squash, textOf, texts } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, dialog, openPhone, screen, shop, signedIn, squash, textOf, texts } from './support/app'
 import { repoRoot } from './support/servers'
 import { customerWithStore, loggedInCustomer, placeOrder, receivedOrder } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const DETAIL = 'pages/order-detail/order-detail'
 const LIST = 'pages/order-list/order-list'
 const AFTERSALE = 'pages/aftersale/aftersale'
@@ -46,7 +39,7 @@ describe('orders and returns', () => {
   ])('in %s the received order shows %s with its icon and its number', async (lang, state, label) => {
     const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(r.api.token, { 'tolvik-lang': lang }),
     )
     await page.goto(`${shop()}/#/${DETAIL}?id=${r.number}&share=1`)
@@ -73,7 +66,7 @@ describe('orders and returns', () => {
       refund_type: 'quality',
       refund_remark: '',
     })
-    const { context, page, problems } = await openPhone(browser, signedIn(r.api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(r.api.token))
     await page.goto(`${shop()}/#/${AFTERSALE}?orderid=${r.orderId}&share=1`)
     const list = screen(page, AFTERSALE)
     await expect.poll(() => list.locator('.as-goods').count()).toBe(2)
@@ -99,7 +92,7 @@ describe('orders and returns', () => {
 
   it('the review success dialog has no loading indicator over it', async () => {
     const r = await receivedOrder(RECEIVED)
-    const { context, page, problems } = await openPhone(browser, signedIn(r.api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(r.api.token))
     await page.goto(`${shop()}/#/${LIST}?currentType=4`)
     const card = screen(page, LIST).locator(`.order[data-order="${r.number}"]`)
     await card.locator('[data-action="review"]').click()
@@ -126,7 +119,7 @@ describe('orders and returns', () => {
 
 describe('flow', () => {
   it('many "not logged in" answers at once open one login screen', async () => {
-    const { context, page, problems } = await openPhone(browser, { ...AGREED })
+    const { context, page, problems } = await openPhone(browser(), { ...AGREED })
     // every home call answers "not logged in", as a shop that wants a session would
     await page.route('**/api/cms/home/**', (route) =>
       route.fulfill({
@@ -149,7 +142,7 @@ describe('flow', () => {
 describe('language', () => {
   it('the profile screen switches to English and back; open screens and the next requests follow', async () => {
     const customer = await loggedInCustomer()
-    const { context, page, problems } = await openPhone(browser, signedIn(customer.api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(customer.api.token))
     const langs: string[] = []
     page.on('request', (req) => {
       if (new URL(req.url()).pathname.startsWith('/api/')) langs.push(req.headers()['tolvik-lang'] ?? '')
@@ -172,13 +165,13 @@ describe('language', () => {
       .poll(() => texts(page.locator('.tab-bar .tab-text')))
       .toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
     expect(await textOf(my.locator('.my-language-choice.active'))).toBe('English')
-    expect(await textOf(my.locator('.my-language .my-row-text'))).toBe('Language')
-    expect(await textOf(my.locator('.my-order-row .my-row-text'))).toBe('My Order')
+    expect(await textOf(my.locator('.my-language .entry-row-text'))).toBe('Language')
+    expect(await textOf(my.locator('.order-states-all .entry-row-text'))).toBe('My Order')
     await shot(page, 'fixes-profile-en')
     expect(await page.evaluate(() => localStorage.getItem('tolvik-lang'))).toBe('"en"')
 
     langs.length = 0
-    await my.locator('.my-order-row').click()
+    await my.locator('.order-states-all').click()
     await expect.poll(() => routeOf(page)).toBe(LIST)
     const list = screen(page, LIST)
     await expect.poll(() => textOf(list.locator('.navigation-title'))).toBe('Order List')
@@ -188,7 +181,7 @@ describe('language', () => {
     // back on the profile screen, Chinese again: the list still open below follows at once
     await page.goBack()
     await choices.nth(0).click()
-    await expect.poll(() => textOf(my.locator('.my-order-row .my-row-text'))).toBe('我的订单')
+    await expect.poll(() => textOf(my.locator('.order-states-all .entry-row-text'))).toBe('我的订单')
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
@@ -199,7 +192,7 @@ describe('payment', () => {
     const { api } = await customerWithStore()
     const placed = await placeOrder(api, [[1, 1]])
     const number = placed.increment_id
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(api.token))
     let handed = ''
     // the shop answers as WeChat Pay H5 and Alipay do: the order is the address of the service's page
     await page.route('**/api/payment/alipay/standard/start', async (route) => {
@@ -233,7 +226,7 @@ describe('payment', () => {
   it('a cancelled demo payment says so plainly and the order stays to be paid', async () => {
     const { api } = await customerWithStore()
     const placed = await placeOrder(api, [[1, 1]])
-    const { context, page } = await openPhone(browser, signedIn(api.token))
+    const { context, page } = await openPhone(browser(), signedIn(api.token))
     const query = new URLSearchParams({
       order: placed.increment_id,
       money: placed.grand_total,

@@ -1,19 +1,14 @@
 // The browser tests' Chromium has a Chinese font: a Chinese title is drawn with real glyphs (a
 // full-width advance each, and a shape of its own each), not with boxes for missing glyphs.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { fileBrowser } from './support/browser'
 import { AGREED, openPhone, screen } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
 describe('Chinese text', () => {
   it('a screen title is drawn with real glyphs', async () => {
-    const { context, page } = await openPhone(browser, AGREED)
+    const { context, page } = await openPhone(browser(), AGREED)
     await page.goto(`${inject('shopUrl')}/#/pages/login/login`)
     const title = screen(page, 'pages/login/login').locator('.navigation-title')
     await expect.poll(() => title.textContent()).toBe('账户登陆')

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, closeCouponOffer, openPhone } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const HOME = '[data-route="pages/index/index"]'
 
 async function openHome(page: Page) {
@@ -27,7 +22,7 @@ const tiles = (page: Page) =>
 
 describe('home screen', () => {
   it('shows the city, banners, quick links, categories, specials and best sellers', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const api: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
@@ -73,7 +68,7 @@ describe('home screen', () => {
   })
 
   it('scrolls the best sellers through every page to the end of the list', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const asked: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
@@ -111,7 +106,7 @@ describe('home screen', () => {
   })
 
   it('the banners turn by themselves and follow a swipe; a tap opens the banner in view', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     await openHome(page)
     const banners = page.locator(`${HOME} .home-banners`)
     await expect.poll(() => banners.locator('.home-banner img').count()).toBe(4)
@@ -136,7 +131,7 @@ describe('home screen', () => {
   })
 
   it('a category opens the category tab; the search button opens the search screen', async () => {
-    const { context, page } = await openPhone(browser, AGREED)
+    const { context, page } = await openPhone(browser(), AGREED)
     await openHome(page)
     const cate = page.locator(`${HOME} .home-cate`).nth(1)
     await expect.poll(() => cate.count()).toBe(1)
@@ -154,7 +149,7 @@ describe('home screen', () => {
   })
 
   it('asks for the agreement on a first launch and nothing under it answers until "同意"', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     await openHome(page)
     const dialog = page.locator(`${HOME} dialog.home-agreement`)
     await expect.poll(() => dialog.isVisible()).toBe(true)

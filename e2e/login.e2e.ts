@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, dialog, openPhone, textOf, toast } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, dialog, openPhone, shop, textOf, toast } from './support/app'
 import { SMS_CODE } from './support/global-setup'
 import { freshPhone } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const LOGIN = 'pages/login/login'
 const screen = (page: Page) => page.locator(`[data-route="${LOGIN}"]`)
 
@@ -23,7 +18,7 @@ async function openLogin(page: Page, query = '') {
 describe('login screen', () => {
   it('a new customer logs in with the code of the text message and lands on the home tab', async () => {
     // the home tab's service-agreement pop-up is not what these tests look at
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const tokens: string[] = []
     const logins: URLSearchParams[] = []
     page.on('response', (r) => {
@@ -83,7 +78,7 @@ describe('login screen', () => {
   })
 
   it('checks the form in its order and keeps what was typed', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     await openLogin(page)
     const s = screen(page)
     await page.screenshot({ path: '.tmp/login.png' })

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, openPhone } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const HOME = '[data-route="pages/index/index"]'
 
 /** the service worker has kept the app and answers for this page */
@@ -21,7 +16,7 @@ async function kept(page: Page) {
 
 describe('installed app', () => {
   it('a launch without the network draws the start screen, then the home screen without its answers', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.goto(`${shop()}/`)
     await page.locator('.start-skip').waitFor()
     await kept(page)
@@ -55,7 +50,7 @@ describe('installed app', () => {
   })
 
   it('can be installed: a manifest with our name, colour and icons, and a worker that keeps the app', async () => {
-    const { context, page } = await openPhone(browser, AGREED)
+    const { context, page } = await openPhone(browser(), AGREED)
     await page.goto(`${shop()}/`)
     await kept(page)
     const cdp = await context.newCDPSession(page)

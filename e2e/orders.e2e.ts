@@ -1,23 +1,16 @@
 // The orders of a customer as the order list shows them: a paid order waits on the to-be-shipped
 // tab, moves to the to-be-received tab once the shop dispatches it, is received and reviewed.
 // The order is placed and paid through the API, so this walk needs no other screen.
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { openPhone, screen, signedIn, squash, texts } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { openPhone, screen, shop, signedIn, squash, texts } from './support/app'
 import { repoRoot } from './support/servers'
 import { customerWithStore, payByWallet, placeOrder, waitForDispatch } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const LIST = 'pages/order-list/order-list'
 const REVIEW = 'pages/order-review/order-review'
 
@@ -45,7 +38,7 @@ describe('order list and review', () => {
       [ids[1]!, 1],
     ])
     const number = placed.increment_id
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(api.token))
     const listCalls: URLSearchParams[] = []
     const reviews: string[] = []
     page.on('request', (r) => {
@@ -171,7 +164,7 @@ describe('order list and review', () => {
   it('an unpaid order can be cancelled from the list, after a question', async () => {
     const { api, ids } = await customer()
     const placed = await placeOrder(api, [[ids[0]!, 1]])
-    const { context, page, problems } = await openPhone(browser, signedIn(api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(api.token))
     await page.goto(`${shop()}/#/${LIST}?currentType=1`)
     const list = screen(page, LIST)
     const card = list.locator(`.order[data-order="${placed.increment_id}"]`)

@@ -1,19 +1,13 @@
 // The points mall as a member walks it: a points product exchanged, the points checkout confirmed
 // and paid, the points spent in the ledger; and the pay-for-another link of an unpaid order and of
 // a paid one.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { answerDialog, dialog, openAs, openPhone, screen, signedIn, textOf, toast } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { fileBrowser, routeOf } from './support/browser'
+import { answerDialog, dialog, openAs, openPhone, screen, shop, signedIn, textOf, toast } from './support/app'
 import { customerWithStore, payByWallet, placeOrder } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const LIST = 'pages/point-list/point-list'
 const DETAIL = 'pages/point-detail/point-detail'
 const CHECKOUT = 'pages/pay-point/pay-point'
@@ -32,7 +26,7 @@ const pointsOf = async (api: { ok(path: string): Promise<Record<string, unknown>
 describe('points mall', () => {
   it('exchanges a points product, confirms the points checkout, pays, and the points are spent in the ledger', async () => {
     const { context, page, problems, api, urls, posts } = await openAs(
-      browser,
+      browser(),
       `${LIST}?id=${POINTS_CATEGORY}`,
       { withStore: true },
     )
@@ -46,7 +40,7 @@ describe('points mall', () => {
     await poll(() => routeOf(page)).toBe(DETAIL)
 
     const d = screen(page, DETAIL)
-    await poll(() => textOf(d.locator('.pd-info .pd-points'))).toBe(`积分：${points}`)
+    await poll(() => textOf(d.locator('.gd-info .pd-points'))).toBe(`积分：${points}`)
     await d.locator('.pd-bar-btn').click()
     const pop = d.locator('.gd-sku')
     await poll(() => pop.isVisible()).toBe(true)
@@ -89,7 +83,7 @@ describe('points mall', () => {
   })
 
   it('too few points: the checkout tells the minimum and offers no tick box', async () => {
-    const { context, page, api } = await openAs(browser, HOME, { withStore: true })
+    const { context, page, api } = await openAs(browser(), HOME, { withStore: true })
     const list = (await api.ok(`/catalog/category/point?categoryId=${POINTS_CATEGORY}&numPerPage=12&p=1`))
       .products as Array<Record<string, { product_id: number; usePoint: number }>>
     const dearest = list.map((row) => Object.values(row)[0]!).sort((a, b) => b.usePoint - a.usePoint)[0]!
@@ -113,7 +107,7 @@ describe('pay for another', () => {
     const customer = await customerWithStore()
     const order = await placeOrder(customer.api, [[1, 2]])
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(customer.api.token, { 'tolvik-lang': 'zh' }),
     )
     await page.goto(`${shop()}/#/${HELP}?id=${order.increment_id}`)

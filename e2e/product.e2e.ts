@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, openPhone } from './support/app'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const detailUrl = (id: number) => `${shop()}/#/pages/goods-detail/goods-detail?id=${id}`
 const screen = (page: Page) => page.locator('[data-route="pages/goods-detail/goods-detail"]')
 
@@ -23,7 +18,7 @@ const MEMBERS_ONLY = 8
 
 describe('product detail', () => {
   it('chooses a variant, adds 2 to the cart and shows the count on the cart tab', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const adds: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/checkout/cart/add')) adds.push(r.postData() ?? '')
@@ -61,7 +56,7 @@ describe('product detail', () => {
   })
 
   it('counts a running flash sale down second by second', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(browser())
     await page.goto(detailUrl(IN_FLASH_SALE))
     const line = screen(page).locator('.gd-seckill')
     await expect.poll(() => line.textContent()).toMatch(/^特价剩余时间：1天\d+时\d+分\d+秒$/)
@@ -79,7 +74,7 @@ describe('product detail', () => {
   })
 
   it('runs nothing from a description with onerror and javascript: markup', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -100,7 +95,7 @@ describe('product detail', () => {
   })
 
   it('hides a members-only price as "***" with "查看价格", on the screen and in the pop-up', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(browser())
     await page.goto(detailUrl(MEMBERS_ONLY))
     const s = screen(page)
     await expect.poll(() => s.locator('.gd-info .price-now').textContent()).toBe('￥***')

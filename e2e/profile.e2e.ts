@@ -1,22 +1,23 @@
 // The member's own corner: the profile tab with its counts and avatar, an order followed from the
 // profile to its detail and its parcel, receipt confirmed, and logging out.
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { chooseFile, closeCouponOffer, openPhone, screen, signedIn, squash, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { fileBrowser, routeOf } from './support/browser'
+import {
+  chooseFile,
+  closeCouponOffer,
+  openPhone,
+  screen,
+  shop,
+  signedIn,
+  squash,
+  textOf,
+} from './support/app'
 import { repoRoot } from './support/servers'
 import { addToCart, customerWithStore, payByWeChat, placeOrder, waitForDispatch } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const MY = 'pages/my/my'
 const ORDERS = 'pages/order-list/order-list'
 const DETAIL = 'pages/order-detail/order-detail'
@@ -39,7 +40,7 @@ describe('profile centre', () => {
     const oldToken = api.token
 
     const { context, page, problems } = await openPhone(
-      browser,
+      browser(),
       signedIn(oldToken, {
         'tolvik-lang': 'zh',
         'tolvik-currency': 'CNY',
@@ -63,14 +64,14 @@ describe('profile centre', () => {
     expect(await my.locator('.my-avatar img').getAttribute('src')).toBe(
       '/static/images/user-ico/noheadpic.png',
     )
-    expect(await textOf(my.locator('.my-order-row'))).toBe('我的订单')
-    const shortcuts = my.locator('.my-shortcut')
+    expect(await textOf(my.locator('.order-states-all'))).toBe('我的订单')
+    const shortcuts = my.locator('.order-state')
     await expect
       .poll(() => shortcuts.evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ''))))
       .toEqual(['1待付款', '待发货', '1待收货', '已完成'])
     expect(
       await my
-        .locator('.my-entry')
+        .locator('.entry-list-row')
         .allTextContents()
         .then((all) => all.map(squash)),
     ).toEqual([
@@ -216,7 +217,7 @@ describe('profile centre', () => {
     await page.locator('.tab-item').nth(4).click()
     await expect.poll(() => routeOf(page)).toBe(MY)
 
-    await my.locator('.my-entry', { hasText: '退出登录' }).click()
+    await my.locator('.entry-list-row', { hasText: '退出登录' }).click()
     await expect.poll(() => textOf(dialog.locator('.van-dialog__message'))).toBe('确认退出登录吗?')
     expect(await textOf(dialog.locator('.van-dialog__header'))).toBe('退出登录')
     // the store as the logout leaves it, before the home tab writes anything

@@ -1,34 +1,28 @@
 // The whole purchase as a new customer walks it: login, a store address that the shop reviews,
 // products into the cart, the checkout with a coupon and points, and the payment by wallet or by
 // the demo WeChat Pay sheet, ending on the order list's to-be-shipped tab.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
 import {
   AGREED,
   answerDialog,
   chooseFile,
   dialog,
+  logInOnScreen,
   openPhone,
   pageApi,
   pickRegion,
   screen,
+  shop,
   squash,
   textOf,
   toast,
 } from './support/app'
-import { SMS_CODE } from './support/global-setup'
 import { freshPhone } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 /** screens wait on the server and on their own timers: give them a few seconds */
 const poll = <T>(fn: () => T | Promise<T>, options: { timeout?: number; interval?: number } = {}) =>
   expect.poll(fn, { timeout: 5000, ...options })
@@ -55,14 +49,7 @@ async function shot(page: Page, name: string, fullPage = false) {
 async function logIn(page: Page): Promise<string> {
   const phone = freshPhone()
   await page.goto(`${shop()}/#/${LOGIN}`)
-  const s = screen(page, LOGIN)
-  await s.locator('.login-submit').waitFor()
-  await s.locator('.login-phone').fill(phone)
-  await s.locator('.login-send').click()
-  await poll(() => textOf(s.locator('.login-send'))).toMatch(/秒后重发/)
-  await s.locator('.login-captcha').fill(SMS_CODE)
-  await s.locator('.login-check').click()
-  await s.locator('.login-submit').click()
+  await logInOnScreen(page, phone)
   await poll(() => routeOf(page), { timeout: 10000 }).toBe(HOME)
   // the home tab offers a new customer a coupon; it is taken
   const offer = page.locator('.home-coupon-pop')
@@ -299,7 +286,7 @@ async function landedOnOrders(page: Page, placed: Placed) {
 
 /** the walk of a first launch: login, address, cart and checkout; resolves on the payment screen */
 async function buyUpToPayment() {
-  const opened = await openPhone(browser, AGREED)
+  const opened = await openPhone(browser(), AGREED)
   const { page } = opened
   const calls = recordCheckout(page)
   const phone = await logIn(page)

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, closeCouponOffer, openPhone } from './support/app'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, closeCouponOffer, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const SCREEN = '[data-route="pages/search/search"]'
 
 /** the q and p of every search request the page sends */
@@ -25,7 +20,7 @@ function searches(page: Page): Array<{ q: string | null; p: string | null }> {
 
 describe('search screen', () => {
   it('searches from the home bar, pages, opens a product and remembers the text', async () => {
-    const { context, page, problems } = await openPhone(browser, AGREED)
+    const { context, page, problems } = await openPhone(browser(), AGREED)
     const sent = searches(page)
     await page.goto(`${shop()}/#/pages/index/index`)
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -109,7 +104,7 @@ describe('search screen', () => {
   })
 
   it('opened with a text searches it at once without adding it to the recent list', async () => {
-    const { context, page, problems } = await openPhone(browser, { recentSearch: ['汤圆'] })
+    const { context, page, problems } = await openPhone(browser(), { recentSearch: ['汤圆'] })
     const sent = searches(page)
     await page.goto(`${shop()}/#/pages/search/search?v=${encodeURIComponent('水饺')}`)
     const screen = page.locator(SCREEN)
@@ -138,7 +133,7 @@ describe('search screen', () => {
   })
 
   it('shows its texts in English', async () => {
-    const { context, page } = await openPhone(browser, { 'tolvik-lang': 'en', recentSearch: ['dumpling'] })
+    const { context, page } = await openPhone(browser(), { 'tolvik-lang': 'en', recentSearch: ['dumpling'] })
     await page.goto(`${shop()}/#/pages/search/search`)
     const screen = page.locator(SCREEN)
     await expect.poll(() => screen.locator('.navigation-title').textContent()).toBe('Search')
@@ -152,7 +147,7 @@ describe('search screen', () => {
   })
 
   it('stays usable against a disturbed server', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     await page.goto(`${inject('chaosUrl')}/#/pages/search/search?v=${encodeURIComponent('水饺')}`)
     const screen = page.locator(SCREEN)
     const field = screen.locator('.search-field')

@@ -1,21 +1,14 @@
 // What the built page allows itself (its Content-Security-Policy, with every main screen working
 // under it), and the shop's rule for repeated submissions as a customer meets it: a second order
 // of other goods a few seconds after the first is placed.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { openPhone, pageApi, screen, signedIn, textOf } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { openPhone, pageApi, screen, shop, signedIn, textOf } from './support/app'
 import { addToCart, customerWithStore, placeOrder } from './support/shop-api'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync('.tmp', { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const poll = <T>(fn: () => T | Promise<T>, timeout = 8000) => expect.poll(fn, { timeout })
 
 type Win = Window & { __violations?: string[]; __ran?: number }
@@ -56,7 +49,7 @@ describe('content security policy', () => {
     const placed = await placeOrder(customer.api, [[3, 1]])
     await addToCart(customer.api, 1, 2)
 
-    const { context, page, problems } = await openPhone(browser, signedIn(customer.api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(customer.api.token))
     await listen(page)
     const first = await page.goto(`${shop()}/`)
     const policy = first?.headers()['content-security-policy'] ?? ''
@@ -110,7 +103,7 @@ describe('content security policy', () => {
 describe('repeated submissions', () => {
   it('a second order of other goods a few seconds after the first is placed, and is its own', async () => {
     const customer = await customerWithStore()
-    const { context, page, problems } = await openPhone(browser, signedIn(customer.api.token))
+    const { context, page, problems } = await openPhone(browser(), signedIn(customer.api.token))
     const submits: number[] = []
     page.on('request', (r) => {
       if (r.url().includes('/checkout/onepage/submitorder')) submits.push(Date.now())

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { AGREED, openPhone } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { AGREED, openPhone, shop } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => browser?.close())
-
-const shop = () => inject('shopUrl')
+const browser = fileBrowser()
 
 /** the route in the URL and the route of the screen drawn on top: the two must agree */
 async function onScreen(page: Page): Promise<string> {
@@ -23,7 +17,7 @@ async function onScreen(page: Page): Promise<string> {
 
 describe('start screen', () => {
   it('shows the ads and counts 3, 2, 1, 0, then switches to the home tab once', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     const headers: Record<string, string>[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/')) headers.push(r.headers())
@@ -60,7 +54,7 @@ describe('start screen', () => {
   })
 
   it('skip switches to the home tab at once, and only once', async () => {
-    const { context, page, problems } = await openPhone(browser)
+    const { context, page, problems } = await openPhone(browser())
     await page.goto(`${shop()}/`)
     await page.locator('.start-skip').click()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -73,7 +67,7 @@ describe('start screen', () => {
   })
 
   it('a stored "en" gives English tab texts and the English shop name as title', async () => {
-    const { context, page } = await openPhone(browser, { 'tolvik-lang': 'en' })
+    const { context, page } = await openPhone(browser(), { 'tolvik-lang': 'en' })
     await page.goto(`${shop()}/`)
     await expect.poll(() => page.locator('.start-skip').textContent()).toContain('Skip Ads')
     await page.locator('.start-skip').click()
@@ -85,7 +79,7 @@ describe('start screen', () => {
   })
 
   it('a link opens its screen directly, a reload keeps it, and back goes back one screen', async () => {
-    const { context, page } = await openPhone(browser, AGREED)
+    const { context, page } = await openPhone(browser(), AGREED)
     const detail = 'pages/goods-detail/goods-detail'
     await page.goto(`${shop()}/#/${detail}?id=1`)
     await expect.poll(() => onScreen(page)).toBe(`${detail} ${detail}`)

@@ -1,22 +1,15 @@
 // The member's money: a wallet recharge paid on the demo WeChat Pay sheet lands in the balance and
 // the histories; a cash-out is filed and listed, a refused one shows the shop's reason; the daily
 // sign-in counts once and shows the run.
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, routeOf } from './support/browser'
-import { answerDialog, dialog, openAs, screen, textOf, texts, toast } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fileBrowser, routeOf } from './support/browser'
+import { answerDialog, dialog, openAs, screen, shop, textOf, texts, toast } from './support/app'
 import { repoRoot } from './support/servers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
-})
-afterAll(async () => browser?.close())
+const browser = fileBrowser()
 
-const shop = () => inject('shopUrl')
 const WALLET = 'pages/my-wallet/my-wallet'
 const RECHARGE = 'pages/my-wallet-recharge/my-wallet-recharge'
 const RECHARGES = 'pages/my-wallet-recharge-history/my-wallet-recharge-history'
@@ -29,7 +22,7 @@ const balanceOf = (page: Page) => textOf(screen(page, WALLET).locator('.wallet-h
 
 describe('wallet', () => {
   it('recharges through the WeChat Pay sheet and sees the new balance and the recharge in both histories', async () => {
-    const { context, page, problems, api, urls } = await openAs(browser, RECHARGE)
+    const { context, page, problems, api, urls } = await openAs(browser(), RECHARGE)
     const s = screen(page, RECHARGE)
     await s.locator('input[name="rechargeAmount"]').fill('abc')
     await s.locator('button[type="submit"]').click()
@@ -70,7 +63,7 @@ describe('wallet', () => {
   })
 
   it('asks a cash-out and finds it in the history; a refused one shows the shop’s reason and keeps the form', async () => {
-    const { context, page, problems, api, urls } = await openAs(browser, WALLET)
+    const { context, page, problems, api, urls } = await openAs(browser(), WALLET)
     await poll(() => balanceOf(page)).toBe('2000.00')
     await screen(page, WALLET).locator('.wallet-head-link').click()
     await page.waitForSelector(`[data-route="${CASH}"]`)
@@ -112,7 +105,7 @@ describe('wallet', () => {
 
 describe('daily sign-in', () => {
   it('signs in once for the day, reads "已签到" and shows the run on the rules strip', async () => {
-    const { context, page, problems, api, urls } = await openAs(browser, SCORE)
+    const { context, page, problems, api, urls } = await openAs(browser(), SCORE)
     const s = screen(page, SCORE)
     await poll(() => textOf(s.locator('.score-head-value'))).toBe('2000')
     await poll(() => s.locator('.score-rule').count()).toBe(4)

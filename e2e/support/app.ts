@@ -3,7 +3,11 @@
 import { expect, inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { phoneContext, watch } from './browser'
+import { SMS_CODE } from './global-setup'
 import { customerWithStore, loggedInCustomer, STORE_PHOTO } from './shop-api'
+
+/** the demo shop that serves the build under test */
+export const shop = () => inject('shopUrl')
 
 /** the service agreement already accepted: the home tab does not ask for it */
 export const AGREED = { agreement_status: 'finish' }
@@ -56,6 +60,18 @@ export const textOf = (l: Locator) =>
 export const texts = (l: Locator) => l.allTextContents().then((all) => all.map(squash))
 export const toast = (page: Page) => textOf(page.locator('.van-toast:visible'))
 export const dialog = (page: Page) => page.locator('.van-dialog:visible').first()
+
+/** the login screen as a customer fills it: the phone, a code sent, the text message's code, the agreement ticked, submitted */
+export async function logInOnScreen(page: Page, phone: string) {
+  const s = screen(page, 'pages/login/login')
+  await s.locator('.login-submit').waitFor()
+  await s.locator('.login-phone').fill(phone)
+  await s.locator('.login-send').click()
+  await expect.poll(() => textOf(s.locator('.login-send')), { timeout: 5000 }).toMatch(/秒后重发/)
+  await s.locator('.login-captcha').fill(SMS_CODE)
+  await s.locator('.login-check').click()
+  await s.locator('.login-submit').click()
+}
 
 /** the text of the dialog that is showing, after answering it (confirm unless told otherwise) */
 export async function answerDialog(page: Page, button: 'confirm' | 'cancel' = 'confirm'): Promise<string> {

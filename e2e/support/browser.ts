@@ -1,7 +1,9 @@
 // Playwright driving the system's Chromium at a phone viewport.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { repoRoot } from './servers'
 
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH
@@ -74,4 +76,22 @@ export function watch(page: Page): Problems {
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
   return hash.split('?')[0]
+}
+
+/**
+ * One browser for the tests of a file: launched before them and closed after them, with `.tmp`
+ * (where tests leave their screenshots) made first. Call it at the top of the file; the function
+ * it gives back is the running browser.
+ */
+export function fileBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+    mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true })
+  })
+  afterAll(async () => browser?.close())
+  return () => {
+    if (!browser) throw new Error('the browser is not running: use it inside a test')
+    return browser
+  }
 }

@@ -252,20 +252,35 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       )
     }
     const q = r.quote
-    if (q.gate.code !== 1) return notCreated(lang, q.gate.msg)
-    if (!q.address || addressId !== q.address.id)
-      return notCreated(
-        lang,
-        t(lang, '收货地址已变更，请重新确认订单', 'The address changed; check the order again'),
-      )
-    if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
-      return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
+    const refused = orderRefused(lang, q, addressId, c)
+    if (refused) return refused
 
     const lines = linesKey(q)
     const o = placeOrder(ctx, session, c, q, { remark, distributeCode })
     session.lastSubmit = { key, lines, source: q.source, orderId: o.id, at: now }
     return ok(placed(o.incrementId, o.id, o.grandTotal, shop))
   })
+}
+
+/**
+ * why a quote cannot become an order: the gate is shut, the address is not the one the screen
+ * confirmed, or the customer has too many orders; null when it can
+ */
+export function orderRefused(
+  lang: Lang,
+  q: { gate: Quote['gate']; address: Address | null },
+  addressId: number | undefined,
+  c: Customer,
+) {
+  if (q.gate.code !== 1) return notCreated(lang, q.gate.msg)
+  if (!q.address || addressId !== q.address.id)
+    return notCreated(
+      lang,
+      t(lang, '收货地址已变更，请重新确认订单', 'The address changed; check the order again'),
+    )
+  if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
+    return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
+  return null
 }
 
 export function notCreated(lang: Lang, error: string) {

@@ -18,7 +18,7 @@ import {
   type ShippingMethod,
 } from '../store/checkout'
 import { pointsBalance, pointsMove } from '../store/ledger'
-import { MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
+import { ordersOf } from '../store/orders'
 import { productById, type Product } from '../store/seed'
 import type { Address, CartLine, Customer, Session } from '../store/state'
 import {
@@ -26,6 +26,7 @@ import {
   digest,
   loginFirst,
   notCreated,
+  orderRefused,
   placed,
   readShipping,
   RESUBMIT_WINDOW_MS,
@@ -196,14 +197,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return notCreated(lang, String(r.envelope.data.remsg ?? r.envelope.message))
     }
     const q = r.q
-    if (q.gate.code !== 1) return notCreated(lang, q.gate.msg)
-    if (!q.address || addressId !== q.address.id)
-      return notCreated(
-        lang,
-        t(lang, '收货地址已变更，请重新确认订单', 'The address changed; check the order again'),
-      )
-    if (c.orderIds.length >= MAX_ORDERS_PER_CUSTOMER)
-      return notCreated(lang, t(lang, '订单数量已达上限', 'Too many orders'))
+    const refused = orderRefused(lang, q, addressId, c)
+    if (refused) return refused
 
     // the points go first, checked and booked in one step: without them there is no order
     const pending = `point-order:${session.token}:${q.line.itemId}`
@@ -227,7 +222,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       pointsUsed: q.used,
       pointCents: q.pointCents,
       grandTotal: q.grandTotal,
-      address: q.address,
+      address: q.address!,
       shippingMethod: q.shipping.method,
       remark,
       distributeCode,

@@ -265,10 +265,36 @@ export interface ProductState {
   language: LanguageRecord | ''
 }
 
+/** the shared fields as a screen opens: no product, the first review page to come, one piece to buy */
+export function productState(): ProductState {
+  return {
+    id: '',
+    goodsDetail: emptyProduct(),
+    seckill_time: 0,
+    seckillStartTime: 0,
+    seckillCountTime: 0,
+    reviewData: { reviewList: [], reviw_rate_star_average: 0 },
+    reviewList: [],
+    reviewPage: 0,
+    reviewLoadStatus: 'loadmore',
+    specPopShow: false,
+    buyNumber: 1,
+    buyNumMin: 1,
+    buyNumMax: 50,
+    favicon: 2,
+    shopNum: 0,
+    loaded: false,
+    reviewsAnswered: false,
+    language: '',
+  }
+}
+
 export interface ProductMethods {
   /** loads the product, its first review page and its list state; the cart count from storage */
   openProduct(id: string): void
   lang(): LanguageRecord
+  /** the product's answer from `url` for the customer's position; null once closed or another variant was chosen */
+  fetchProduct(url: string): Promise<Envelope | null>
   startSeckill(seckill: Seckill | null): void
   updateSeckillTime(): void
   /** a variant picked: its product and its favourite load; the reviews stay the opened one's */
@@ -281,6 +307,8 @@ export interface ProductMethods {
   /** sends the cart request; null when the quantity is refused */
   cartRequest(extra?: Record<string, unknown>): Promise<Envelope | null>
   cartFailed(body: Envelope): void
+  /** into the server's cart as bought at once, then to the checkout at `checkout` */
+  buyAtOnce(checkout: string, extra?: Record<string, unknown>): Promise<void>
   getfav(): Promise<void>
   fav(): Promise<void>
   del(): Promise<void>
@@ -311,6 +339,18 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   lang(): LanguageRecord {
     return this.data.language || {}
+  },
+
+  async fetchProduct(url: string): Promise<Envelope | null> {
+    const id = this.data.id
+    const g = getApp().globalData
+    const body = await request({
+      url,
+      method: 'GET',
+      data: { product_id: id, latitude: g.latitude, longitude: g.longitude },
+    })
+    // a variant chosen meanwhile has its own request on the way
+    return this.unloaded || id !== this.data.id ? null : body
   },
 
   startSeckill(seckill: Seckill | null) {
@@ -418,6 +458,18 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
         showCancel: false,
       })
     }
+  },
+
+  async buyAtOnce(checkout: string, extra: Record<string, unknown> = {}) {
+    const body = await this.cartRequest({ buy_now: 1, ...extra })
+    if (!body || this.unloaded) return
+    if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
+    platform().feedback.toast({
+      title: this.lang().add_to_cart_success ?? '',
+      icon: 'success',
+      duration: 2000,
+    })
+    platform().stack.navigateTo(checkout)
   },
 
   async getfav() {

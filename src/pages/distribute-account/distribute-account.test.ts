@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
-import distributeAccount, { APPLY_ENTRY, BACK_ENTRY, DISTRIBUTOR_ENTRIES, STATES } from './distribute-account'
+import { ORDER_STATES as STATES } from '@/components/entry-rows/entries'
+import distributeAccount, { APPLY_ENTRY, BACK_ENTRY, DISTRIBUTOR_ENTRIES } from './distribute-account'
 
 const INDEX = 'GET /distribute/account/index'
 

@@ -3,28 +3,14 @@ import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, getShareInfo, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
-import type { LangKey } from '@/utils/i18n'
+import type { Entry as EntryOf } from '@/components/entry-rows/entries'
 import { rec, text } from '@/utils/read'
 
 const ICONS = '/static/images/user-ico/'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const PROFILE_ROUTE = '/pages/my/my'
 
-/** the four state entries, each opening the distribution order list on its tab */
-export const STATES: Array<{ key: LangKey; icon: string; currentType: number }> = [
-  { key: 'wait_pay', icon: `${ICONS}orderform_pay.png`, currentType: 1 },
-  { key: 'wait_deliver', icon: `${ICONS}orderform_ship.png`, currentType: 2 },
-  { key: 'pending_receipt', icon: `${ICONS}delivering.png`, currentType: 3 },
-  { key: 'order_complete', icon: `${ICONS}orderform.png`, currentType: 4 },
-]
-
-export interface Entry {
-  icon: string
-  key?: LangKey
-  text?: string
-  route?: string
-  action?: 'callServerTel' | 'goToCustomerAccount'
-}
+export type Entry = EntryOf<'callServerTel' | 'goToCustomerAccount'>
 
 /** a distributor's entries, in their order */
 export const DISTRIBUTOR_ENTRIES: Entry[] = [

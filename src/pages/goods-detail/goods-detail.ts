@@ -1,23 +1,19 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
-import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, directPost, openRedirect, request, saveReponseHeader } from '@/api'
+import { Code, codeIs, directGet, directPost, openRedirect, saveReponseHeader } from '@/api'
 import { platform, type ShareCard } from '@/platform'
-import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, rec } from '@/utils/read'
 import { openedFor, productIdOf } from '@/utils/scene'
 import {
   ADDRESS,
-  emptyProduct,
   HOME,
   LOGIN,
   productMethods,
+  productState,
   readCoupons,
   readProduct,
   readShareInfo,
   type ProductShareInfo,
-  type Review,
-  type ReviewData,
   type ShopType,
 } from '@/components/product-detail/product'
 
@@ -32,28 +28,11 @@ export default definePage({
   ...productMethods,
 
   data: () => ({
-    id: '',
-    goodsDetail: emptyProduct(),
+    ...productState(),
     shareInfo: { pageTitle: '', pageImgUrl: '', distributeCode: '' } as ProductShareInfo,
     microshare: undefined as unknown,
-    seckill_time: 0,
-    seckillStartTime: 0,
-    seckillCountTime: 0,
-    reviewData: { reviewList: [], reviw_rate_star_average: 0 } as ReviewData,
-    reviewList: [] as Review[],
-    reviewPage: 0,
-    reviewLoadStatus: 'loadmore' as 'loadmore' | 'nomore',
-    specPopShow: false,
     couponPopShow: false,
     shopType: 'addShopCar' as ShopType,
-    buyNumber: 1,
-    buyNumMin: 1,
-    buyNumMax: 50,
-    favicon: 2,
-    shopNum: 0,
-    loaded: false,
-    reviewsAnswered: false,
-    language: '' as LanguageRecord | '',
     selectSize: '',
     iphone: '',
     share: '',
@@ -89,15 +68,8 @@ export default definePage({
   },
 
   async getProductInfo() {
-    const id = this.data.id
-    const g = getApp().globalData
-    const body = await request({
-      url: '/catalog/product/index',
-      method: 'GET',
-      data: { product_id: id, latitude: g.latitude, longitude: g.longitude },
-    })
-    // a variant chosen meanwhile has its own request on the way
-    if (this.unloaded || id !== this.data.id) return
+    const body = await this.fetchProduct('/catalog/product/index')
+    if (!body) return
     const data = rec(body.data)
     if (codeIs(body.code, Code.OK) && isRec(data.product)) {
       const goodsDetail = readProduct(data.product)
@@ -157,16 +129,8 @@ export default definePage({
     if (choice.confirm && !this.unloaded) platform().stack.switchTab(CART)
   },
 
-  async buyNow() {
-    const body = await this.cartRequest({ buy_now: 1 })
-    if (!body || this.unloaded) return
-    if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
-    platform().feedback.toast({
-      title: this.lang().add_to_cart_success ?? '',
-      icon: 'success',
-      duration: 2000,
-    })
-    platform().stack.navigateTo(PAY_ORDER)
+  buyNow() {
+    return this.buyAtOnce(PAY_ORDER)
   },
 
   async fetchCoupon(couponId: string, fetched: unknown) {

@@ -6,7 +6,8 @@ import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
 import { Code, codeIs, directPost, request, type Envelope } from '@/api'
 import { platform } from '@/platform'
-import { i18n, type LangKey, type LanguageRecord } from '@/utils/i18n'
+import { i18n, type LanguageRecord } from '@/utils/i18n'
+import { ORDER_STATES, type Entry as EntryOf, type OrderState } from '@/components/entry-rows/entries'
 import { num, rec, text } from '@/utils/read'
 
 export const NO_HEADPIC = '/static/images/user-ico/noheadpic.png'
@@ -23,28 +24,15 @@ export interface UserInfo {
 
 type Count = 'pendingNum' | 'confirmedNum' | 'dispatchedNum'
 
-export interface Shortcut {
-  icon: string
-  key: LangKey
-  currentType: number
+export interface Shortcut extends OrderState {
   badge?: Count
 }
 
-export const SHORTCUTS: Shortcut[] = [
-  { icon: `${ICONS}orderform_pay.png`, key: 'wait_pay', currentType: 1, badge: 'pendingNum' },
-  { icon: `${ICONS}orderform_ship.png`, key: 'wait_deliver', currentType: 2, badge: 'confirmedNum' },
-  { icon: `${ICONS}delivering.png`, key: 'pending_receipt', currentType: 3, badge: 'dispatchedNum' },
-  { icon: `${ICONS}orderform.png`, key: 'order_complete', currentType: 4 },
-]
+/** the order states, each with the count of the user information that it shows (none for the completed) */
+const BADGES: Partial<Record<number, Count>> = { 1: 'pendingNum', 2: 'confirmedNum', 3: 'dispatchedNum' }
+export const SHORTCUTS: Shortcut[] = ORDER_STATES.map((s) => ({ ...s, badge: BADGES[s.currentType] }))
 
-/** an entry shows the language text of its key, or its fixed text */
-export interface Entry {
-  icon: string
-  key?: LangKey
-  text?: string
-  route?: string
-  action?: 'callServerTel' | 'logout'
-}
+type Entry = EntryOf<'callServerTel' | 'logout'>
 
 export const ENTRIES: Entry[] = [
   { icon: 'profile_collection.png', key: 'my_favorite', route: '/pages/fav-list/fav-list' },
@@ -59,9 +47,6 @@ export const ENTRIES: Entry[] = [
   { icon: 'profile_tegral.png', text: '我的分享', route: '/pages/distribute-center/distribute-share-list' },
   { icon: 'gobak.png', text: '退出登录', action: 'logout' },
 ].map((e) => ({ ...e, icon: ICONS + e.icon }) as Entry)
-
-export const entryText = (e: Entry, language: LanguageRecord | ''): string =>
-  e.key ? ((language || {})[e.key] ?? '') : (e.text ?? '')
 
 function toUserInfo(v: unknown): UserInfo {
   const u = rec(v)

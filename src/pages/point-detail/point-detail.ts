@@ -1,19 +1,15 @@
 import { definePage } from '@/app/runtime'
 import { oneAtATime } from '@/app/busy'
 import { frameLoad } from '@/app/frame'
-import { getApp } from '@/app/app'
-import { Code, codeIs, request } from '@/api'
-import { platform, type ShareCard } from '@/platform'
-import type { LanguageRecord } from '@/utils/i18n'
+import type { ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { openedFor } from '@/utils/scene'
 import {
   emptyProduct,
   productMethods,
+  productState,
   readProduct,
   type GoodsDetail,
-  type Review,
-  type ReviewData,
 } from '@/components/product-detail/product'
 
 /** a product of the points catalogue: priced in points */
@@ -31,24 +27,8 @@ export default definePage({
   ...productMethods,
 
   data: () => ({
-    id: '',
+    ...productState(),
     goodsDetail: { ...emptyProduct(), usePoint: '' } as PointGoods,
-    reviewList: [] as Review[],
-    reviewData: { reviewList: [], reviw_rate_star_average: 0 } as ReviewData,
-    reviewPage: 0,
-    reviewLoadStatus: 'loadmore' as 'loadmore' | 'nomore',
-    specPopShow: false,
-    buyNumber: 1,
-    buyNumMin: 1,
-    buyNumMax: 50,
-    favicon: 2,
-    shopNum: 0,
-    loaded: false,
-    reviewsAnswered: false,
-    seckill_time: 0,
-    seckillStartTime: 0,
-    seckillCountTime: 0,
-    language: '' as LanguageRecord | '',
     iphone: '',
     share: '',
   }),
@@ -72,15 +52,8 @@ export default definePage({
   },
 
   async getProductInfo() {
-    const id = this.data.id
-    const g = getApp().globalData
-    const body = await request({
-      url: '/catalog/product/point',
-      method: 'GET',
-      data: { product_id: id, latitude: g.latitude, longitude: g.longitude },
-    })
-    // a variant chosen meanwhile has its own request on the way
-    if (this.unloaded || id !== this.data.id) return
+    const body = await this.fetchProduct('/catalog/product/point')
+    if (!body) return
     const product = rec(body.data).product
     if (!isRec(product)) return
     const goodsDetail = readPointProduct(product)
@@ -98,16 +71,6 @@ export default definePage({
 
   /** the exchange: into the server's cart as a points purchase bought at once, then its checkout */
   toPointBuy() {
-    return oneAtATime(this, 'exchange', async () => {
-      const body = await this.cartRequest({ buy_now: 1, is_point: 1 })
-      if (!body || this.unloaded) return
-      if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
-      platform().feedback.toast({
-        title: this.lang().add_to_cart_success ?? '',
-        icon: 'success',
-        duration: 2000,
-      })
-      platform().stack.navigateTo(PAY_POINT_URL)
-    })
+    return oneAtATime(this, 'exchange', () => this.buyAtOnce(PAY_POINT_URL, { is_point: 1 }))
   },
 })
