@@ -252,7 +252,7 @@ describe('contrast', () => {
     await page.goto(`${shop()}/#/${MY}`)
     await settle(page, MY)
     await closeCouponOffer(page)
-    await screen(page, MY).locator('.my-entry', { hasText: '退出登录' }).click()
+    await screen(page, MY).locator('.entry-list-row', { hasText: '退出登录' }).click()
     await dialog(page).locator('.van-dialog__confirm').waitFor()
     // the dialog fades in; its colours are read once it stands
     await page.waitForTimeout(500)
