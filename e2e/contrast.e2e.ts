@@ -1,7 +1,8 @@
 // Every text the customer can read meets WCAG AA contrast against what it sits on: every screen of
 // the table as a signed-in customer with a store, orders, a return and a full cart sees it, and
-// the dialogs, picker and pop-ups the screens open. Text on pictures and gradients, placeholders
-// and disabled controls are left out: their colours alone say nothing.
+// the dialogs, picker and pop-ups the screens open. Text on a gradient must read on each of its
+// colours; text on pictures, placeholders and disabled controls are left out: their colours alone
+// say nothing.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, HOME_ROUTE, SCREENS } from '../src/app/screens'
@@ -81,11 +82,20 @@ function sampleTexts(rootSelector: string | null): TextSample[] {
     if (!text || hidden(el) || disabled(el)) continue
     const backgrounds: string[] = []
     let onPicture = false
+    /** the colours of an opaque gradient behind the text: the text must read on each of them */
+    let stops: string[] = []
     let under: Element = document.body
     for (let e: Element | null = el; e; e = e.parentElement) {
       const style = getComputedStyle(e)
       if (style.backgroundImage !== 'none') {
-        onPicture = true
+        const image = style.backgroundImage
+        const colours = /^(linear|radial)-gradient\(/.test(image)
+          ? (image.match(/rgba?\([^)]*\)/g) ?? [])
+          : []
+        if (colours.length && !image.includes('url(') && colours.every((c) => c.startsWith('rgb('))) {
+          stops = colours
+          under = e
+        } else onPicture = true
         break
       }
       const bg = style.backgroundColor
@@ -100,14 +110,16 @@ function sampleTexts(rootSelector: string | null): TextSample[] {
     // a picture between the text and its background (a label on a product photo)
     if (onPicture || overPicture(el, under)) continue
     const style = getComputedStyle(el)
-    out.push({
-      text: text.length > 24 ? `${text.slice(0, 24)}…` : text,
-      where: where(el),
-      color: style.color,
-      backgrounds,
-      fontSize: parseFloat(style.fontSize),
-      fontWeight: parseInt(style.fontWeight, 10) || 400,
-    })
+    for (const ground of stops.length ? stops.map((c) => [...backgrounds, c]) : [backgrounds]) {
+      out.push({
+        text: text.length > 24 ? `${text.slice(0, 24)}…` : text,
+        where: where(el),
+        color: style.color,
+        backgrounds: ground,
+        fontSize: parseFloat(style.fontSize),
+        fontWeight: parseInt(style.fontWeight, 10) || 400,
+      })
+    }
   }
   return out
 }
