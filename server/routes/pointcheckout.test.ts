@@ -45,6 +45,16 @@ async function fields(m: Member) {
 const submit = async (m: Member) => m.c.post('/checkout/onepage/submitpoint', await fields(m))
 
 describe('points checkout', () => {
+  it('takes a remark of several lines, as the ordinary checkout does', async () => {
+    const m = await member()
+    expect((await exchange(m)).code).toBe(200)
+    const placed = await m.c.post('/checkout/onepage/submitpoint', {
+      ...(await fields(m)),
+      order_remark: '放门口\n下午送',
+    })
+    expect(placed.code).toBe(200)
+  })
+
   it('shows the exchanged line paid with points, spends them once and the order is paid once', async () => {
     const m = await member()
     const before = pointsBalance(m.customer)

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
-import { inputOf, readId, readText, type Fields } from '../lib/params'
+import { inputOf, readId, readLines, readText, type Fields } from '../lib/params'
 import { amount, productImage } from '../present'
 import { defaultAddress, pendingAddress } from '../store/address'
 import { isPointProduct } from '../store/catalog'
@@ -170,7 +170,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/checkout/onepage/submitpoint', async (req) => {
     const f = inputOf(req)
     const choices = readShipping(f)
-    const remark = readText(f, 'order_remark', 200)
+    const remark = readLines(f, 'order_remark', 200)
     const distributeCode = readText(f, 'distributeCode', 64)
     const addressId = readId(f, 'address_id')
     const shop = req.shop
