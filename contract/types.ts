@@ -1,0 +1,62 @@
+// The shop API as this client speaks it: one entry per call the screens make. The conformance
+// check, the API reference, the demo shop's request checks and the client's own request tests all
+// read this one table, so the screens and what a shop must answer cannot drift apart.
+
+export type Method = 'GET' | 'POST'
+
+/** where a parameter travels: the query string of a GET, the urlencoded form body of a POST */
+export type Placement = 'query' | 'form'
+
+/**
+ * What a screen can show of an answer field:
+ * - `text`: a string or a number (ids, amounts and codes arrive as either)
+ * - `number`: a number or a numeric string
+ * - `string`, `boolean`, `array`, `object`: that JSON kind
+ * - `any`: present, of any kind
+ */
+export type Kind = 'text' | 'number' | 'string' | 'boolean' | 'array' | 'object' | 'any'
+
+export interface Param {
+  name: string
+  in: Placement
+  /** the screen always sends it */
+  required?: boolean
+  description?: string
+}
+
+/** which request headers the call carries */
+export type HeaderSet =
+  /** getRequestHeader: tolvik-lang, tolvik-currency, access-token, distributebid when stored */
+  | 'get'
+  /** getPostRequestHeader: the same plus the form content type */
+  | 'post'
+  /** the plain style: access-token and tolvik-lang only */
+  | 'plain'
+  /** no header of ours */
+  | 'none'
+
+export interface Call {
+  /** a short stable name, `family.action` */
+  id: string
+  method: Method
+  /** under the API base, starting with "/" */
+  path: string
+  headers: HeaderSet
+  params: readonly Param[]
+  /** the success code: 200 on nearly every call, 0 on the plain style */
+  success: 0 | 200
+  /** other result codes the screens react to, with what they mean to the client */
+  codes?: Readonly<Record<string, string>>
+  /**
+   * the answer fields the screens read, as paths into the envelope with `[]` for each element of a
+   * list (`data.cart_info.products[].item_id`), and the kind the screen can show
+   */
+  reads: Readonly<Record<string, Kind>>
+  /** the screens (routes) that make the call */
+  screens: readonly string[]
+  /** the call needs a logged-in member */
+  member?: boolean
+  /** the call changes the shop's data (cart, order, payment, account) */
+  writes?: boolean
+  summary: string
+}
