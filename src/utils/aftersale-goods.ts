@@ -1,5 +1,4 @@
 // The order lines as the after-sale list and the return form both read and show them.
-import type { DirectResult } from '@/api'
 import { num, recList, text } from '@/utils/read'
 
 export interface AfterSaleGoods {
@@ -52,7 +51,10 @@ export const RETURN_STATUS = '/pages/aftersale-returnstatus/aftersale-returnstat
  * The text for a refused action: the shop's own reason when it refused in a regular answer (how
  * many may be returned, say); the screen's fixed text when it gave none or the request was bad.
  */
-export function refusalText(result: DirectResult, fallback: string): string {
+export function refusalText(
+  result: { body: { message?: unknown; msg?: unknown }; res: { statusCode: number } },
+  fallback: string,
+): string {
   const reason = text(result.body.message) || text(result.body.msg)
   return result.res.statusCode < 400 && reason ? reason : fallback
 }
