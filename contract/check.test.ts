@@ -125,5 +125,6 @@ describe('the table', () => {
     walk(join(import.meta.dirname, '../src'))
     const text = source.join('\n')
     const dead = calls.filter((c) => !["'", '`', '?'].some((end) => text.includes(c.path + end)))
+    expect(dead.map((c) => c.id)).toEqual([])
   })
 })
