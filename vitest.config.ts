@@ -12,7 +12,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
+      'contract/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['contract/vitest-setup.ts'],
   },
 })
