@@ -69,11 +69,13 @@ describe('content security policy', () => {
         path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
         path.join(repoRoot, 'site/csp.ts'),
         ...['index.html', 'site-config.json'].map((f) => path.join(dir, f)),
+        'https://pics.example/media',
       ],
       { encoding: 'utf8' },
     )
     rmSync(dir, { recursive: true, force: true })
     expect(directives(out.trim())['connect-src']).toContain('https://deploy.example/api/')
     expect(directives(out.trim())['style-src']).toContain(sha('.boot{color:#fff}'))
+    expect(directives(out.trim())['img-src']).toContain('https://pics.example/media/')
   })
 })

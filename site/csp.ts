@@ -5,7 +5,8 @@
 // page (a product description, say) can then neither run code nor send the session token anywhere
 // else, and the page cannot be laid under another site's buttons.
 //
-// `npx tsx site/csp.ts [dist/index.html] [site-config.json]` prints the header for a deployment.
+// `npx tsx site/csp.ts [dist/index.html] [site-config.json] [shop picture folders...]` prints the
+// header for a deployment.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
@@ -58,7 +59,7 @@ export function contentSecurityPolicy(html: string, s: PolicySettings, pictures:
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const [html = 'dist/index.html', config = 'dist/site-config.json'] = process.argv.slice(2)
+  const [html = 'dist/index.html', config = 'dist/site-config.json', ...pictures] = process.argv.slice(2)
   let settings: Settings = demoDefaults('')
   try {
     settings = mergeSettings(settings, JSON.parse(readFileSync(config, 'utf8')), (m) => console.error(m))
@@ -66,5 +67,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(`${config}: ${e instanceof Error ? e.message : String(e)}`)
     process.exit(2)
   }
-  console.log(contentSecurityPolicy(readFileSync(html, 'utf8'), settings))
+  console.log(contentSecurityPolicy(readFileSync(html, 'utf8'), settings, pictures))
 }
