@@ -10,10 +10,12 @@ import {
   answerDialog,
   closeCouponOffer,
   dialog,
+  listen,
   logInOnScreen,
   openPhone,
   screen,
   toast,
+  violations,
 } from './support/app'
 import { SMS_CODE } from './support/global-setup'
 import { freePort, repoRoot, startServer, startSite, type RunningServer } from './support/servers'
@@ -65,6 +67,7 @@ describe('the site server in front of the shop', () => {
   it('a customer launches, logs in, buys and pays by wallet, talking only to the site', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     const requests = record(page)
+    await listen(page)
 
     // launch: the start screen, then the home tab
     const first = await page.goto(`${site.url}/`)
@@ -141,6 +144,8 @@ describe('the site server in front of the shop', () => {
     expect(
       requests.some((r) => r.resourceType() === 'image' && r.url().startsWith(`${shop.url}/media/`)),
     ).toBe(true)
+    // the policy allows all the page needs: the shop's pictures among it
+    expect(await violations(page)).toEqual([])
     expect(problems.pageErrors).toEqual([])
     // the session never reaches the site's log
     expect(site.log()).toContain('/api/')
