@@ -9,6 +9,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.ts',
       'server/**/*.test.ts',
+      'site/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',

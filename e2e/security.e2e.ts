@@ -2,28 +2,15 @@
 // under it), and the shop's rule for repeated submissions as a customer meets it: a second order
 // of other goods a few seconds after the first is placed.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { fileBrowser, routeOf } from './support/browser'
-import { openPhone, pageApi, screen, shop, signedIn, textOf } from './support/app'
+import { listen, openPhone, pageApi, screen, shop, signedIn, textOf, violations } from './support/app'
 import { addToCart, customerWithStore, placeOrder } from './support/shop-api'
 
 const browser = fileBrowser()
 
 const poll = <T>(fn: () => T | Promise<T>, timeout = 8000) => expect.poll(fn, { timeout })
 
-type Win = Window & { __violations?: string[]; __ran?: number }
-const violations = (page: Page) => page.evaluate(() => (window as Win).__violations ?? [])
-
-/** every policy violation of the page, as the page itself hears of them */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as Win
-    w.__violations = []
-    document.addEventListener('securitypolicyviolation', (e) =>
-      w.__violations!.push(`${e.effectiveDirective} ${e.blockedURI}`),
-    )
-  })
-}
+type Win = Window & { __ran?: number }
 
 /** the main screens, each with something to show: a cart, an order, a reviewed store */
 const SCREENS = (order: string) => [

@@ -68,3 +68,35 @@ describe('ensure-chromium.sh', () => {
     expect(r.stderr).toMatch(/apt-get install fonts-noto-cjk/)
   })
 })
+
+describe('ensure-nginx.sh', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['there', { nginx: true, root: true }, []],
+    ['missing, as root', { nginx: false, root: true }, ['nginx-light']],
+    ['missing, not root', { nginx: false, root: false }, []],
+  ])('nginx %s: installs it only when it can, and never fails', (_, o, installed) => {
+    dir = mkdtempSync(path.join(tmpdir(), 'ensure-'))
+    const log = path.join(dir, 'apt.log')
+    for (const [name, body] of [
+      ['nginx', 'exit 0'],
+      ['id', `echo ${o.root ? 0 : 1000}`],
+      ['apt-get', `echo "$*" >> ${log}`],
+    ]) {
+      writeFileSync(path.join(dir, name!), `#!/bin/sh\n${body}\n`)
+      chmodSync(path.join(dir, name!), 0o755)
+    }
+    const res = spawnSync('bash', [path.join(root, 'scripts/ensure-nginx.sh')], {
+      encoding: 'utf8',
+      env: { PATH: `${dir}:${process.env.PATH}`, NGINX_PATH: path.join(dir, o.nginx ? 'nginx' : 'no-nginx') },
+    })
+    expect(res.status).toBe(0)
+    const apt = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []
+    expect(apt.filter((l) => l.startsWith('install')).map((l) => l.replace(/^install -y -qq /, ''))).toEqual(
+      installed,
+    )
+    if (!o.nginx && !o.root) expect(res.stderr).toMatch(/apt-get install nginx-light/)
+  })
+})

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 set -e
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-nginx.sh
 mkdir -p test-results
 echo "== lint"
 npm run --silent lint

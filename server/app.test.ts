@@ -259,6 +259,9 @@ describe('site', () => {
     const policy = String(index.headers['content-security-policy'])
     expect(policy).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self';/)
     expect(policy).toContain("connect-src 'self' http://localhost:80/api/ http://localhost:80/oss/upload")
+    // no other site may frame the page
+    expect(policy).toMatch(/frame-ancestors 'self'$/)
+    expect(index.headers['x-frame-options']).toBe('SAMEORIGIN')
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><style>b{}</style><title>shop</title>')
     writeFileSync(
       path.join(dist, 'index.html.br'),

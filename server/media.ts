@@ -4,6 +4,7 @@
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PICTURE_CACHE } from '../site/client-files'
 import { repoRoot } from './config'
 import type { Ctx } from './context'
 import { fail } from './lib/envelope'
@@ -190,7 +191,7 @@ const VIDEO_DIR = path.join(repoRoot, 'server', 'assets', 'video')
 /** the drawings rendered as raster pictures by art/pictures.sh: <kind>/<name>.webp */
 export const PICTURE_DIR = path.join(repoRoot, 'server', 'assets', 'pictures')
 
-export const PICTURE_CACHE = 'public, max-age=2592000, stale-while-revalidate=86400'
+export { PICTURE_CACHE }
 
 const num = (m: RegExpExecArray | null, i = 1): number => (m ? Number(m[i]) : NaN)
 const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1)

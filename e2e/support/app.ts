@@ -147,3 +147,19 @@ export function pageApi(page: Page, path: string, form?: Record<string, string |
     { path, form },
   )
 }
+
+type Watched = Window & { __violations?: string[] }
+
+/** from the next load on, every policy violation of the page, as the page itself hears of them */
+export async function listen(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as Watched
+    w.__violations = []
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations!.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    )
+  })
+}
+
+/** the violations heard since the page loaded */
+export const violations = (page: Page) => page.evaluate(() => (window as Watched).__violations ?? [])

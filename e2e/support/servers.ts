@@ -1,4 +1,4 @@
-// Starts demo shop servers for the browser tests, each on a free loopback port.
+// Starts the servers of the browser tests, each on a free loopback port.
 import { spawn, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
 import path from 'node:path'
@@ -20,42 +20,67 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   url: string
+  /** what it wrote to standard output and error */
+  log(): string
   stop(): Promise<void>
 }
 
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+/** the demo shop (server/main.ts) on a free loopback port */
+export function startServer(env: Record<string, string>): Promise<RunningServer> {
+  return startNode('demo server', ['server/main.ts'], env, '/site-config.json')
+}
+
+/** the site server as an operator starts it, `npm run site`, on a free loopback port */
+export function startSite(env: Record<string, string>): Promise<RunningServer> {
+  return startNode('site server', [], env, '/healthz', ['run', '--silent', 'site'])
+}
+
+async function startNode(
+  name: string,
+  script: string[],
+  env: Record<string, string>,
+  ready: string,
+  npmArgs?: string[],
+): Promise<RunningServer> {
   const port = await freePort()
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'server/main.ts')],
-    {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
+  const [command, args] = npmArgs
+    ? ['npm', npmArgs]
+    : [
+        process.execPath,
+        [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), ...script.map((f) => path.join(repoRoot, f))],
+      ]
+  const child: ChildProcess = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // npm starts the server as its child: the group is stopped together
+    detached: Boolean(npmArgs),
+  })
   const url = `http://127.0.0.1:${port}`
   let log = ''
   child.stdout?.on('data', (d) => (log += d))
   child.stderr?.on('data', (d) => (log += d))
   const deadline = Date.now() + 30000
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`demo server exited:\n${log}`)
+    if (child.exitCode !== null) throw new Error(`${name} exited:\n${log}`)
     try {
-      const res = await fetch(`${url}/site-config.json`)
+      const res = await fetch(`${url}${ready}`)
       if (res.ok) break
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  if (Date.now() >= deadline) throw new Error(`demo server did not start:\n${log}`)
+  if (Date.now() >= deadline) throw new Error(`${name} did not start:\n${log}`)
   return {
     url,
+    log: () => log,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve()
         child.once('exit', () => resolve())
-        child.kill('SIGTERM')
+        if (npmArgs) process.kill(-child.pid!, 'SIGTERM')
+        else child.kill('SIGTERM')
       }),
   }
 }

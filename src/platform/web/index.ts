@@ -46,7 +46,14 @@ function encodeForm(data: Record<string, unknown> | undefined): URLSearchParams 
   return form
 }
 
+/** a proxy or load balancer in front of the shop answered for it: the shop itself was not reached */
+const GATEWAY_FAILED = new Set([502, 503, 504])
+
 async function readResponse(res: Response) {
+  if (GATEWAY_FAILED.has(res.status)) {
+    await res.body?.cancel()
+    throw new Error(`HTTP ${res.status}: the shop did not answer`)
+  }
   const header: Record<string, string> = {}
   res.headers.forEach((v, k) => (header[k] = v))
   const raw = await res.text()

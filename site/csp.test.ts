@@ -25,7 +25,7 @@ describe('content security policy', () => {
       uploadEndpoint: 'https://up.example/upload',
       trackingEndpoint: 'https://track.example/q',
     }
-    const d = directives(contentSecurityPolicy(PAGE, settings, 'https://shop.example/media'))
+    const d = directives(contentSecurityPolicy(PAGE, settings, ['https://shop.example/media']))
     expect(d).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'", sha('window.x=1')],
@@ -41,9 +41,22 @@ describe('content security policy', () => {
       ],
       'manifest-src': ["'self'"],
       'base-uri': ["'self'"],
+      'frame-ancestors': ["'self'"],
     })
     expect(Object.values(d).flat()).not.toContain("'unsafe-inline'")
     expect(Object.values(d).flat()).not.toContain("'unsafe-eval'")
+  })
+
+  it('leaves out addresses on the own origin and settings not in use, which are no valid sources', () => {
+    const settings = {
+      apiBase: '/api',
+      imageBase: 'https://img.example/files',
+      uploadEndpoint: 'https://up.example/upload',
+      trackingEndpoint: '',
+    }
+    const d = directives(contentSecurityPolicy(PAGE, settings, ['https://pics.example']))
+    expect(d['connect-src']).toEqual(["'self'", 'https://up.example/upload'])
+    expect(d['img-src']).toEqual(["'self'", 'blob:', 'https://img.example/files/', 'https://pics.example/'])
   })
 
   it('prints the header for a deployment from its index.html and site-config.json', () => {
@@ -54,13 +67,15 @@ describe('content security policy', () => {
       process.execPath,
       [
         path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
-        path.join(repoRoot, 'server/csp.ts'),
+        path.join(repoRoot, 'site/csp.ts'),
         ...['index.html', 'site-config.json'].map((f) => path.join(dir, f)),
+        'https://pics.example/media',
       ],
       { encoding: 'utf8' },
     )
     rmSync(dir, { recursive: true, force: true })
     expect(directives(out.trim())['connect-src']).toContain('https://deploy.example/api/')
     expect(directives(out.trim())['style-src']).toContain(sha('.boot{color:#fff}'))
+    expect(directives(out.trim())['img-src']).toContain('https://pics.example/media/')
   })
 })
