@@ -182,7 +182,7 @@ describe('distribution programme', () => {
     expect(sent.submit![0]!.get('distributeCode')).toBe(dist.code)
     const order = new URLSearchParams(new URL(fp.url()).hash.split('?')[1] ?? '').get('order') ?? ''
     await screen(fp, PAYMENT).locator('.pay-method', { hasText: '钱包支付' }).click()
-    expect(await answerDialog(fp)).toBe('确认支付订单')
+    expect(await answerDialog(fp)).toMatch(/^确认支付订单：￥ \d+\.\d\d$/)
     await poll(() => routeOf(fp), 10000).toBe(ORDERS)
 
     // the shop counts the order for the distributor: lists, profit and wallet income

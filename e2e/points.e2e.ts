@@ -69,7 +69,7 @@ describe('points mall', () => {
     expect(posts['/api/checkout/onepage/submitpoint']).toBe(1)
 
     // nothing to pay: the wallet confirmation opens by itself
-    expect(await answerDialog(page)).toBe('确认支付订单')
+    expect(await answerDialog(page)).toBe('确认支付订单：￥ 0.00')
     await poll(() => toast(page)).toBe('支付成功')
     await poll(() => routeOf(page)).toBe(ORDERS)
 

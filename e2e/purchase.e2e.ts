@@ -195,7 +195,7 @@ async function checkOut(page: Page, phone: string, { loads, submits }: CheckoutC
   expect(await textOf(s.locator('.navigation-title'))).toBe('确认下单')
   expect(await textOf(s.locator('.po-contact'))).toBe(`李四 ${phone}`)
   expect(await textOf(s.locator('.po-street'))).toContain('体育西路 8 号')
-  expect(await textOf(s.locator('.po-line-price'))).toMatch(/^¥ \d+\.\d\d$/)
+  expect(await textOf(s.locator('.po-line-price'))).toMatch(/^￥ \d+\.\d\d$/)
   expect((await s.locator('.po-line-label').allTextContents()).map(squash)).toContain('规格: 1kg')
   expect((await s.locator('.po-rows .po-row').first().locator('span').allTextContents()).map(squash)).toEqual(
     ['配送方式', '免费配送'],
@@ -309,13 +309,13 @@ describe('purchase', () => {
       if (r.url().includes('/api/payment/')) paid.push(new URL(r.url()).pathname)
     })
     await s.locator('.pay-method', { hasText: '钱包支付' }).click()
-    expect(await answerDialog(page, 'cancel')).toBe('确认支付订单')
+    expect(await answerDialog(page, 'cancel')).toMatch(/^确认支付订单：￥ \d+\.\d\d$/)
     await page.waitForTimeout(300)
     expect(paid).toEqual([])
     expect(routeOf(page)).toBe(PAYMENT)
 
     await s.locator('.pay-method', { hasText: '钱包支付' }).click()
-    expect(await answerDialog(page)).toBe('确认支付订单')
+    expect(await answerDialog(page)).toMatch(/^确认支付订单：￥ \d+\.\d\d$/)
     await poll(() => toast(page)).toBe('支付成功')
     await landedOnOrders(page, placed)
     expect(paid).toEqual(['/api/payment/wallet/start'])

@@ -110,11 +110,11 @@ export async function upload(api: ShopApi, photo = STORE_PHOTO, name = 'store.pn
   return `${api.base}/oss/files/${key}`
 }
 
-/** the store address of 李四 at 体育西路 8 号, asked to be the default; resolves once reviewed and default */
-export async function addDefaultStore({ api, phone }: Customer) {
-  await api.ok('/customer/address/save', {
+/** the store address of 李四 at 体育西路 8 号, asked to be the default; the shop reviews it after a moment */
+export async function saveStore({ api, phone }: Customer, storeName = '霜湾试吃店') {
+  return api.ok('/customer/address/save', {
     address_id: 0,
-    store_name: '霜湾试吃店',
+    store_name: storeName,
     first_name: '李四',
     telephone: phone,
     addressCountry: 'CN',
@@ -125,6 +125,12 @@ export async function addDefaultStore({ api, phone }: Customer) {
     isDefaultActive: 1,
     store_image: JSON.stringify([await upload(api)]),
   })
+}
+
+/** the store address of `saveStore`; resolves once reviewed and default */
+export async function addDefaultStore(customer: Customer) {
+  const { api } = customer
+  await saveStore(customer)
   // the shop reviews the store after a moment; a reviewed one asked to be default becomes it
   await expect
     .poll(

@@ -67,6 +67,8 @@ export const ADDRESS_BOOK_URL = '/pages/address/address'
 export const HOME_URL = '/pages/index/index'
 export const PROFILE_URL = '/pages/my/my'
 export const PAYMENT_URL = '/pages/success/success'
+/** how often a checkout whose store is under review asks again whether the shop has reviewed it */
+export const REVIEW_RECHECK_MS = 3000
 
 const amount = (v: unknown): Amount => text(v) || 0
 
@@ -177,7 +179,10 @@ export interface CheckoutMethods {
   onLoad(query: Query): void
   onShow(): void
   changeLanguage(): void
-  initCartInfo(): Promise<void>
+  /** `quiet`: no loading indicator, for the checks of a store under review */
+  initCartInfo(quiet?: boolean): Promise<void>
+  /** while the shown store is under review, the next look at whether the shop has reviewed it */
+  watchReview(): void
   /** the tick box's ticked values: none means do not use points */
   selectCustomerPoint(ticked: unknown[]): void
   addAddress(): void
@@ -190,6 +195,7 @@ export interface CheckoutMethods {
 export interface CheckoutFields {
   /** the address form was opened for a missing address and has not been answered with one yet */
   sentToAddressForm: boolean
+  reviewTimer: number
 }
 
 export type CheckoutPage = PageBase<CheckoutState> & CheckoutMethods & CheckoutFields
@@ -201,6 +207,7 @@ export function checkoutMethods(paths: {
 }): CheckoutMethods & CheckoutFields & ThisType<CheckoutPage> {
   return {
     sentToAddressForm: false,
+    reviewTimer: 0,
 
     onLoad(query) {
       this.setData({ isNeedLogistics: 1 })
@@ -216,17 +223,17 @@ export function checkoutMethods(paths: {
       void this.initCartInfo()
     },
 
-    async initCartInfo() {
+    async initCartInfo(quiet = false) {
       // loads of the checkout overlap (show, language, coupon, points); only the latest one fills
       const isLatest = latest(this)
       const shipping = this.data.shipping_method
-      const { body, res } = await withLoading(() =>
+      const load = () =>
         directGet(
           paths.load,
           { shipping_method: shipping, point_type: this.data.point_type },
           getRequestHeader(),
-        ),
-      )
+        )
+      const { body, res } = await (quiet ? load() : withLoading(load))
       if (!isLatest()) return
       const stack = platform().stack
       const feedback = platform().feedback
@@ -288,6 +295,17 @@ export function checkoutMethods(paths: {
       }
       this.setData(changes)
       saveReponseHeader(res)
+      this.watchReview()
+    },
+
+    watchReview() {
+      this.clearTimeout(this.reviewTimer)
+      const a = this.data.curAddressData
+      if (!a || !a.reviewing) return
+      this.reviewTimer = this.setTimeout(() => {
+        // covered by another screen: its return shows this one again, and that reloads
+        if (platform().stack.top()?.id === this.entryId) void this.initCartInfo(true)
+      }, REVIEW_RECHECK_MS)
     },
 
     /** the tick box's ticked values: none means do not use points */
@@ -321,6 +339,19 @@ export function checkoutMethods(paths: {
         loading = false
       }
       try {
+        // a store under review may have been accepted since the checkout was shown: its gate is the shop's now
+        const shown = this.data.curAddressData
+        if (shown && shown.reviewing) {
+          await this.initCartInfo(true)
+          if (this.unloaded || platform().stack.top()?.id !== this.entryId) return
+        }
+        // without an address the gate has nothing to say: ask for the address first
+        const address = this.data.curAddressData
+        if (!address) {
+          done()
+          void feedback.modal({ title: '友情提示', content: '请先设置您的收货地址！', showCancel: false })
+          return
+        }
         const gate = rec(this.data.btnOrder)
         if (!codeIs(gate.code, 1)) {
           done()
@@ -336,12 +367,6 @@ export function checkoutMethods(paths: {
         }
         const distributeCode = getStorageDistributeCode()
         if (distributeCode) params.distributeCode = distributeCode
-        const address = this.data.curAddressData
-        if (!address) {
-          done()
-          void feedback.modal({ title: '友情提示', content: '请先设置您的收货地址！', showCancel: false })
-          return
-        }
         params.address_id = address.address_id
         const { body, res } = await directPost(paths.submit, params, getPostRequestHeader())
         done()

@@ -3,6 +3,7 @@
 // countdown, quantity, favourites list, reviews, the cart request behind the pop-up's button).
 import type { PageBase } from '@/app/runtime'
 import { nextPage, withLoading } from '@/app/frame'
+import { oneAtATime } from '@/app/busy'
 import { getApp, getShopCartNum } from '@/app/app'
 import {
   Code,
@@ -304,8 +305,9 @@ export interface ProductMethods {
   numJianTap(): void
   numJiaTap(): void
   closePopupTap(): void
-  /** sends the cart request; null when the quantity is refused */
+  /** sends the cart request; null when the quantity is refused or a request is already on its way */
   cartRequest(extra?: Record<string, unknown>): Promise<Envelope | null>
+  sendToCart(extra: Record<string, unknown>): Promise<Envelope | null>
   cartFailed(body: Envelope): void
   /** into the server's cart as bought at once, then to the checkout at `checkout` */
   buyAtOnce(checkout: string, extra?: Record<string, unknown>): Promise<void>
@@ -414,8 +416,13 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     this.setData({ specPopShow: false })
   },
 
-  /** sends the cart request; null when the quantity is refused */
+  /** sends the cart request; null when the quantity is refused or a request is already on its way */
   async cartRequest(extra: Record<string, unknown> = {}): Promise<Envelope | null> {
+    // the loading overlay is no guard: a toast may hold it back, or its code may still be loading
+    return (await oneAtATime(this, 'cart', () => this.sendToCart(extra))) ?? null
+  },
+
+  async sendToCart(extra: Record<string, unknown>): Promise<Envelope | null> {
     const lang = this.lang()
     if (this.data.buyNumber < 1) {
       void platform().feedback.modal({

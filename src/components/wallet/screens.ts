@@ -181,10 +181,21 @@ export function cashScreen(o: CashScreenOptions) {
       language: '' as FrameState['language'],
       iphone: '',
       ...initialCash(),
+      /** accepted requests so far: each one empties the form, so a second tap cannot send it again */
+      sentCount: 0,
     }),
+
+    /** a request was accepted: the balances have changed by the time the customer comes back */
+    figuresStale: false,
 
     onLoad(query) {
       frameLoad(this, query)
+      void this.initWalletCash()
+    },
+
+    onShow() {
+      if (!this.figuresStale) return
+      this.figuresStale = false
       void this.initWalletCash()
     },
 
@@ -211,7 +222,14 @@ export function cashScreen(o: CashScreenOptions) {
     bindCash(fields: CashFields) {
       return oneAtATime(this, 'cash', async () => {
         try {
-          await sendCashRequest(this, fields, { path: o.requestPath, history: o.historyRoute })
+          const accepted = await sendCashRequest(this, fields, {
+            path: o.requestPath,
+            history: o.historyRoute,
+          })
+          if (accepted && !this.unloaded) {
+            this.figuresStale = true
+            this.setData({ sentCount: this.data.sentCount + 1, payment_method: initialCash().payment_method })
+          }
         } catch (e) {
           // no answer: the form stays as typed, the one network toast tells why
           actionFailed(`${o.name} cash-out request`, e)

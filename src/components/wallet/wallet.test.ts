@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ok, setupTestApp } from '@/app/testing'
+import { fail, ok, setupTestApp } from '@/app/testing'
 import myWallet from '@/pages/my-wallet/my-wallet'
 import recharge from '@/pages/my-wallet-recharge/my-wallet-recharge'
 import rechargeHistory from '@/pages/my-wallet-recharge-history/my-wallet-recharge-history'
 import cash from '@/pages/my-wallet-cash/my-wallet-cash'
 import cashHistory from '@/pages/my-wallet-cash-history/my-wallet-cash-history'
+import distributeCash from '@/pages/distribute-center/distribute-wallet-cash'
 import myPoints from '@/pages/my-points/my-points'
 import score from '@/pages/score/score'
 import withdraw from '@/pages/withdraw/withdraw'
@@ -12,6 +13,57 @@ import en from '@/utils/i18n/en'
 import { errorsText, ledgerTabs, ledgerType } from './wallet'
 
 const TOKEN = 'c0ffee0123456789'
+
+describe('cash-out screens', () => {
+  const FIELDS = { name: '王小明', phone: '13800138000', payment_no: 'wx-1', amount: '100' }
+  it.each([
+    [
+      'wallet',
+      cash,
+      '/pages/my-wallet-cash/my-wallet-cash',
+      'GET /customer/wallet/cash',
+      'POST /customer/wallet/cashrequest',
+    ],
+    [
+      'distribution wallet',
+      distributeCash,
+      '/pages/distribute-center/distribute-wallet-cash',
+      'GET /distribute/wallet/getcashinfo',
+      'POST /distribute/wallet/cashrequest',
+    ],
+  ] as const)(
+    '%s: back after an accepted request, the balances are asked again and the form is new',
+    async (_n, def, url, figures, send) => {
+      const t = setupTestApp()
+      t.platform.answer(figures, ok({ wallet_amount: '2000.00', wallet_cash_max_amount: '2000.00' }))
+      t.platform.answer(send, fail(400, '', { errors: '金额不能超过可提现金额' }))
+      const page = t.open(def, url)
+      await t.platform.flush()
+      page.radioChange('alipay')
+      // refused: the form keeps what was typed, the figures stay as loaded
+      await page.bindCash(FIELDS)
+      expect(page.data.sentCount).toBe(0)
+      t.platform.stack.navigateTo('/pages/goods-detail/goods-detail?id=1')
+      t.platform.stack.navigateBack()
+      await t.platform.flush()
+      expect(t.platform.sentTo(figures)).toHaveLength(1)
+      t.platform.answer(send, ok({}))
+      await page.bindCash(FIELDS)
+      expect(t.platform.stack.top()?.route).toMatch(/cash-history$/)
+      expect(page.data).toMatchObject({ sentCount: 1, payment_method: 'weixin' })
+      t.platform.answer(figures, ok({ wallet_amount: '1900.00', wallet_cash_max_amount: '1900.00' }))
+      t.platform.stack.navigateBack()
+      await t.platform.flush()
+      expect(t.platform.sentTo(figures)).toHaveLength(2)
+      expect(page.data).toMatchObject({ walletAmount: '1900.00', walletCashAmount: '1900.00' })
+      // another show without a new request asks nothing
+      t.platform.stack.navigateTo('/pages/goods-detail/goods-detail?id=1')
+      t.platform.stack.navigateBack()
+      await t.platform.flush()
+      expect(t.platform.sentTo(figures)).toHaveLength(2)
+    },
+  )
+})
 
 describe('wallet and points screens', () => {
   it('never put the session token into a URL or a parameter: the session header carries it', async () => {

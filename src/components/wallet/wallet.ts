@@ -178,12 +178,12 @@ export function errorsText(v: unknown): string {
   return text(v)
 }
 
-/** sends the form as typed; accepted opens the history on top, refused shows the server's text */
+/** sends the form as typed; accepted (true) opens the history on top, refused shows the server's text */
 export async function sendCashRequest<D extends CashState>(
   page: PageBase<D>,
   fields: CashFields,
   o: { path: string; history: string },
-): Promise<void> {
+): Promise<boolean> {
   const { body, res } = await directPost(
     o.path,
     {
@@ -196,14 +196,16 @@ export async function sendCashRequest<D extends CashState>(
     getPostRequestHeader(),
   )
   saveReponseHeader(res)
-  if (page.unloaded) return
-  if (codeIs(body.code, Code.OK)) {
+  const accepted = codeIs(body.code, Code.OK)
+  if (page.unloaded) return accepted
+  if (accepted) {
     platform().stack.navigateTo(o.history)
-    return
+    return true
   }
   await platform().feedback.modal({
     title: '提示',
     content: errorsText(rec(body.data).errors),
     showCancel: false,
   })
+  return false
 }

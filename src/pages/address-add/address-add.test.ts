@@ -143,22 +143,57 @@ describe('address editor: editing a record', () => {
     expect(t.platform.sentTo(SAVE)).toEqual([])
   })
 
-  it.each<[string, Answer]>([
-    ['another code', fail(404)],
-    ['a garbled body', { body: 'oops' }],
-  ])('%s: "无法获取地址数据", the form stays empty', async (_, answer) => {
-    const { t, page } = openEditor('?id=42', answer)
-    await t.platform.flush()
-    expect(t.platform.modals).toEqual([{ title: '提示', content: '无法获取地址数据', showCancel: false }])
-    expect(page.data.id).toBe('')
-    expect(t.platform.loading.visible).toBe(false)
-  })
+  it.each<[string, Answer, unknown[], string[]]>([
+    ['another code', fail(404), [{ title: '提示', content: '无法获取地址数据', showCancel: false }], []],
+    [
+      'a garbled body',
+      { body: 'oops' },
+      [{ title: '提示', content: '无法获取地址数据', showCancel: false }],
+      [],
+    ],
+    [
+      'a success without the record',
+      ok({}),
+      [{ title: '提示', content: '无法获取地址数据', showCancel: false }],
+      [],
+    ],
+    ['no answer', 'network-error', [], ['网络异常，请稍后重试']],
+  ])(
+    '%s: the failure shows with a retry, and the edit is never saved as a new record',
+    async (_, answer, modals, toasts) => {
+      const { t, page } = openEditor('?id=42', answer)
+      await t.platform.flush()
+      expect(t.platform.modals).toEqual(modals)
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+      expect(page.data.recordFailed).toBe(true)
+      expect(t.platform.loading.visible).toBe(false)
+      // whatever is typed meanwhile: saving sends nothing
+      await fillValid(page, t)
+      await page.bindSave()
+      expect(t.platform.sentTo(SAVE)).toEqual([])
+      expect(lastModal(t)).toEqual({ title: '提示', content: '无法获取地址数据', showCancel: false })
+      // the retry loads the record, and saving then updates it
+      t.platform.answer(EDIT, ok({ address: record() }))
+      await page.loadRecord()
+      expect(page.data).toMatchObject({ recordFailed: false, id: '42' })
+      await page.bindSave()
+      expect(t.platform.sentTo(SAVE).map((r) => r.params.address_id)).toEqual(['42'])
+    },
+  )
 
-  it('no answer hides the loading indicator and shows nothing', async () => {
-    const { t } = openEditor('?id=42', 'network-error')
-    await t.platform.flush()
-    expect(t.platform.loading).toMatchObject({ shown: 1, visible: false })
-    expect(t.platform.modals).toEqual([])
+  it('while the record is on its way a save sends nothing', async () => {
+    const t = setupTestApp()
+    t.platform.answer(EDIT, ok({ address: record() }))
+    t.platform.answer(SAVE, ok())
+    t.platform.answer('GET /cms/home/getqiniu', ok({ qiniuToken: 'up-1' }))
+    t.platform.pickedImages = [new Blob(['png'])]
+    const held = t.platform.hold(EDIT)
+    const page = t.open(addressAdd, '/pages/address-add/address-add?id=42')
+    await fillValid(page, t)
+    await page.bindSave()
+    expect(t.platform.sentTo(SAVE)).toEqual([])
+    await held.release()
+    expect(page.data.id).toBe('42')
   })
 })
 
@@ -305,6 +340,17 @@ describe('address editor: saving', () => {
     await page.bindSave()
     expect(t.platform.sentTo(SAVE)).toHaveLength(1)
     expect(t.platform.modals).toEqual([])
+  })
+
+  it.each([
+    ['over the address book', false, ['pages/address/address']],
+    ['opened alone', true, ['pages/address/address']],
+  ])('%s: cancel leaves for the address book, sending nothing', async (_, alone, after) => {
+    const { t, page } = openEditor('?id=42', ok({ address: record() }), alone)
+    await t.platform.flush()
+    page.bindCancel()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(after)
+    expect(t.platform.sentTo(SAVE)).toEqual([])
   })
 
   it('an edited record removed in an editor opened alone goes to the address book', async () => {

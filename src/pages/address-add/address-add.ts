@@ -86,10 +86,14 @@ export default definePage({
     language: '' as FrameState['language'],
     iphone: '',
     customerId: '',
+    /** the record to edit did not load: the form waits for a retry, it is never saved as a new one */
+    recordFailed: false,
   }),
 
   /** a save on its way or done: a second submission would create the record twice */
   saving: false,
+  /** the record of the query's id; "" when creating one */
+  editId: '',
 
   onLoad(query) {
     if (forMember(this)) {
@@ -144,16 +148,30 @@ export default definePage({
     this.initCityData(1)
     const id = forMember(this) ? undefined : query.id
     if (!id) return
+    this.editId = id
+    await this.loadRecord()
+  },
+
+  /** the record to edit; also the retry after a failed load */
+  async loadRecord() {
+    const id = this.editId
+    if (!id) return
+    this.setData({ recordFailed: false })
     let answer
     try {
       answer = await withLoading(() => directGet('/customer/address/edit', { address_id: id }))
     } catch (e) {
-      return warn('address record', e)
+      if (!this.unloaded) this.setData({ recordFailed: true })
+      return actionFailed('address-add record', e)
     }
     if (this.unloaded) return
     const { body, res } = answer
-    if (codeIs(body.code, 200)) this.showRecord(rec(rec(body.data).address))
-    else void alert('提示', '无法获取地址数据')
+    const record = rec(body.data).address
+    if (codeIs(body.code, 200) && isRec(record)) this.showRecord(record)
+    else {
+      this.setData({ recordFailed: true })
+      void alert('提示', '无法获取地址数据')
+    }
     saveReponseHeader(res)
   },
 
@@ -175,7 +193,8 @@ export default definePage({
       store_image: [...store_image],
     }
     this.setData({
-      id: addressData.id,
+      // the record is the one asked for, whatever the answer names
+      id: this.editId || addressData.id,
       stateArr: stateTable(a.stateArr),
       addressData,
       store_image,
@@ -213,6 +232,11 @@ export default definePage({
 
   async bindSave() {
     if (this.saving) return
+    // an edit whose record has not loaded would be sent as a new record
+    if (this.editId && !this.data.id) {
+      void alert('提示', '无法获取地址数据')
+      return
+    }
     const error = this.formError()
     if (error) {
       void alert('提示', error)
@@ -292,6 +316,6 @@ export default definePage({
   },
 
   bindCancel() {
-    platform().stack.navigateBack()
+    this.leave()
   },
 })

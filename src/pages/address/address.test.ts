@@ -122,29 +122,76 @@ describe('address list', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/address/address')
   })
 
-  it.each<[string, Answer]>([
-    ['success', { ...ok(), header: { 'Access-Token': 'tok-2' } }],
-    ['any other answer', { ...fail(500), header: { 'Access-Token': 'tok-2' } }],
+  const listen = (t: TestApp) => {
+    const heard: string[] = []
+    eventHub.on('addressChanged', {}, () => heard.push(t.platform.stack.top()?.route ?? ''))
+    return heard
+  }
+
+  it('a reviewed record becomes the default: back one screen, "addressChanged" once', async () => {
+    const { t, page } = openList()
+    await t.platform.flush()
+    t.platform.answer(CHANGE, { ...ok(), header: { 'Access-Token': 'tok-2' } })
+    const heard = listen(t)
+    page.selectTap(0)
+    page.selectTap(0)
+    await t.platform.flush()
+    const sent = t.platform.sentTo(CHANGE)
+    expect(sent.map((r) => r.params)).toEqual([{ address_id: '7' }])
+    expect(sent[0].header['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(routes(t)).toEqual(['pages/my/my'])
+    expect(heard).toHaveLength(1)
+    expect(t.platform.store.get('access-token')).toBe('tok-2')
+  })
+
+  it('opened alone (a reload, a link): the list stays and shows the new default', async () => {
+    const { t, page } = openList(
+      ok({ addressList: [entry(7, { substore_id: 3 }, '1'), entry(9, { substore_id: 4 })] }),
+      false,
+    )
+    await t.platform.flush()
+    t.platform.answer(CHANGE, ok())
+    t.platform.answer(
+      LIST,
+      ok({ addressList: [entry(7, { substore_id: 3 }), entry(9, { substore_id: 4 }, '1')] }),
+    )
+    const heard = listen(t)
+    await page.selectTap(1)
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/address/address'])
+    expect(page.data.addressList.map((r) => r.isDefault)).toEqual([false, true])
+    expect(heard).toHaveLength(1)
+  })
+
+  it.each<[string, Answer, string]>([
+    ["with the shop's reason", fail(500, '门店已停用'), '门店已停用'],
+    ['without a reason', { body: 'garbled' }, '默认门店设置失败'],
   ])(
-    'a reviewed record becomes the default on %s: back one screen, "addressChanged" once',
-    async (_, answer) => {
+    'a refused default change %s: told so, the old default stays, nobody hears of a change',
+    async (_, answer, told) => {
       const { t, page } = openList()
       await t.platform.flush()
       t.platform.answer(CHANGE, answer)
-      const heard: string[] = []
-      const home = {}
-      eventHub.on('addressChanged', home, () => heard.push(t.platform.stack.top()?.route ?? ''))
-      page.selectTap(0)
-      page.selectTap(0)
+      const heard = listen(t)
+      await page.selectTap(0)
       await t.platform.flush()
-      const sent = t.platform.sentTo(CHANGE)
-      expect(sent.map((r) => r.params)).toEqual([{ address_id: '7' }])
-      expect(sent[0].header['Content-Type']).toBe('application/x-www-form-urlencoded')
-      expect(routes(t)).toEqual(['pages/my/my'])
-      expect(heard).toEqual(['pages/my/my'])
-      expect(t.platform.store.get('access-token')).toBe('tok-2')
+      expect(t.platform.toasts).toEqual([{ title: told, icon: 'none' }])
+      expect(routes(t)).toEqual(['pages/my/my', 'pages/address/address'])
+      expect(page.data.addressList.map((r) => r.isDefault)).toEqual([true, false])
+      expect(heard).toEqual([])
     },
   )
+
+  it('a default change answered "1100003" opens the login screen and changes nothing', async () => {
+    const { t, page } = openList()
+    await t.platform.flush()
+    t.platform.answer(CHANGE, fail(1100003))
+    const heard = listen(t)
+    await page.selectTap(0)
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/my/my', 'pages/address/address', 'pages/login/login'])
+    expect(heard).toEqual([])
+  })
 
   it('a default change whose answer comes after the customer left closes no other screen', async () => {
     const t = setupTestApp()

@@ -1,7 +1,16 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet, directPost, LOGIN_ROUTE, openRedirect, saveReponseHeader } from '@/api'
+import {
+  Code,
+  codeIs,
+  directGet,
+  directPost,
+  LOGIN_ROUTE,
+  openRedirect,
+  reasonOf,
+  saveReponseHeader,
+} from '@/api'
 import { platform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { rec, recList, text, type Rec } from '@/utils/read'
@@ -21,6 +30,8 @@ export interface ShownAddress {
 
 export const EDITOR = '/pages/address-add/address-add'
 const NO_ADDRESS_CODE = 700
+/** a refused default change without the shop's reason */
+export const CHANGE_FAILED = '默认门店设置失败'
 
 /** one entry of the server's list: `is_default` beside the `address_info` record */
 export function shownAddress(entry: Rec): ShownAddress {
@@ -114,10 +125,24 @@ export default definePage({
     } finally {
       this.changing = false
     }
-    saveReponseHeader(answer.res)
-    // the customer may have left the list meanwhile; back must not close another screen
-    if (!this.unloaded && platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
+    const { body, res } = answer
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+      openRedirect(LOGIN_ROUTE)
+      return
+    }
+    saveReponseHeader(res)
+    if (!codeIs(body.code, 200)) {
+      // refused: the old default stands, and the customer is told
+      if (!this.unloaded) platform().feedback.toast({ title: reasonOf(body) || CHANGE_FAILED, icon: 'none' })
+      return
+    }
     eventHub.emit('addressChanged')
+    // the customer may have left the list meanwhile; back must not close another screen
+    const stack = platform().stack
+    if (this.unloaded || stack.top()?.id !== this.entryId) return
+    // opened alone (a reload, a link): nothing to go back to, so the list shows the new default
+    if (stack.screens().length > 1) stack.navigateBack()
+    else await this.initShippingAddress()
   },
 
   addAddess() {

@@ -223,6 +223,20 @@ describe('category product list', () => {
       { isViewPrice: 0, special_price: { symbol: 'HK$', value: '3.50' } },
       { symbol: 'HK$', value: '***' },
     ],
+    // a plain 0 is no special price: the product's price shows
+    [
+      { isViewPrice: '1', special_price: 0 },
+      { symbol: '￥', value: '4.00' },
+    ],
+    [
+      { isViewPrice: '1', special_price: '0.00' },
+      { symbol: '￥', value: '4.00' },
+    ],
+    // a plain special price is in the currency of the price beside it
+    [
+      { isViewPrice: '1', price: { symbol: '$', value: '0.56' }, special_price: '0.50' },
+      { symbol: '$', value: '0.50' },
+    ],
   ])('a product %o shows %o', async (extra, line) => {
     const { t, page } = openList({ answer: ok({ products: [{ a: product(4, extra) }] }) })
     await t.platform.flush()

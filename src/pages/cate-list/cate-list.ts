@@ -61,6 +61,8 @@ function priceOf(v: unknown): Price | undefined {
   return { symbol: text(v.symbol), value: text(v.value) }
 }
 
+const isZeroText = (v: unknown) => text(v).trim() !== '' && Number(text(v)) === 0
+
 function toProduct(p: Rec): ListProduct {
   const item: ListProduct = {
     product_id: text(p.product_id),
@@ -70,8 +72,12 @@ function toProduct(p: Rec): ListProduct {
     price: priceOf(p.price) ?? { symbol: '￥', value: '' },
     score: text(p.score),
   }
-  const special = priceOf(p.special_price)
-  if (special) item.special_price = special
+  // a plain 0 is a shop's way of saying "no special price": the product's price stands
+  const plain = !isRec(p.special_price)
+  const special = plain && isZeroText(p.special_price) ? undefined : priceOf(p.special_price)
+  // a plain special price is in the currency of the product's price
+  if (special)
+    item.special_price = plain ? { ...special, symbol: item.price.symbol || special.symbol } : special
   return item
 }
 

@@ -460,6 +460,20 @@ describe('category screen: sub-store and address', () => {
 })
 
 describe('category screen: add to cart', () => {
+  it('a double tap on one product sends one request; another product has its own', async () => {
+    const { t, page } = openCate()
+    await t.platform.flush()
+    t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
+    const held = t.platform.hold('POST /checkout/cart/add')
+    const taps = [page.addShopCar('101'), page.addShopCar('101'), page.addShopCar('102')]
+    await held.release()
+    await Promise.all(taps)
+    const sent = t.platform.sentTo('POST /checkout/cart/add').map((r) => r.params.product_id)
+    expect(sent).toEqual(['101', '102'])
+    await page.addShopCar('101')
+    expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(3)
+  })
+
   it('posts one piece, stores the count, shows the badge and the toast, without a loading indicator', async () => {
     const { t, page } = openCate()
     await t.platform.flush()

@@ -1,5 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
+import { oneAtATime } from '@/app/busy'
 import { frameLoad, withLoading } from '@/app/frame'
 import { getApp, getShopCartNum, storeSubstoreId } from '@/app/app'
 import {
@@ -469,7 +470,12 @@ export default definePage({
     platform().stack.navigateTo(`${route}?id=${encodeURIComponent(item.product_id)}`)
   },
 
-  async addShopCar(productId: string) {
+  /** one request per tap: a second tap on the same product waits for the first answer */
+  addShopCar(productId: string) {
+    return oneAtATime(this, `cart-${productId}`, () => this.sendToCart(productId))
+  },
+
+  async sendToCart(productId: string) {
     let result: DirectResult | null = null
     try {
       result = await directPost('/checkout/cart/add', { qty: 1, product_id: productId })

@@ -525,6 +525,37 @@ describe('purchase pop-up', () => {
     expect(page.data.specPopShow).toBe(true)
   })
 
+  it.each([
+    ['addShopCar', 'toAddShopCar', 'pages/goods-detail/goods-detail', 1],
+    ['buyNow', 'tobuy', 'pages/pay-order/pay-order', 0],
+  ] as const)(
+    '%s tapped twice while its request is on its way sends one request',
+    async (handler, open, route, dialogs) => {
+      const { t, page } = await openDetail()
+      t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
+      t.platform.modalAnswers = [false, false]
+      page[open]()
+      const held = t.platform.hold('POST /checkout/cart/add')
+      const first = page[handler]()
+      const second = page[handler]()
+      void held.release()
+      await settle()
+      await Promise.all([first, second])
+      expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(1)
+      expect(t.platform.stack.screens().map((s) => s.route)).toEqual([
+        'pages/goods-detail/goods-detail',
+        ...(route === 'pages/goods-detail/goods-detail' ? [] : [route]),
+      ])
+      expect(t.platform.modals).toHaveLength(dialogs)
+      // the answer came: the next tap is a new request
+      if (handler === 'addShopCar') {
+        page[open]()
+        await page[handler]()
+        expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(2)
+      }
+    },
+  )
+
   it.each(
     (['addShopCar', 'buyNow'] as const).flatMap((handler) => [
       [handler, fail(1100003), 'pages/login/login', undefined],

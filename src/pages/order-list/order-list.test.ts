@@ -325,13 +325,18 @@ describe('order list: actions', () => {
     expect(t.platform.loading.visible).toBe(false)
   })
 
-  it('pay replaces the list with the payment screen for the order', async () => {
-    const o = order({ increment_id: '2024&x=1', grand_total: '88.00' })
+  it.each([
+    ['￥', '￥'],
+    ['$', '$'],
+    // an order without its symbol: the shop's own currency
+    ['', '￥'],
+  ])('pay replaces the list with the payment screen for the order in %j', async (sign, symbol) => {
+    const o = order({ increment_id: '2024&x=1', grand_total: '88.00', currency_symbol: sign })
     const { t, page } = await listWith(o)
     page.toPayTap(0)
     const screens = t.platform.stack.screens()
     expect(screens.map((s) => s.route)).toEqual(['pages/success/success'])
-    expect(screens[0].query).toEqual({ order: '2024&x=1', money: '88.00', symbol: '￥', id: '2024&x=1' })
+    expect(screens[0].query).toEqual({ order: '2024&x=1', money: '88.00', symbol, id: '2024&x=1' })
   })
 
   it('confirm receipt asks first, then sends the order number and reloads', async () => {

@@ -194,9 +194,9 @@ export default definePage({
     const order = this.data.orderList[index]
     if (!order) return
     const n = q(order.orderNumber)
-    platform().stack.redirectTo(
-      `${PAYMENT}?order=${n}&money=${q(order.amountReal)}&symbol=${q('￥')}&id=${n}`,
-    )
+    // the symbol the list shows beside the amount: the order's own currency
+    const symbol = q(order.currency_symbol || '￥')
+    platform().stack.redirectTo(`${PAYMENT}?order=${n}&money=${q(order.amountReal)}&symbol=${symbol}&id=${n}`)
   },
 
   async orderRecevie(index: number) {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
 import { eventHub } from '@/utils/event-hub'
-import payOrder, { pointsRowShown } from './pay-order'
+import payOrder, { pointsRowShown, REVIEW_RECHECK_MS } from './pay-order'
 
 const ROUTE = '/pages/pay-order/pay-order?orderType=cart'
 const INDEX = 'GET /checkout/onepage/index'
@@ -269,6 +269,61 @@ describe('checkout: loading', () => {
     expect(t.platform.sentTo(SUBMIT)).toEqual([])
   })
 
+  const underReview = (substore_id: number | null) =>
+    checkout({
+      default_address: {
+        street1: '青浦区华新镇 8 号',
+        first_name: '王',
+        last_name: '小明',
+        telephone: '13800001111',
+        address_id: 31,
+        substore_id,
+      },
+      btnOrder: substore_id ? { code: 1, msg: '' } : { code: 0, msg: '门店信息审核通过并设为默认后才能下单' },
+    })
+
+  it('a store under review: the checkout asks again while it is shown, and the accepted store can order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { t, page } = openCheckout(underReview(null))
+      const tick = async (ms: number) => {
+        vi.advanceTimersByTime(ms)
+        for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
+      }
+      await tick(0)
+      expect(page.data.curAddressData).toMatchObject({ reviewing: true })
+      await tick(REVIEW_RECHECK_MS)
+      expect(t.platform.sentTo(INDEX)).toHaveLength(2)
+      // covered by another screen: no asking; its return reloads
+      page.openAddressBook()
+      await tick(REVIEW_RECHECK_MS * 2)
+      expect(t.platform.sentTo(INDEX)).toHaveLength(2)
+      t.platform.answer(INDEX, underReview(12))
+      t.platform.stack.navigateBack()
+      await tick(0)
+      expect(page.data.curAddressData).toMatchObject({ reviewing: false })
+      // reviewed: no more asking
+      await tick(REVIEW_RECHECK_MS * 2)
+      expect(t.platform.sentTo(INDEX)).toHaveLength(3)
+      // the quiet checks show no loading indicator
+      expect(t.platform.loading.shown).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('submitting while the shown store is under review asks the shop first and orders once it is accepted', async () => {
+    const { t, page } = openCheckout(underReview(null))
+    await t.platform.flush()
+    t.platform.answer(INDEX, underReview(12))
+    t.platform.answer(SUBMIT, ok({ increment_id: '2024', grand_total: '79.90', symbol: '￥' }))
+    await page.createOrder()
+    await t.platform.flush()
+    expect(t.platform.modals).toEqual([])
+    expect(t.platform.sentTo(SUBMIT).map((r) => r.params.address_id)).toEqual(['31'])
+    expect(routes(t)).toEqual(['pages/success/success'])
+  })
+
   it('coming back from the address form reloads and shows the new default address', async () => {
     const { t, page } = openCheckout(checkout({ default_address: [] }))
     await t.platform.flush()
@@ -396,16 +451,20 @@ describe('checkout: placing the order', () => {
 
   it.each([
     [
-      'the server gate, before the address',
-      checkout({ default_address: {}, btnOrder: { code: 0, msg: '未到起送金额' } }),
+      'the server gate, with an address',
+      checkout({ btnOrder: { code: 0, msg: '未到起送金额' } }),
       { title: '提示', content: '未到起送金额', showCancel: false },
     ],
     [
-      'a missing address',
-      checkout({ default_address: {} }),
+      'a missing address, before the gate',
+      checkout({ default_address: {}, btnOrder: { code: 0, msg: '' } }),
       { title: '友情提示', content: '请先设置您的收货地址！', showCancel: false },
     ],
-    ['a checkout that never loaded', fail(500), { title: '提示', content: '', showCancel: false }],
+    [
+      'a checkout that never loaded',
+      fail(500),
+      { title: '友情提示', content: '请先设置您的收货地址！', showCancel: false },
+    ],
   ])('%s blocks the order and sends nothing', async (_name, answer, dialog) => {
     const { t, page } = openCheckout(answer)
     await t.platform.flush()

@@ -128,13 +128,13 @@ describe('points checkout', () => {
 
   it.each([
     [
-      'the server gate, before the address',
-      checkout({}, { default_address: {}, btnOrder: { code: 0, msg: '门店审核中' } }),
+      'the server gate, with an address',
+      checkout({}, { btnOrder: { code: 0, msg: '门店审核中' } }),
       { title: '提示', content: '门店审核中', showCancel: false },
     ],
     [
-      'a missing address',
-      checkout({}, { default_address: {} }),
+      'a missing address, before the gate',
+      checkout({}, { default_address: {}, btnOrder: { code: 0, msg: '门店审核中' } }),
       { title: '友情提示', content: '请先设置您的收货地址！', showCancel: false },
     ],
   ])('%s blocks the order', async (_n, answer, dialog) => {

@@ -1,5 +1,4 @@
 import { definePage } from '@/app/runtime'
-import { oneAtATime } from '@/app/busy'
 import { frameLoad } from '@/app/frame'
 import type { ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
@@ -71,6 +70,6 @@ export default definePage({
 
   /** the exchange: into the server's cart as a points purchase bought at once, then its checkout */
   toPointBuy() {
-    return oneAtATime(this, 'exchange', () => this.buyAtOnce(PAY_POINT_URL, { is_point: 1 }))
+    return this.buyAtOnce(PAY_POINT_URL, { is_point: 1 })
   },
 })

@@ -219,16 +219,23 @@ describe('payment screen', () => {
     t.platform.answer(ALI, ok({ param: 'https://pay.example/p?1' }))
     t.platform.answer(VIEW, state(status))
     t.platform.paymentOutcome = { ok: false, returned: true }
+    const asked = t.platform.sentTo(VIEW).length
     page.aliAppPay('100023')
     await t.platform.flush()
-    expect(t.platform.sentTo(VIEW).map((r) => r.params.increment_id)).toEqual(['100023'])
+    expect(
+      t.platform
+        .sentTo(VIEW)
+        .slice(asked)
+        .map((r) => r.params.increment_id),
+    ).toEqual(['100023'])
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast])
     expect(routes(t)).toEqual([route])
   })
 
   it.each([
-    ['this order', '100023', 1, [ORDERS]],
-    ['another order', '100099', 0, ['pages/success/success']],
+    // the show asks for the order's amount in any case
+    ['this order', '100023', 2, [ORDERS]],
+    ['another order', '100099', 1, ['pages/success/success']],
   ])(
     'a fresh load after the service page of %s asks the shop for the state',
     async (_n, order, asks, after) => {
@@ -243,6 +250,39 @@ describe('payment screen', () => {
       expect(t.platform.paymentReturn).toBeNull()
     },
   )
+
+  const orderOf = (grand_total: unknown, currency_symbol = '￥') =>
+    ok({ order: { increment_id: '100023', order_status: 'payment_pending', grand_total, currency_symbol } })
+  it.each([
+    [
+      'the shop answers the order',
+      orderOf('44.00'),
+      { money: '44.00', symbol: '￥' },
+      '确认支付订单：￥ 44.00',
+    ],
+    ['in dollars', orderOf('6.11', '$'), { money: '6.11', symbol: '$' }, '确认支付订单：$ 6.11'],
+    ['the order answer is refused', fail(404), { money: '0', symbol: '￥' }, null],
+    ['the order answer has no amount', orderOf(undefined), { money: '0', symbol: '￥' }, null],
+    ['no answer at all', 'network-error' as const, { money: '0', symbol: '￥' }, null],
+  ])('a link with money=0: %s', async (_n, answer, shown, walletText) => {
+    const t = setupTestApp()
+    t.platform.answer(INFO, walletOn)
+    t.platform.answer(CHOOSE, ok({}))
+    t.platform.answer(VIEW, answer)
+    t.platform.modalAnswers.push(false, false)
+    const page = t.open(success, '/pages/success/success?order=100023&money=0&symbol=%EF%BF%A5&id=100023')
+    await t.platform.flush()
+    expect(t.platform.sentTo(VIEW)[0].params).toEqual({ token: '', increment_id: '100023' })
+    expect(page.data).toMatchObject(shown)
+    expect(page.data.amountKnown).toBe(walletText !== null)
+    // only an amount of nothing, as far as anyone can tell, starts the wallet payment by itself
+    expect(t.platform.modals).toEqual(walletText ? [] : [{ content: '确认支付订单' }])
+    expect(paymentRows(page.data).map((r) => r.title)).toContain(walletText ? '钱包支付' : '完成支付')
+    if (walletText) {
+      await page.toPayTap('100023')
+      expect(t.platform.modals).toEqual([{ content: walletText }])
+    }
+  })
 
   it('taps while a payment is running start nothing', async () => {
     const { t, page } = openPayment()

@@ -82,7 +82,12 @@ export default definePage({
     customerCurrWallet: 0 as string | number,
     /** a payment attempt is running: a second tap starts no second one */
     paying: false,
+    /** the amount shown is the shop's for the order, no longer the link's */
+    amountKnown: false,
   }),
+
+  /** an order of nothing to pay starts the wallet payment once the shop has told its amount */
+  freeCheckDue: false,
 
   onLoad(query) {
     this.setData({
@@ -92,12 +97,13 @@ export default definePage({
       id: query.id ?? '',
     })
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
-    if (isZeroAmount(this.data.money)) void this.toPayTap(this.data.order)
+    this.freeCheckDue = true
     setLanguage(this)
   },
 
   onShow() {
     void this.loadPaymentInfo()
+    void this.loadOrderAmount()
     // back from the payment service's own page (a fresh load): the shop tells how it went
     const back = platform().payment.takeReturn()
     if (back && back.order === this.data.order) void this.attempt(() => this.checkPaid(back.order))
@@ -123,6 +129,42 @@ export default definePage({
       reInfo: text(d.reInfo),
     })
     saveReponseHeader(res)
+  },
+
+  /** the order at the shop: its amount and currency stand, not the ones the link carries */
+  async askOrder(order: string) {
+    const answer = await directGet('/customer/order/wxview', {
+      token: getApp().globalData.token ?? '',
+      increment_id: order,
+    })
+    if (!this.unloaded && codeIs(answer.body.code, 200)) {
+      const o = rec(rec(answer.body.data).order)
+      const money = text(o.grand_total)
+      if (money !== '') {
+        this.setData({ money, symbol: text(o.currency_symbol) || this.data.symbol, amountKnown: true })
+      }
+    }
+    return answer
+  },
+
+  async loadOrderAmount() {
+    try {
+      const { body, res } = await this.askOrder(this.data.order)
+      if (codeIs(body.code, 200)) saveReponseHeader(res)
+    } catch (e) {
+      // no answer: the link's amount stays until one comes
+      platform().device.console.warn('[success] order amount failed', e)
+    }
+    if (this.freeCheckDue && !this.unloaded) {
+      this.freeCheckDue = false
+      if (isZeroAmount(this.data.money)) void this.toPayTap(this.data.order)
+    }
+  },
+
+  /** the wallet's question, with the amount once the shop has told it */
+  confirmText(): string {
+    const d = this.data
+    return d.amountKnown ? `确认支付订单：${d.symbol} ${d.money}` : '确认支付订单'
   },
 
   /** runs one payment attempt at a time; a failure without an answer ends it silently */
@@ -154,7 +196,7 @@ export default definePage({
   toPayTap(order: string) {
     return this.attempt(async () => {
       const p = platform()
-      const answer = await p.feedback.modal({ content: '确认支付订单' })
+      const answer = await p.feedback.modal({ content: this.confirmText() })
       if (!answer.confirm || this.unloaded) return
       await this.chooseMethod(order, 'wallet')
       const { body, res } = await directPost(
@@ -201,10 +243,7 @@ export default definePage({
 
   /** after the payment service's own page: the order's state at the shop decides */
   async checkPaid(order: string) {
-    const { body, res } = await directGet('/customer/order/wxview', {
-      token: getApp().globalData.token ?? '',
-      increment_id: order,
-    })
+    const { body, res } = await this.askOrder(order)
     if (this.unloaded) return
     const status = text(rec(rec(body.data).order).order_status)
     if (!codeIs(body.code, 200)) return this.payFailed(text(body.message) || NOT_DONE)

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const dialog = vi.hoisted(() => ({ confirm: true }))
+const dialog = vi.hoisted(() => ({ confirm: true, shown: [] as Array<{ message?: string }> }))
 vi.mock('./vant-feedback', () => ({
   inDialog: (open: () => Promise<unknown>) => open(),
-  showConfirmDialog: () => (dialog.confirm ? Promise.resolve() : Promise.reject(new Error('cancel'))),
+  showConfirmDialog: (o: { message?: string }) => {
+    dialog.shown.push(o)
+    return dialog.confirm ? Promise.resolve() : Promise.reject(new Error('cancel'))
+  },
 }))
 
 import { openPaymentPage, payInBrowser } from './payment'
@@ -14,6 +17,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
   sessionStorage.clear()
+  localStorage.clear()
+  dialog.shown = []
 })
 
 const demo = {
@@ -40,6 +45,23 @@ describe('demo payment sheet', () => {
     expect(await payInBrowser({ method: 'alipay', params: demo }, { mode: 'demo' })).toEqual(result)
     const body = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as URLSearchParams
     expect(Object.fromEntries(body)).toEqual({ outcome, ticket: 'T1' })
+  })
+
+  it.each([
+    ['no stored currency', null, '¥9.90'],
+    ['CNY', '"CNY"', '¥9.90'],
+    ['USD', '"USD"', '$9.90'],
+    ['a code Intl does not know', '"XYZW"', 'XYZW9.90'],
+    ['a garbled entry', '{', '¥9.90'],
+  ])('the sheet shows the amount in the currency of the session: %s', async (_n, stored, message) => {
+    if (stored !== null) localStorage.setItem('tolvik-currency', stored)
+    dialog.confirm = true
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ code: 200 }))),
+    )
+    await payInBrowser({ method: 'wxpay', params: demo }, { mode: 'demo' })
+    expect(dialog.shown.map((o) => o.message)).toEqual([message])
   })
 
   it('a notification that gets no answer is no success', async () => {

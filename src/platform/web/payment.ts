@@ -33,6 +33,27 @@ async function notifyAccepted(url: string, outcome: string, ticket: string): Pro
   }
 }
 
+/** the symbol of the currency the shop answers in: the stored currency code, as the requests send it */
+function currencySymbol(): string {
+  let code = ''
+  try {
+    code = String(JSON.parse(localStorage.getItem('tolvik-currency') ?? '""') ?? '')
+  } catch {
+    // a garbled entry: the shop's default currency
+  }
+  try {
+    const parts = new Intl.NumberFormat('zh-CN', {
+      style: 'currency',
+      currency: code || 'CNY',
+      currencyDisplay: 'narrowSymbol',
+    }).formatToParts(0)
+    return parts.find((p) => p.type === 'currency')?.value ?? code
+  } catch {
+    // not a currency code Intl knows: the code itself tells the customer
+    return code
+  }
+}
+
 async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): Promise<PaymentResult> {
   const amount =
     typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
@@ -43,7 +64,7 @@ async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): 
     await inDialog(() =>
       showConfirmDialog({
         title: `${name}（演示）`,
-        message: amount ? `¥${amount}` : '',
+        message: amount ? `${currencySymbol()}${amount}` : '',
         confirmButtonText: '支付成功',
         cancelButtonText: '取消',
         confirmButtonColor: 'var(--theme-deep)',
