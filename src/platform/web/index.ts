@@ -5,6 +5,7 @@ import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import type { PaymentSettings } from './payment'
 import { takeReturn } from './payment-return'
+import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -22,6 +23,21 @@ export const shellState = shallowReactive({
 export const tabBarState = reactive({
   texts: ['', '', '', '', ''] as string[],
   badges: {} as Record<number, string>,
+})
+
+let kitInEnglish = false
+/** the page's lang attribute and the kit's own texts (picker buttons and the like) follow the app */
+onUiLanguage((code) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
+  // Chinese is the kit's built-in language; English loads only when chosen
+  if (code === 'en' || kitInEnglish)
+    void Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]).then(
+      ([{ Locale }, en]) => {
+        kitInEnglish = uiLanguage() === 'en'
+        if (kitInEnglish) Locale.use('en-US', en.default)
+        else Locale.use('zh-CN')
+      },
+    )
 })
 
 let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null
@@ -131,8 +147,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         const opts = {
           title: title || undefined,
           message: content ?? '',
-          confirmButtonText: confirmText || '确定',
-          cancelButtonText: cancelText || '取消',
+          confirmButtonText: confirmText || DIALOG_BUTTONS[uiLanguage()].confirm,
+          cancelButtonText: cancelText || DIALOG_BUTTONS[uiLanguage()].cancel,
           confirmButtonColor: 'var(--theme-deep)',
           // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
           closeOnPopstate: false,

@@ -1,9 +1,12 @@
 // The localisation service: language packs, the current language, tab texts and the shop name
 // as screen title.
 import { platform } from '@/platform'
+import { setUiLanguage } from '@/platform/ui-language'
 import type { LanguageRecord } from './keys'
+import { currentLocale } from './texts'
 
 export type { LanguageRecord, LangKey } from './keys'
+export { defineTexts, fill, textsOf, useTexts, type TextRecord, type Texts } from './texts'
 
 /** the complete pack */
 const FALLBACK = 'zh'
@@ -42,6 +45,8 @@ export class I18n {
 
   setLocale(code: string): void {
     this.locale = code
+    currentLocale.value = code
+    setUiLanguage(code)
   }
 
   getLangIndexByCode(code: string): number | undefined {
@@ -85,6 +90,11 @@ export class I18n {
       this.records.set(code, r)
     }
     return r
+  }
+
+  /** the shop's name in the current language: the title a bar shows when the screen names none */
+  shopName(): string {
+    return SHOP_NAMES[this.currentIndex ?? 0]
   }
 
   /** tab texts of the current language, for the tab bar's first paint */
