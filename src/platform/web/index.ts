@@ -1,11 +1,12 @@
 // The platform in a phone browser (or WeChat's built-in browser).
-import { reactive, shallowReactive } from 'vue'
+import { nextTick, reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import type { PaymentSettings } from './payment'
 import { takeReturn } from './payment-return'
 import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
+import { nameDialog, watchPopups } from './a11y'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -122,6 +123,7 @@ function pickImages(count: number): Promise<Blob[]> {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform & { stack: StackCore } {
+  watchPopups()
   const stack = new StackCore({ ...options, warn: (m) => console.warn(m) })
   const refresh = () => {
     shellState.open = stack.allOpen()
@@ -155,7 +157,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         }
         const v = await vant()
         try {
-          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)))
+          await v.inDialog(() => {
+            const shown = showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)
+            void nextTick(() => nameDialog(opts.title, opts.message))
+            return shown
+          })
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
