@@ -37,6 +37,14 @@ export function readTexts(rootSelector: string | null): ScreenText[] {
       const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim()
       if (!text || !el || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName)) continue
       if (!shown(el)) continue
+      // a text marked as another language (a language's own name in a language choice) is meant so
+      const marked = el.closest('[lang]')
+      if (
+        marked &&
+        marked !== document.documentElement &&
+        marked.getAttribute('lang') !== document.documentElement.lang
+      )
+        continue
       out.push({ text, where: where(el) })
     }
     for (const el of root.querySelectorAll('[placeholder], [aria-label], [title], img[alt]')) {

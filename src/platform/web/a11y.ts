@@ -3,6 +3,7 @@
 import { uiLanguage } from '../ui-language'
 
 const GENERIC = { zh: '弹出窗口', en: 'Pop-up' } as const
+const OPTIONS = { zh: '选项', en: 'Options' } as const
 const TITLE = '.van-dialog__header, .van-picker__title, .van-action-sheet__header, [class*="title"]'
 
 function text(el: Element | null): string {
@@ -18,7 +19,10 @@ function fix(root: Element) {
   }
   const columns = root.matches('.van-picker-column__wrapper') ? [root] : []
   columns.push(...root.querySelectorAll('.van-picker-column__wrapper'))
-  for (const c of columns) c.setAttribute('role', 'listbox')
+  for (const c of columns) {
+    c.setAttribute('role', 'listbox')
+    if (!c.getAttribute('aria-label')) c.setAttribute('aria-label', OPTIONS[uiLanguage()])
+  }
   const items = root.matches('.van-picker-column__item') ? [root] : []
   items.push(...root.querySelectorAll('.van-picker-column__item'))
   for (const item of items) item.setAttribute('role', 'option')

@@ -67,6 +67,8 @@ export class I18n {
     if (index === null || !(i in this.langCodes)) return
     this.currentIndex = i
     this.setLocale(this.langCodes[i])
+    // the window title is the shop's name in the language, also on screens that read no texts
+    platform().device.setTitle(SHOP_NAMES[i])
     TAB_TEXTS[i].forEach((t, tab) => platform().tabBar.setText(tab, t))
   }
 
