@@ -5,6 +5,7 @@ export default defineTexts({
     logo: '霜湾鲜市',
     heading: '注册登录',
     phone: '手机号码',
+    phoneHint: '手机号码',
     code: '验证码',
     referral: '推荐码',
     submit: '登录',
@@ -26,7 +27,8 @@ export default defineTexts({
   en: {
     logo: 'shuangwan',
     heading: 'Log in or sign up',
-    phone: 'Mobile number',
+    phone: 'Mobile',
+    phoneHint: 'Mobile number',
     code: 'Code',
     referral: 'Referral code',
     submit: 'Log In',
