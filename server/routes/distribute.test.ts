@@ -336,20 +336,26 @@ describe('referral', () => {
     expect(await members(b)).toEqual([])
   })
 
-  it('keeps a distributor out of the downline of one below them, so that the chain has no loop', async () => {
-    const upMobile = freshMobile()
-    const up = await login(undefined, upMobile)
-    const upCode = await distributor(up)
-    const down = await signedIn(s.app)
-    const downCode = await distributor(down, upCode)
-    await login(downCode, upMobile)
-    expect((await down.get('/distribute/child/index')).data.childColl).toEqual([])
-    // the upline buys by the lower one's link: the lower one earns, the upline no share of their own order
-    await orderAndPay(up, downCode)
-    expect((await down.get('/distribute/profit/index')).data.items).toHaveLength(1)
-    expect((await up.get('/distribute/profit/index')).data.items).toEqual([])
-    expect((await up.get('/distribute/wallet/index')).data.wallet_amount).toBe('0.00')
-  })
+  it.each([1, 2, 3, 4])(
+    'keeps a distributor out of the downline of one %i levels below them, so that the chain has no loop',
+    async (depth) => {
+      const upMobile = freshMobile()
+      const up = await login(undefined, upMobile)
+      const upCode = await distributor(up)
+      let below = { c: up, code: upCode }
+      for (let i = 0; i < depth; i++) {
+        const c = await signedIn(s.app)
+        below = { c, code: await distributor(c, below.code) }
+      }
+      await login(below.code, upMobile)
+      expect((await below.c.get('/distribute/child/index')).data.childColl).toEqual([])
+      // the upline buys by the lowest one's link: that one earns, the upline no share of their own order
+      await orderAndPay(up, below.code)
+      expect((await below.c.get('/distribute/profit/index')).data.items).toHaveLength(1)
+      expect((await up.get('/distribute/profit/index')).data.items).toEqual([])
+      expect((await up.get('/distribute/wallet/index')).data.wallet_amount).toBe('0.00')
+    },
+  )
 })
 
 describe('distribution wallet', () => {

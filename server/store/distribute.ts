@@ -151,6 +151,18 @@ export function chainOf(d: DistributeState, first: Distributor): Distributor[] {
   return out
 }
 
+/** every distributor above one, nearest first, including it: a loop at any depth shows here */
+export function uplineOf(d: DistributeState, first: Distributor): Distributor[] {
+  const out = [first]
+  for (let at = first; at.parentId !== null;) {
+    const up = d.distributors.get(at.parentId)
+    if (!up || out.includes(up)) break
+    out.push(up)
+    at = up
+  }
+  return out
+}
+
 /** ends the review of an application whose time has come; the review accepts every application */
 export function settleApplication(ctx: Ctx, customerId: number): void {
   const d = ctx.state.distribute
@@ -211,7 +223,7 @@ export function joinDownline(ctx: Ctx, c: Customer, code: string): boolean {
   if (!code || d.parentOf.has(c.id)) return false
   const target = distributorByCode(d, code)
   if (!target || target.customerId === c.id) return false
-  if (chainOf(d, target).some((x) => x.customerId === c.id)) return false
+  if (uplineOf(d, target).some((x) => x.customerId === c.id)) return false
   d.parentOf.set(c.id, { distributorId: target.customerId, joinedAt: ctx.now() })
   return true
 }
