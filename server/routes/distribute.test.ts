@@ -10,6 +10,7 @@ import {
   type Client,
   type TestServer,
 } from '../testing'
+import { PNG } from '../lib/test-pictures'
 
 const REVIEW_MS = 3000
 let clock = Date.UTC(2025, 0, 10, 8)
@@ -91,10 +92,6 @@ async function pngUpload(c: Client, bytes: Buffer, name = 'card.png') {
   })
   return res.json()
 }
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(40, 7),
-])
 
 describe('applications', () => {
   it('asks guests to log in everywhere in the programme', async () => {
@@ -165,6 +162,10 @@ describe('applications', () => {
     expect(front.data.relativePath).toMatch(/^idcard\/[0-9a-f]{32}\.png$/)
     expect(back.data.relativePath).not.toBe(front.data.relativePath)
     expect((await pngUpload(c, Buffer.from('<svg/>'), 'x.svg')).code).not.toBe(200)
+    // a picture's first bytes with a page behind them are no picture
+    const page = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+    expect((await pngUpload(c, Buffer.concat([PNG.subarray(0, 33), page]))).code).not.toBe(200)
+    expect((await pngUpload(c, Buffer.concat([PNG, page]))).code).not.toBe(200)
     // nothing of it reached the disk
     expect(() => readdirSync(s.app.shopCtx.config.uploadDir)).toThrow()
 

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok, type Envelope } from '../lib/envelope'
+import { pictureType } from '../lib/picture'
 import { formatCents, parseYuan, type Cents } from '../lib/money'
 import { inputOf, pageOf, readEnum, readPaging, readText, requireId, type Fields } from '../lib/params'
 import { amount, productImage, tile } from '../present'
@@ -46,7 +47,7 @@ import { MOBILE_RE } from './login'
 import { detail, listEntry, statusText } from './order'
 import { readStore, tooMany } from './address'
 import { MAX_ADDRESSES } from '../store/address'
-import { imageType, MAX_UPLOAD_BYTES } from './storage'
+import { MAX_UPLOAD_BYTES } from './storage'
 import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
@@ -200,7 +201,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         const buf = await part.toBuffer()
         if (part.fieldname === 'file') file = buf
       }
-      const type = file && file.length ? imageType(file) : null
+      const type = file && file.length ? pictureType(file) : null
       if (!file || !type)
         return fail(Code.BAD_INPUT, t(lang, '请上传身份证照片', 'Upload a photo of the card'))
       return ok({ relativePath: keepIdImage(ctx.state, c.id, type, file) })
