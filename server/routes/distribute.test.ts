@@ -225,6 +225,9 @@ describe('referral', () => {
     ).toMatchObject({
       increment_id: number,
       order_status: 'payment_confirmed',
+      // the friend's number and street are not the distributor's to read
+      customer_telephone: '139****5678',
+      customer_address_street1: '上海市黄浦区****',
     })
 
     // 2 × 20.80 = 41.60: 10 % to the distributor, 5 % one level up

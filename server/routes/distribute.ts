@@ -13,7 +13,7 @@ import { pictureType } from '../lib/picture'
 import { formatCents, parseYuan, type Cents } from '../lib/money'
 import { inputOf, pageOf, readEnum, readPaging, readText, requireId, type Fields } from '../lib/params'
 import { amount, productImage, tile } from '../present'
-import { settleReviews } from '../store/address'
+import { regionText, settleReviews } from '../store/address'
 import {
   attributedOrders,
   cashableOf,
@@ -354,7 +354,14 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
           orderProfitOf(ctx, r.dist, o.id) !== null)
       if (!o || !mine) return fail(Code.NOT_FOUND, t(req.shop.lang, '订单不存在', 'No such order'))
       advance(ctx, o)
-      return ok({ order: { ...detail(o, req.shop), created_at_str: timeText(o.createdAt) } })
+      const order = { ...detail(o, req.shop), created_at_str: timeText(o.createdAt) }
+      // another customer's number and street stay theirs: masked, as in the lists
+      if (o.customerId !== r.c.id)
+        Object.assign(order, {
+          customer_telephone: maskPhone(o.address.telephone),
+          customer_address_street1: `${regionText(o.address)}****`,
+        })
+      return ok({ order })
     },
   })
 
