@@ -116,4 +116,5 @@ export default {
   my_points: 'My Point',
   my_wallet: 'My Wallet',
   bind_phone: '绑定手机',
+  profit_list: 'Profit List',
 } satisfies LanguageRecord

@@ -27,9 +27,10 @@ function noEnglishKeys(): LangKey[] {
 
 describe('language packs', () => {
   it('Chinese pack holds every key once, in pack order, none empty', () => {
-    // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names
-    expect(LANG_KEYS).toHaveLength(185)
-    expect(new Set(LANG_KEYS).size).toBe(185)
+    // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names,
+    // and profit_list, the title of the distribution profit list
+    expect(LANG_KEYS).toHaveLength(186)
+    expect(new Set(LANG_KEYS).size).toBe(186)
     expect(Object.keys(zh)).toEqual([...LANG_KEYS])
     expect(Object.values(zh).filter((t) => t.trim() === '')).toEqual([])
   })
@@ -37,7 +38,7 @@ describe('language packs', () => {
   it('English pack is the Chinese key order minus exactly the keys without English', () => {
     const missing = noEnglishKeys()
     expect(missing).toHaveLength(71)
-    expect(Object.keys(en)).toHaveLength(114)
+    expect(Object.keys(en)).toHaveLength(115)
     expect(Object.keys(en)).toEqual(LANG_KEYS.filter((k) => !missing.includes(k)))
     expect(Object.values(en).filter((t) => t.trim() === '')).toEqual([])
   })
@@ -61,6 +62,7 @@ describe('language packs', () => {
     ['bind_phone', '绑定手机', '绑定手机'],
     ['my_points', '我的积分', 'My Point'],
     ['order_cancel_2', '订单取消', 'Cancel'],
+    ['profit_list', '收益列表', 'Profit List'],
     ['error', '错误', undefined],
     ['seckill', '秒杀', undefined],
   ] as [LangKey, string, string | undefined][])('%s', (key, zhText, enText) => {
