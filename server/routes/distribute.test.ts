@@ -411,6 +411,10 @@ describe('distribution wallet', () => {
     const history = (await d.get('/distribute/wallet/cashhistory', { p: 1 })).data.cashOrders
     expect(history).toHaveLength(1)
     expect(history[0]).toMatchObject({ amount: '6.00', orderStatusStr: '审核中', remark: '' })
+    // a number as an order's, not "1", and none of the orders' own
+    expect(history[0].id).toMatch(/^\d{14}$/)
+    expect(history[0].id).toBe(one.data.id)
+    expect(numbers(await d.get('/distribute/customerorder/index', { p: 1 }))).not.toContain(history[0].id)
     clock += REVIEW_MS
     const [paid] = (await d.get('/distribute/wallet/cashhistory', { p: 1 })).data.cashOrders
     expect(paid.orderStatusStr).toBe('已打款')

@@ -522,7 +522,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         }[result.why]
         return refuse(Code.NOT_ALLOWED, why)
       }
-      return ok({ id: result.order.id, wallet_amount: yuan(r.dist.walletCents) })
+      return ok({ id: result.order.number, wallet_amount: yuan(r.dist.walletCents) })
     }),
   )
 
@@ -541,7 +541,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         .reverse()
       return ok({
         cashOrders: pageOf(orders, paging).map((o) => ({
-          id: o.id,
+          id: o.number,
           orderStatusStr: o.paid ? t(lang, '已打款', 'Paid') : t(lang, '审核中', 'Under review'),
           payment_method: o.method === 'weixin' ? t(lang, '微信转账', 'WeChat') : t(lang, '支付宝', 'Alipay'),
           payment_no: o.account,

@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
+import { nextNumber } from './orders'
 import type { Customer, Order, State } from './state'
 
 export const MAX_SHOWCASE = 50
@@ -45,6 +46,8 @@ export type CashMethod = 'weixin' | 'alipay'
 
 export interface CashOrder {
   id: number
+  /** what the distributor reads: a number of the shop's record series */
+  number: string
   distributorId: number
   name: string
   phone: string
@@ -362,7 +365,7 @@ export type CashResult =
 export function requestCash(
   ctx: Ctx,
   dist: Distributor,
-  req: Omit<CashOrder, 'id' | 'distributorId' | 'createdAt' | 'payAt' | 'paid'>,
+  req: Omit<CashOrder, 'id' | 'number' | 'distributorId' | 'createdAt' | 'payAt' | 'paid'>,
 ): CashResult {
   const now = ctx.now()
   const d = ctx.state.distribute
@@ -378,6 +381,7 @@ export function requestCash(
   const order: CashOrder = {
     ...req,
     id: d.nextCashId++,
+    number: nextNumber(ctx.state, now).number,
     distributorId: dist.customerId,
     createdAt: now,
     payAt: now + ctx.config.reviewDelayMs,

@@ -534,6 +534,11 @@ export const adArt: Record<string, AdArt> = {
   'banner-seckill': { title: '今日秒杀', subtitle: '整点开抢 手慢无', colour: '#8e5ac8', width: 750, height: 330 },
   'static-points': { title: '积分商城', subtitle: '积分兑好礼', colour: '#c5ce4f', width: 750, height: 200 },
   'static-sample': { title: '免费拿样', subtitle: '餐饮客户专享', colour: '#4caf50', width: 750, height: 200 },
+  'static-signin': { title: '每日签到', subtitle: '签到领积分 积分兑好礼', colour: '#e8a33d', width: 750, height: 160 },
+  'static-recharge': { title: '钱包充值', subtitle: '余额付款 一步下单', colour: '#c0504d', width: 750, height: 160 },
+  'static-topics': { title: '美食专题', subtitle: '冻品的好吃做法', colour: '#3d8fd9', width: 750, height: 160 },
+  'static-reviews': { title: '我的评论', subtitle: '说说买过的好货', colour: '#8e5ac8', width: 750, height: 160 },
+  'static-paylog': { title: '付款记录', subtitle: '每一笔付款都可查', colour: '#b58b5a', width: 750, height: 160 },
   'share-top-1': { title: '邀请好友', subtitle: '一起囤年货', colour: '#e8a33d', width: 750, height: 360 },
   'share-top-2': { title: '分享有礼', subtitle: '好友下单你得佣金', colour: '#d96a8a', width: 750, height: 360 },
   'share-bottom-1': { title: '冷链到家', subtitle: '-18℃全程冷链', colour: '#3d8fd9', width: 750, height: 240 },
@@ -558,6 +563,12 @@ export const adsByType: Record<number, Ad[]> = {
   2: [
     { art: 'static-points', url: `/pages/point-list/point-list?id=${POINT_TOP_ID}`, openType: 'navigate' },
     { art: 'static-sample', url: '/pages/sampletree/sampletree', openType: 'navigate' },
+    // the screens no tab or list leads to are reached from here
+    { art: 'static-signin', url: '/pages/score/score', openType: 'navigate' },
+    { art: 'static-recharge', url: '/pages/my-wallet-recharge/my-wallet-recharge', openType: 'navigate' },
+    { art: 'static-topics', url: '/pages/topic-list/topic-list', openType: 'navigate' },
+    { art: 'static-reviews', url: '/pages/my-review/my-review', openType: 'navigate' },
+    { art: 'static-paylog', url: '/pages/my-paylog/my-paylog', openType: 'navigate' },
   ],
   4: [
     { art: 'share-top-1', url: '/pages/share/share', productId: pid('猪肉白菜水饺') },
