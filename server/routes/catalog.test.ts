@@ -295,6 +295,16 @@ describe('home sections', () => {
     }
   })
 
+  it('leads from the home ads to the screens no tab or list opens', async () => {
+    const urls: string[] = []
+    for (const type of ['', '2']) {
+      for (const ad of (await get(`/cms/home/getad${type ? `?type=${type}` : ''}`)).data.coll)
+        urls.push(ad.url)
+    }
+    for (const route of ['score', 'my-wallet-recharge', 'my-paylog', 'topic-list', 'my-review'])
+      expect(urls, route).toContain(`/pages/${route}/${route}`)
+  })
+
   it('answers ads with absolute images and video stills that are pictures', async () => {
     for (const type of ['', '2', '6']) {
       const coll = (await get(`/cms/home/getad${type ? `?type=${type}` : ''}`)).data.coll
