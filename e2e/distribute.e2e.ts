@@ -40,6 +40,7 @@ const APPLY = 'pages/distribute-register/distribute-register'
 const INVITE = 'pages/distribute-register/market-register'
 const SHARE = 'pages/share/share'
 const CHILD = 'pages/distribute-center/distribute-child'
+const PROFIT = 'pages/distribute-center/distribute-profit'
 const STORE_EDITOR = 'pages/distribute-center/address-add'
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -109,6 +110,45 @@ describe('distribution programme', () => {
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
+
+  it('a guest sent from the centre to log in comes back to the order entries and "提交申请"', async () => {
+    const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': 'zh' })
+    await page.goto(`${shop()}/#/${CENTRE}`)
+    await poll(() => routeOf(page)).toBe(LOGIN)
+    await logInOnScreen(page, freshPhone())
+    await poll(() => routeOf(page)).toBe(CENTRE)
+    await poll(() => entryTexts(page)).toEqual(['提交申请', '返回账户中心'])
+    expect(await texts(screen(page, CENTRE).locator('.order-state'))).toEqual([
+      '待付款',
+      '待发货',
+      '待收货',
+      '已完成',
+    ])
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it.each(['zh', 'en'])(
+    'a new distributor sees the profit list titled as such and empty (%s)',
+    async (lang) => {
+      const dist = await approvedDistributor()
+      const { context, page, problems } = await openPhone(
+        browser(),
+        signedIn(dist.api.token, { 'tolvik-lang': lang }),
+      )
+      await open(page, PROFIT)
+      const list = screen(page, PROFIT)
+      await poll(() => textOf(list.locator('.navigation-title'))).toBe(
+        lang === 'zh' ? '收益列表' : 'Profit List',
+      )
+      await poll(() => textOf(list.locator('.no-order-text'))).toBe(
+        lang === 'zh' ? '还没有订单呢' : 'No orders yet',
+      )
+      await page.screenshot({ path: `.tmp/distribute-profit-empty-${lang}.png` })
+      expect(problems.pageErrors).toEqual([])
+      await context.close()
+    },
+  )
 
   it('a friend follows the invitation link of the share screen, logs in, orders and pays; the order counts for the distributor', async () => {
     const dist = await approvedDistributor()
