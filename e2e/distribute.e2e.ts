@@ -128,6 +128,38 @@ describe('distribution programme', () => {
     await context.close()
   })
 
+  it('approved while the app runs: the invitation link carries the code the share screen shows', async () => {
+    const customer = await loggedInCustomer()
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(customer.api.token, { 'tolvik-lang': 'zh' }),
+    )
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
+    const shareRecords = () =>
+      page.waitForResponse((r) => r.url().includes('/cms/home/getshare'), { timeout: 5000 })
+    const cached = shareRecords()
+    await open(page, MY)
+    // the app keeps the share record of a customer who is no distributor yet: no code in it
+    expect((await (await cached).json()).data.shareInfo.distributeCode ?? '').toBe('')
+    await customer.api.ok('/distribute/account/register', APPLICATION)
+    let code = ''
+    await poll(async () => {
+      code = String((await customer.api.call('/distribute/account/index')).data?.distribute_code ?? '')
+      return code
+    }, 10000).not.toBe('')
+    // straight to the share screen, as a link would open it
+    await page.evaluate(() => (location.hash = '#/pages/share/share'))
+    const s = screen(page, SHARE)
+    await poll(() => textOf(s.locator('.share-code'))).toBe(`邀请码：${code}`)
+    await s.locator('.share-wechat').click()
+    await poll(() => toast(page)).toBe('链接已复制，发给好友即可')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${shop()}/#/${LOGIN}?distributeCode=${code}`,
+    )
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it.each(['zh', 'en'])(
     'a new distributor sees the profit list titled as such and empty (%s)',
     async (lang) => {
