@@ -25,6 +25,10 @@ import {
   addToCart,
   APPLICATION,
   approvedDistributor,
+  customerWithStore,
+  payByWallet,
+  placeOrder,
+  waitForDispatch,
   freshPhone,
   loggedInCustomer,
   ShopApi,
@@ -41,6 +45,7 @@ const INVITE = 'pages/distribute-register/market-register'
 const SHARE = 'pages/share/share'
 const CHILD = 'pages/distribute-center/distribute-child'
 const PROFIT = 'pages/distribute-center/distribute-profit'
+const VIEW = 'pages/distribute-center/distribute-order-view'
 const STORE_EDITOR = 'pages/distribute-center/address-add'
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -156,6 +161,32 @@ describe('distribution programme', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${shop()}/#/${LOGIN}?distributeCode=${code}`,
     )
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it("a downline customer's order: their number and street masked; confirming its receipt tells the shop's refusal", async () => {
+    const dist = await approvedDistributor()
+    const friend = await customerWithStore(dist.code)
+    const order = await placeOrder(friend.api, [[3, 1]])
+    await payByWallet(friend.api, order.increment_id)
+    await waitForDispatch(friend.api, order.increment_id)
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
+    )
+    await open(page, VIEW, `?id=${order.increment_id}&share=1`)
+    const v = screen(page, VIEW)
+    await poll(() => textOf(v.locator('.od-person'))).toMatch(/\d{3}\*{4}\d{4}$/)
+    expect(await textOf(v.locator('.od-where'))).toMatch(/\*{4}$/)
+    await v.locator('.od-confirm').click()
+    const question = page.locator('.van-dialog:visible')
+    await poll(() => textOf(question.locator('.van-dialog__header'))).toBe('确认您已收到商品？')
+    await page.waitForTimeout(350) // the dialog fades in
+    await question.locator('.van-dialog__confirm').click()
+    await poll(() => toast(page)).toBe('订单不存在')
+    expect(await v.locator('.od-confirm').count()).toBe(1)
+    await page.screenshot({ path: '.tmp/distribute-order-view-refused.png' })
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
