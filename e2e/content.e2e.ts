@@ -3,7 +3,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fileBrowser, routeOf } from './support/browser'
-import { answerDialog, chooseFile, openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
+import {
+  AGREED,
+  answerDialog,
+  chooseFile,
+  dialog,
+  openPhone,
+  screen,
+  shop,
+  signedIn,
+  textOf,
+  texts,
+  toast,
+} from './support/app'
 import { loggedInCustomer } from './support/shop-api'
 
 const browser = fileBrowser()
@@ -48,6 +60,48 @@ describe('shop pages', () => {
     await expect.poll(() => textOf(article.locator('.rich-text'))).toContain('冷链物流')
     await page.goBack()
     await expect.poll(() => question.isVisible()).toBe(true)
+    expect(await textOf(question.locator('.home-agreement-body'))).toContain('我们需要收集你的设备信息。')
+    expect(await textOf(question.locator('.home-agreement-body'))).toContain(
+      '请点击“同意”开始接受我们的服务。',
+    )
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['pages/video-list/video-list', '短视频'],
+    ['pages/my-review/my-review', '我的评论'],
+  ])('%s is titled %s', async (route, title) => {
+    const { api } = await loggedInCustomer()
+    const { context, page, problems } = await open(route, signedIn(api.token, { 'tolvik-lang': 'zh' }))
+    await expect.poll(() => textOf(screen(page, route).locator('.navigation-title'))).toBe(title)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('topic', () => {
+  it('the share mark sends the topic by the share sheet, else copies its link with a toast', async () => {
+    const { context, page, problems } = await open('pages/topic/topic?id=4', AGREED)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
+    const topic = screen(page, 'pages/topic/topic')
+    const link = `${shop()}/#/pages/topic/topic?id=4`
+    // no share sheet in this browser: the clipboard
+    await topic.locator('.share-button').click()
+    await expect.poll(() => toast(page)).toBe('链接已复制，发给好友即可')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+    await page.evaluate(() => {
+      const w = window as unknown as { shared: unknown[] }
+      w.shared = []
+      Object.defineProperty(navigator, 'share', { value: async (d: unknown) => void w.shared.push(d) })
+    })
+    await topic.locator('.share-button').click()
+    await expect.poll(() => toast(page)).toBe('分享成功')
+    const shared = await page.evaluate(
+      () => (window as unknown as { shared: Array<{ url: string; title: string }> }).shared,
+    )
+    expect(shared).toEqual([expect.objectContaining({ url: link })])
+    await page.screenshot({ path: '.tmp/topic-share.png' })
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
@@ -147,9 +201,15 @@ describe('free samples', () => {
     expect(await popup.locator('input[name="applyTitle"]').inputValue()).toBe('门店试吃')
     await popup.locator('textarea[name="applyIntro"]').fill('想让顾客先尝尝')
     const applied = page.waitForResponse((r) => r.url().includes('/catalog/sample/apply'))
-    await popup.locator('.apply-submit').click()
+    let sent = 0
+    page.on('request', (r) => void (r.url().includes('/catalog/sample/apply') && sent++))
+    // a double tap: one application, and no question for a reason after it went
+    await popup.locator('.apply-submit').dblclick()
     expect((await (await applied).json()).code).toBe(200)
     await expect.poll(() => popup.isVisible()).toBe(false)
+    await page.waitForTimeout(400)
+    expect(await dialog(page).count()).toBe(0)
+    expect(sent).toBe(1)
 
     await page.evaluate(() => (location.hash = '#/pages/my-apply/my-apply'))
     const mine = screen(page, 'pages/my-apply/my-apply')

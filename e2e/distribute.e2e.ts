@@ -25,6 +25,10 @@ import {
   addToCart,
   APPLICATION,
   approvedDistributor,
+  customerWithStore,
+  payByWallet,
+  placeOrder,
+  waitForDispatch,
   freshPhone,
   loggedInCustomer,
   ShopApi,
@@ -40,6 +44,8 @@ const APPLY = 'pages/distribute-register/distribute-register'
 const INVITE = 'pages/distribute-register/market-register'
 const SHARE = 'pages/share/share'
 const CHILD = 'pages/distribute-center/distribute-child'
+const PROFIT = 'pages/distribute-center/distribute-profit'
+const VIEW = 'pages/distribute-center/distribute-order-view'
 const STORE_EDITOR = 'pages/distribute-center/address-add'
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -109,6 +115,103 @@ describe('distribution programme', () => {
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
+
+  it('a guest sent from the centre to log in comes back to the order entries and "提交申请"', async () => {
+    const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': 'zh' })
+    await page.goto(`${shop()}/#/${CENTRE}`)
+    await poll(() => routeOf(page)).toBe(LOGIN)
+    await logInOnScreen(page, freshPhone())
+    await poll(() => routeOf(page)).toBe(CENTRE)
+    await poll(() => entryTexts(page)).toEqual(['提交申请', '返回账户中心'])
+    expect(await texts(screen(page, CENTRE).locator('.order-state'))).toEqual([
+      '待付款',
+      '待发货',
+      '待收货',
+      '已完成',
+    ])
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('approved while the app runs: the invitation link carries the code the share screen shows', async () => {
+    const customer = await loggedInCustomer()
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(customer.api.token, { 'tolvik-lang': 'zh' }),
+    )
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop() })
+    const shareRecords = () =>
+      page.waitForResponse((r) => r.url().includes('/cms/home/getshare'), { timeout: 5000 })
+    const cached = shareRecords()
+    await open(page, MY)
+    // the app keeps the share record of a customer who is no distributor yet: no code in it
+    expect((await (await cached).json()).data.shareInfo.distributeCode ?? '').toBe('')
+    await customer.api.ok('/distribute/account/register', APPLICATION)
+    let code = ''
+    await poll(async () => {
+      code = String((await customer.api.call('/distribute/account/index')).data?.distribute_code ?? '')
+      return code
+    }, 10000).not.toBe('')
+    // straight to the share screen, as a link would open it
+    await page.evaluate(() => (location.hash = '#/pages/share/share'))
+    const s = screen(page, SHARE)
+    await poll(() => textOf(s.locator('.share-code'))).toBe(`邀请码：${code}`)
+    await s.locator('.share-wechat').click()
+    await poll(() => toast(page)).toBe('链接已复制，发给好友即可')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${shop()}/#/${LOGIN}?distributeCode=${code}`,
+    )
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it("a downline customer's order: their number and street masked; confirming its receipt tells the shop's refusal", async () => {
+    const dist = await approvedDistributor()
+    const friend = await customerWithStore(dist.code)
+    const order = await placeOrder(friend.api, [[3, 1]])
+    await payByWallet(friend.api, order.increment_id)
+    await waitForDispatch(friend.api, order.increment_id)
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
+    )
+    await open(page, VIEW, `?id=${order.increment_id}&share=1`)
+    const v = screen(page, VIEW)
+    await poll(() => textOf(v.locator('.od-person'))).toMatch(/\d{3}\*{4}\d{4}$/)
+    expect(await textOf(v.locator('.od-where'))).toMatch(/\*{4}$/)
+    await v.locator('.od-confirm').click()
+    const question = page.locator('.van-dialog:visible')
+    await poll(() => textOf(question.locator('.van-dialog__header'))).toBe('确认您已收到商品？')
+    await page.waitForTimeout(350) // the dialog fades in
+    await question.locator('.van-dialog__confirm').click()
+    await poll(() => toast(page)).toBe('订单不存在')
+    expect(await v.locator('.od-confirm').count()).toBe(1)
+    await page.screenshot({ path: '.tmp/distribute-order-view-refused.png' })
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it.each(['zh', 'en'])(
+    'a new distributor sees the profit list titled as such and empty (%s)',
+    async (lang) => {
+      const dist = await approvedDistributor()
+      const { context, page, problems } = await openPhone(
+        browser(),
+        signedIn(dist.api.token, { 'tolvik-lang': lang }),
+      )
+      await open(page, PROFIT)
+      const list = screen(page, PROFIT)
+      await poll(() => textOf(list.locator('.navigation-title'))).toBe(
+        lang === 'zh' ? '收益列表' : 'Profit List',
+      )
+      await poll(() => textOf(list.locator('.no-order-text'))).toBe(
+        lang === 'zh' ? '还没有订单呢' : 'No orders yet',
+      )
+      await page.screenshot({ path: `.tmp/distribute-profit-empty-${lang}.png` })
+      expect(problems.pageErrors).toEqual([])
+      await context.close()
+    },
+  )
 
   it('a friend follows the invitation link of the share screen, logs in, orders and pays; the order counts for the distributor', async () => {
     const dist = await approvedDistributor()

@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { drawings } from './media'
+import { drawings, productSvg } from './media'
+import { productById } from './store/seed'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -68,6 +69,13 @@ describe('how the demo server delivers', () => {
         expect(res.rawPayload.subarray(8, 12).toString(), url).toBe('WEBP')
       }
     }
+    // each product its own picture: leave out its name and the snow, and no two are alike
+    const drawn = [...productById.keys()].map((id) =>
+      productSvg(id, 1)!
+        .replace(/<text[^>]*>[^<]*<\/text>/g, '')
+        .replace(/<use href="#flake"[^>]*\/>/g, ''),
+    )
+    expect(new Set(drawn).size).toBe(drawn.length)
     const tile = (await s.app.inject({ url: PAGE })).json().data.productList[0].one.image as string
     expect(new URL(tile).pathname).toMatch(/^\/media\/product\/\d+\.webp$/)
     const banner = (await s.app.inject({ url: '/api/cms/home/getad' })).json().data.coll[0].image as string

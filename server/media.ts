@@ -9,7 +9,7 @@ import { repoRoot } from './config'
 import type { Ctx } from './context'
 import { fail } from './lib/envelope'
 import { topCategory } from './store/catalog'
-import { adArt, brands, categories, productById, videos, type Shape } from './store/seed'
+import { adArt, brands, categories, productById, videos, type Product, type Shape } from './store/seed'
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -20,10 +20,151 @@ function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
+/** what a product picture shows: its category's shape, or one nearer to the product itself */
+type Drawn =
+  Shape | 'shrimp' | 'shell' | 'drumstick' | 'flatbread' | 'corn' | 'peas' | 'bag' | 'ladle' | 'mat' | 'box'
+
+// by sub-category, then by a word of the product's name
+const SUB_SHAPES: Record<number, Drawn> = {
+  33: 'drumstick',
+  41: 'shrimp',
+  43: 'shell',
+  53: 'flatbread',
+  61: 'ball',
+  71: 'corn',
+  72: 'peas',
+}
+const NAME_SHAPES: Array<[string, Drawn]> = [
+  ['西兰花', 'leaf'],
+  ['菠菜', 'leaf'],
+  ['礼盒', 'gift'],
+  ['购物袋', 'bag'],
+  ['漏勺', 'ladle'],
+  ['蒸笼垫', 'mat'],
+  ['收纳盒', 'box'],
+]
+
+function productShape(p: Product): Drawn {
+  return (
+    NAME_SHAPES.find(([word]) => p.name.includes(word))?.[1] ??
+    SUB_SHAPES[p.categoryId] ??
+    topCategory(p.topId)!.shape
+  )
+}
+
+let shapeIndexes: Map<number, number> | undefined
+/** product id → its place among the products drawn with the same shape */
+function shapeIndex(): Map<number, number> {
+  if (shapeIndexes) return shapeIndexes
+  const seen = new Map<Drawn, number>()
+  shapeIndexes = new Map()
+  for (const p of productById.values()) {
+    const kind = productShape(p)
+    const n = seen.get(kind) ?? 0
+    seen.set(kind, n + 1)
+    shapeIndexes.set(p.id, n)
+  }
+  return shapeIndexes
+}
+
+/** the colour made lighter (k > 0) or darker (k < 0) by k tenths */
+function shade(colour: string, k: number): string {
+  const n = parseInt(colour.slice(1), 16)
+  const channel = (c: number) => Math.round(k > 0 ? c + (255 - c) * k * 0.1 : c * (1 + k * 0.1))
+  return `#${[n >> 16, (n >> 8) & 255, n & 255].map((c) => channel(c).toString(16).padStart(2, '0')).join('')}`
+}
+
 /** a shape drawn in a 300×300 box around (150,130) */
-function shape(kind: Shape, colour: string): string {
+function shape(kind: Drawn, colour: string): string {
   const s = `fill="${colour}" stroke="#ffffff" stroke-width="4"`
   switch (kind) {
+    case 'shrimp':
+      return (
+        `<path d="M95 185 Q55 110 125 80 Q205 55 238 120 Q248 152 218 162 Q205 112 152 116 Q108 124 126 178 Z" ${s}/>` +
+        `<path d="M95 185 l-38 6 l22 -34 Z" ${s}/>` +
+        [140, 170, 200]
+          .map((x) => `<path d="M${x} 84 q-8 18 0 34" stroke="#fff" stroke-width="4" fill="none"/>`)
+          .join('')
+      )
+    case 'shell':
+      return (
+        `<path d="M150 200 L58 112 Q150 35 242 112 Z" ${s}/>` +
+        [80, 115, 150, 185, 220]
+          .map(
+            (x) =>
+              `<line x1="150" y1="196" x2="${x}" y2="${x === 150 ? 66 : 96 - Math.abs(150 - x) / 4}" stroke="#fff" stroke-width="4"/>`,
+          )
+          .join('') +
+        `<rect x="130" y="196" width="40" height="14" rx="4" ${s}/>`
+      )
+    case 'drumstick':
+      return (
+        `<ellipse cx="125" cy="115" rx="72" ry="56" ${s}/>` +
+        `<path d="M175 150 L225 195" stroke="#fff3e0" stroke-width="20" stroke-linecap="round"/>` +
+        `<circle cx="232" cy="190" r="13" fill="#fff3e0"/><circle cx="220" cy="205" r="13" fill="#fff3e0"/>`
+      )
+    case 'flatbread':
+      return (
+        `<ellipse cx="150" cy="140" rx="108" ry="58" ${s}/>` +
+        `<path d="M90 135 Q150 100 210 135 M105 160 Q150 135 195 160" stroke="#fff" stroke-width="5" fill="none" opacity="0.8"/>`
+      )
+    case 'corn':
+      return (
+        `<path d="M150 215 Q95 190 92 95" stroke="#7cb342" stroke-width="16" fill="none"/>` +
+        `<ellipse cx="155" cy="125" rx="44" ry="86" ${s}/>` +
+        [75, 100, 125, 150, 175]
+          .map((y) => `<line x1="118" y1="${y}" x2="192" y2="${y}" stroke="#fff" stroke-width="3"/>`)
+          .join('') +
+        `<line x1="155" y1="42" x2="155" y2="208" stroke="#fff" stroke-width="3"/>`
+      )
+    case 'peas':
+      return [
+        [95, 150, colour],
+        [150, 105, '#ff8f00'],
+        [205, 150, colour],
+        [150, 170, '#e53935'],
+        [115, 95, '#ffd54f'],
+        [190, 95, colour],
+      ]
+        .map(([x, y, c]) => `<circle cx="${x}" cy="${y}" r="30" fill="${c}" stroke="#fff" stroke-width="4"/>`)
+        .join('')
+    case 'bag':
+      return (
+        `<path d="M112 98 Q112 50 150 50 Q188 50 188 98" stroke="${colour}" stroke-width="12" fill="none"/>` +
+        `<path d="M68 98 H232 L216 205 H84 Z" ${s}/>` +
+        `<use href="#flake" x="126" y="120" width="48" height="48"/>`
+      )
+    case 'ladle':
+      return (
+        `<path d="M160 110 L270 40" stroke="${colour}" stroke-width="16" stroke-linecap="round"/>` +
+        `<circle cx="115" cy="145" r="62" ${s}/>` +
+        [
+          [95, 125],
+          [135, 125],
+          [95, 165],
+          [135, 165],
+          [115, 145],
+        ]
+          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="#fff"/>`)
+          .join('')
+      )
+    case 'mat':
+      return (
+        `<circle cx="150" cy="135" r="90" ${s}/>` +
+        [-50, -25, 0, 25, 50]
+          .flatMap((dx) =>
+            [-50, -25, 0, 25, 50]
+              .filter((dy) => dx * dx + dy * dy < 3600)
+              .map((dy) => `<circle cx="${150 + dx}" cy="${135 + dy}" r="6" fill="#fff"/>`),
+          )
+          .join('')
+      )
+    case 'box':
+      return (
+        `<rect x="62" y="92" width="176" height="112" rx="10" ${s}/>` +
+        `<rect x="54" y="72" width="192" height="28" rx="8" ${s}/>` +
+        `<rect x="130" y="80" width="40" height="10" rx="5" fill="#fff"/>`
+      )
     case 'dumpling':
       return (
         `<path d="M55 150 Q150 30 245 150 Q150 190 55 150 Z" ${s}/>` +
@@ -104,6 +245,12 @@ export function productSvg(id: number, view: number): string | null {
   const p = productById.get(id)
   if (!p) return null
   const top = topCategory(p.topId)!
+  // each product its own: its shape, and among those of that shape a shade and a turn of its own
+  const i = shapeIndex().get(p.id) ?? 0
+  const turn = (Math.floor(i / 7) % 5) - 2
+  const kind = productShape(p)
+  // corn is yellow whatever its category's colour
+  const colour = shade(kind === 'corn' ? '#f2b92c' : top.colour, (i % 7) - 3)
   const bg = view === 2 ? '#fdf6e3' : view === 3 ? '#eef5fb' : '#f4f7ee'
   const label = lines(p.name, 9)
   const text = label
@@ -112,12 +259,12 @@ export function productSvg(id: number, view: number): string | null {
         `<text x="150" y="${238 + i * 28}" text-anchor="middle" font-size="24" ${FONT} fill="#333">${esc(l)}</text>`,
     )
     .join('')
-  const scale = view === 3 ? 'transform="translate(-30 -20) scale(1.2)"' : ''
+  const scale = view === 3 ? 'translate(-30 -20) scale(1.2) ' : ''
   return svg(
     300,
     300,
     `<rect width="300" height="300" fill="${bg}"/>${snow(300, 210, view === 2 ? 9 : 5, id)}` +
-      `<g ${scale}>${shape(top.shape, top.colour)}</g>${text}` +
+      `<g transform="${scale}rotate(${turn * 7} 150 130)">${shape(kind, colour)}</g>${text}` +
       `<rect x="0" y="0" width="300" height="6" fill="${top.colour}"/>`,
   )
 }
@@ -131,7 +278,7 @@ export function detailSvg(id: number, n: number): string | null {
     750,
     500,
     `<rect width="750" height="500" fill="${top.colour}" opacity="0.15"/>` +
-      `<g transform="translate(225 60) scale(1)">${shape(top.shape, top.colour)}</g>` +
+      `<g transform="translate(225 60) scale(1)">${shape(productShape(p), top.colour)}</g>` +
       `<text x="375" y="330" text-anchor="middle" font-size="40" ${FONT} fill="#333">${esc(p.name)}</text>` +
       `<text x="375" y="390" text-anchor="middle" font-size="30" ${FONT} fill="#666">${caption} · ${esc(p.attrGroup)}</text>`,
   )

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { form, guest, logIn, testServer, type TestServer } from '../testing'
+import { products, reviewTextsOf } from '../store/seed'
 
 const NOW = Date.UTC(2025, 0, 10, 8)
 const clock = NOW
@@ -212,6 +213,23 @@ describe('product detail', () => {
     expect((await get('/catalog/reviewproduct/lists?product_id=1&p=99')).data.reviewList).toEqual([])
   })
 
+  it('reviews a points product with what is said of that product, never of food', async () => {
+    const points = products.filter((p) => p.usePoint !== undefined && p.listed)
+    expect(points.length).toBeGreaterThan(0)
+    const said = new Set<string>()
+    for (const p of points) {
+      const fits = new Set(reviewTextsOf(p).map(([t]) => t))
+      const { reviewList } = (await get(`/catalog/reviewproduct/lists?product_id=${p.id}&p=1&pageNum=20`))
+        .data
+      for (const r of reviewList) {
+        expect(fits).toContain(r.review_content)
+        said.add(r.review_content)
+      }
+    }
+    for (const t of ['皮薄馅大，一家人都爱吃。', '冷链送到还是硬邦邦的，很新鲜。'])
+      expect(said).not.toContain(t)
+  })
+
   it('answers 5000002 for a product that does not exist', async () => {
     expect((await get('/catalog/product/index?product_id=424242')).code).toBe(5000002)
   })
@@ -275,6 +293,16 @@ describe('home sections', () => {
       expect(p.special_price).toMatch(/^\d+\.\d\d$/)
       expect(Number(p.special_price)).toBeLessThan(Number(p.price))
     }
+  })
+
+  it('leads from the home ads to the screens no tab or list opens', async () => {
+    const urls: string[] = []
+    for (const type of ['', '2']) {
+      for (const ad of (await get(`/cms/home/getad${type ? `?type=${type}` : ''}`)).data.coll)
+        urls.push(ad.url)
+    }
+    for (const route of ['score', 'my-wallet-recharge', 'my-paylog', 'topic-list', 'my-review'])
+      expect(urls, route).toContain(`/pages/${route}/${route}`)
   })
 
   it('answers ads with absolute images and video stills that are pictures', async () => {

@@ -255,6 +255,29 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     },
   })
 
+  /** reviews customers wrote of a product family whose review time has passed */
+  function customerReviews(family: number) {
+    const shown = ctx.now() - ctx.config.reviewDelayMs
+    const out: Array<{
+      at: number
+      review_content: string
+      review_date: number
+      rate_star: number
+      name: string
+    }> = []
+    for (const c of ctx.state.customers.values())
+      for (const r of c.reviews)
+        if (r.at <= shown && productById.get(r.productId)?.family === family)
+          out.push({
+            at: r.at,
+            review_content: r.text,
+            review_date: Math.floor(r.at / 1000),
+            rate_star: r.star,
+            name: c.firstname || `${c.mobile.slice(0, 3)}****${c.mobile.slice(-4)}`,
+          })
+    return out.sort((a, b) => b.at - a.at).map(({ at: _at, ...r }) => r)
+  }
+
   app.route({
     method: [...both],
     url: '/catalog/reviewproduct/lists',
@@ -263,18 +286,22 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const p = productById.get(requireId(q, 'product_id'))
       if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(req.shop.lang, '商品不存在', 'No such product'))
       const paging = readPaging(q, ['p', 'pageNum'], 5, 20)
-      const all = reviews.get(p.family) ?? []
-      const stars = all.reduce((n, r) => n + r.stars, 0)
-      // whole stars, rounded half up
-      const average = all.length ? Math.floor((stars * 2 + all.length) / (all.length * 2)) : 0
       const base = Math.floor(ctx.startedAt / 1000)
-      return ok({
-        reviewList: pageOf(all, paging).map((r) => ({
+      // the customers' own reviews, newest first, once the shop has looked at them; then the seeded ones
+      const all = [
+        ...customerReviews(p.family),
+        ...(reviews.get(p.family) ?? []).map((r) => ({
           review_content: r.content,
           review_date: base - r.daysAgo * DAY - 3600 * 5,
           rate_star: r.stars,
           name: r.author,
         })),
+      ]
+      const stars = all.reduce((n, r) => n + r.rate_star, 0)
+      // whole stars, rounded half up
+      const average = all.length ? Math.floor((stars * 2 + all.length) / (all.length * 2)) : 0
+      return ok({
+        reviewList: pageOf(all, paging),
         reviw_rate_star_average: average,
         review_count: all.length,
         pageNum: paging.page,

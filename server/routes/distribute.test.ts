@@ -10,6 +10,7 @@ import {
   type Client,
   type TestServer,
 } from '../testing'
+import { PNG } from '../lib/test-pictures'
 
 const REVIEW_MS = 3000
 let clock = Date.UTC(2025, 0, 10, 8)
@@ -91,10 +92,6 @@ async function pngUpload(c: Client, bytes: Buffer, name = 'card.png') {
   })
   return res.json()
 }
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(40, 7),
-])
 
 describe('applications', () => {
   it('asks guests to log in everywhere in the programme', async () => {
@@ -165,6 +162,10 @@ describe('applications', () => {
     expect(front.data.relativePath).toMatch(/^idcard\/[0-9a-f]{32}\.png$/)
     expect(back.data.relativePath).not.toBe(front.data.relativePath)
     expect((await pngUpload(c, Buffer.from('<svg/>'), 'x.svg')).code).not.toBe(200)
+    // a picture's first bytes with a page behind them are no picture
+    const page = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+    expect((await pngUpload(c, Buffer.concat([PNG.subarray(0, 33), page]))).code).not.toBe(200)
+    expect((await pngUpload(c, Buffer.concat([PNG, page]))).code).not.toBe(200)
     // nothing of it reached the disk
     expect(() => readdirSync(s.app.shopCtx.config.uploadDir)).toThrow()
 
@@ -224,6 +225,9 @@ describe('referral', () => {
     ).toMatchObject({
       increment_id: number,
       order_status: 'payment_confirmed',
+      // the friend's number and street are not the distributor's to read
+      customer_telephone: '139****5678',
+      customer_address_street1: '上海市黄浦区****',
     })
 
     // 2 × 20.80 = 41.60: 10 % to the distributor, 5 % one level up
@@ -336,20 +340,26 @@ describe('referral', () => {
     expect(await members(b)).toEqual([])
   })
 
-  it('keeps a distributor out of the downline of one below them, so that the chain has no loop', async () => {
-    const upMobile = freshMobile()
-    const up = await login(undefined, upMobile)
-    const upCode = await distributor(up)
-    const down = await signedIn(s.app)
-    const downCode = await distributor(down, upCode)
-    await login(downCode, upMobile)
-    expect((await down.get('/distribute/child/index')).data.childColl).toEqual([])
-    // the upline buys by the lower one's link: the lower one earns, the upline no share of their own order
-    await orderAndPay(up, downCode)
-    expect((await down.get('/distribute/profit/index')).data.items).toHaveLength(1)
-    expect((await up.get('/distribute/profit/index')).data.items).toEqual([])
-    expect((await up.get('/distribute/wallet/index')).data.wallet_amount).toBe('0.00')
-  })
+  it.each([1, 2, 3, 4])(
+    'keeps a distributor out of the downline of one %i levels below them, so that the chain has no loop',
+    async (depth) => {
+      const upMobile = freshMobile()
+      const up = await login(undefined, upMobile)
+      const upCode = await distributor(up)
+      let below = { c: up, code: upCode }
+      for (let i = 0; i < depth; i++) {
+        const c = await signedIn(s.app)
+        below = { c, code: await distributor(c, below.code) }
+      }
+      await login(below.code, upMobile)
+      expect((await below.c.get('/distribute/child/index')).data.childColl).toEqual([])
+      // the upline buys by the lowest one's link: that one earns, the upline no share of their own order
+      await orderAndPay(up, below.code)
+      expect((await below.c.get('/distribute/profit/index')).data.items).toHaveLength(1)
+      expect((await up.get('/distribute/profit/index')).data.items).toEqual([])
+      expect((await up.get('/distribute/wallet/index')).data.wallet_amount).toBe('0.00')
+    },
+  )
 })
 
 describe('distribution wallet', () => {
@@ -401,6 +411,10 @@ describe('distribution wallet', () => {
     const history = (await d.get('/distribute/wallet/cashhistory', { p: 1 })).data.cashOrders
     expect(history).toHaveLength(1)
     expect(history[0]).toMatchObject({ amount: '6.00', orderStatusStr: '审核中', remark: '' })
+    // a number as an order's, not "1", and none of the orders' own
+    expect(history[0].id).toMatch(/^\d{14}$/)
+    expect(history[0].id).toBe(one.data.id)
+    expect(numbers(await d.get('/distribute/customerorder/index', { p: 1 }))).not.toContain(history[0].id)
     clock += REVIEW_MS
     const [paid] = (await d.get('/distribute/wallet/cashhistory', { p: 1 })).data.cashOrders
     expect(paid.orderStatusStr).toBe('已打款')

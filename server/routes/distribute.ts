@@ -9,10 +9,11 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok, type Envelope } from '../lib/envelope'
+import { pictureType } from '../lib/picture'
 import { formatCents, parseYuan, type Cents } from '../lib/money'
 import { inputOf, pageOf, readEnum, readPaging, readText, requireId, type Fields } from '../lib/params'
 import { amount, productImage, tile } from '../present'
-import { settleReviews } from '../store/address'
+import { regionText, settleReviews } from '../store/address'
 import {
   attributedOrders,
   cashableOf,
@@ -46,7 +47,7 @@ import { MOBILE_RE } from './login'
 import { detail, listEntry, statusText } from './order'
 import { readStore, tooMany } from './address'
 import { MAX_ADDRESSES } from '../store/address'
-import { imageType, MAX_UPLOAD_BYTES } from './storage'
+import { MAX_UPLOAD_BYTES } from './storage'
 import { pictureUrl } from '../media'
 
 const both = ['GET', 'POST'] as const
@@ -200,7 +201,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         const buf = await part.toBuffer()
         if (part.fieldname === 'file') file = buf
       }
-      const type = file && file.length ? imageType(file) : null
+      const type = file && file.length ? pictureType(file) : null
       if (!file || !type)
         return fail(Code.BAD_INPUT, t(lang, '请上传身份证照片', 'Upload a photo of the card'))
       return ok({ relativePath: keepIdImage(ctx.state, c.id, type, file) })
@@ -353,7 +354,14 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
           orderProfitOf(ctx, r.dist, o.id) !== null)
       if (!o || !mine) return fail(Code.NOT_FOUND, t(req.shop.lang, '订单不存在', 'No such order'))
       advance(ctx, o)
-      return ok({ order: { ...detail(o, req.shop), created_at_str: timeText(o.createdAt) } })
+      const order = { ...detail(o, req.shop), created_at_str: timeText(o.createdAt) }
+      // another customer's number and street stay theirs: masked, as in the lists
+      if (o.customerId !== r.c.id)
+        Object.assign(order, {
+          customer_telephone: maskPhone(o.address.telephone),
+          customer_address_street1: `${regionText(o.address)}****`,
+        })
+      return ok({ order })
     },
   })
 
@@ -514,7 +522,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         }[result.why]
         return refuse(Code.NOT_ALLOWED, why)
       }
-      return ok({ id: result.order.id, wallet_amount: yuan(r.dist.walletCents) })
+      return ok({ id: result.order.number, wallet_amount: yuan(r.dist.walletCents) })
     }),
   )
 
@@ -533,7 +541,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
         .reverse()
       return ok({
         cashOrders: pageOf(orders, paging).map((o) => ({
-          id: o.id,
+          id: o.number,
           orderStatusStr: o.paid ? t(lang, '已打款', 'Paid') : t(lang, '审核中', 'Under review'),
           payment_method: o.method === 'weixin' ? t(lang, '微信转账', 'WeChat') : t(lang, '支付宝', 'Alipay'),
           payment_no: o.account,

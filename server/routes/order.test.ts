@@ -210,6 +210,34 @@ describe('detail and delivery', () => {
     expect((await list(c, 4))[0].is_reviewed).toBe(1)
     expect((await c.post('/customer/order/review', { orderReview: reviewOf(o) })).code).toBe(1500010)
   })
+
+  it("shows a customer's review on the product once the review delay has passed", async () => {
+    const c = await customer()
+    const number = await order(c, [[3, 1]], true)
+    clock += 1500
+    await c.get('/customer/order/receive', { order_increment_id: number })
+    const o = await view(c, number)
+    const [line] = o.products
+    const review = JSON.stringify({
+      orderId: o.order_id,
+      reviews: [{ product_id: line.product_id, item_id: line.item_id, star: '2', review: '这次有点化了' }],
+    })
+    expect((await c.post('/customer/order/review', { orderReview: review })).code).toBe(200)
+    const reviews = async () => (await c.get('/catalog/reviewproduct/lists', { product_id: 3, p: 1 })).data
+    const before = await reviews()
+    expect(before.reviewList.map((r: { review_content: string }) => r.review_content)).not.toContain(
+      '这次有点化了',
+    )
+    clock += 1500
+    const after = await reviews()
+    expect(after.review_count).toBe(before.review_count + 1)
+    expect(after.reviewList[0]).toEqual({
+      review_content: '这次有点化了',
+      review_date: Math.floor((clock - 1500) / 1000),
+      rate_star: 2,
+      name: expect.stringMatching(/^\d{3}\*{4}\d{4}$/),
+    })
+  })
 })
 
 describe('returns', () => {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pointsBalance, pointsHistory, pointsMove } from '../store/ledger'
 import type { Customer } from '../store/state'
-import { client, signedIn, storeFields, testServer, type Client, type TestServer } from '../testing'
+import {
+  client,
+  freshMobile,
+  signedIn,
+  storeFields,
+  testServer,
+  type Client,
+  type TestServer,
+} from '../testing'
 
 let clock = Date.UTC(2025, 0, 10, 8)
 let s: TestServer
@@ -18,9 +26,9 @@ interface Member {
 }
 
 /** a member with a reviewed store, and the first product of the points mall */
-async function member(): Promise<Member> {
-  const c = await signedIn(s.app)
-  await c.post('/customer/address/save', storeFields(s.app))
+async function member(session?: Client): Promise<Member> {
+  const c = session ?? (await signedIn(s.app))
+  if (!session) await c.post('/customer/address/save', storeFields(s.app))
   const list = await c.get('/catalog/category/point', { categoryId: 8, numPerPage: 12, p: 1 })
   const product = Object.values(list.data.products[0])[0] as Member['product']
   const customer = [...s.app.shopCtx.state.customers.values()].at(-1)!
@@ -90,7 +98,7 @@ describe('points checkout', () => {
     expect(s.app.shopCtx.state.ordersByNumber.get(n)!.status).toBe('payment_confirmed')
   })
 
-  it('too few points: the minimum, no points spent, the money price to pay', async () => {
+  it('too few points: the minimum shown, and the exchange refused rather than sold for money', async () => {
     const m = await member()
     const have = pointsBalance(m.customer)
     pointsMove(m.customer, { kind: 'exchange', amount: -(have - 10), note: 'spent', at: clock })
@@ -103,8 +111,34 @@ describe('points checkout', () => {
       useCustomerPoint: false,
     })
     expect(view.data.cart_info.grand_total).toBe(view.data.cart_info.product_total)
-    expect((await submit(m)).code).toBe(200)
+    // the exchange is refused rather than sold at the money price
+    expect(await submit(m)).toMatchObject({ code: 1500002, data: { error: '积分不足' } })
+    expect(m.customer.orderIds).toEqual([])
     expect(pointsBalance(m.customer)).toBe(10)
+  })
+
+  it('sessions of one member exchanging at once: as many orders as the points pay, the rest refused', async () => {
+    const mobile = freshMobile()
+    const first = await signedIn(s.app, mobile)
+    await first.post('/customer/address/save', storeFields(s.app))
+    const customer = [...s.app.shopCtx.state.customers.values()].at(-1)!
+    const sessions: Member[] = []
+    for (let i = 0; i < 4; i++) {
+      clock += 61_000 // a number may ask for a code once a minute
+      sessions.push({ ...(await member(await signedIn(s.app, mobile))), customer })
+    }
+    const price = sessions[0].product.usePoint
+    const have = pointsBalance(customer)
+    pointsMove(customer, { kind: 'exchange', amount: -(have - 2 * price), note: 'spent', at: clock })
+    for (const m of sessions) expect((await exchange(m)).code).toBe(200)
+    const forms = await Promise.all(sessions.map(fields))
+    const answers = await Promise.all(
+      sessions.map((m, i) => m.c.post('/checkout/onepage/submitpoint', forms[i])),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([1500002, 1500002, 200, 200])
+    expect(answers.filter((a) => a.code === 200).map((a) => a.data.grand_total)).toEqual(['0.00', '0.00'])
+    expect(pointsBalance(customer)).toBe(0)
+    expect(customer.orderIds).toHaveLength(2)
   })
 
   it('many submissions at once place one order and spend the points once', async () => {
@@ -144,6 +178,8 @@ describe('points checkout', () => {
 
   it('the same exchange sent again within seconds is the same order; another exchange is a new one', async () => {
     const m = await member()
+    // points for both exchanges
+    pointsMove(m.customer, { kind: 'seed', amount: 3 * m.product.usePoint, note: 'gift', at: clock })
     await exchange(m)
     const form = await fields(m)
     const first = (await m.c.post('/checkout/onepage/submitpoint', form)).data.increment_id

@@ -199,6 +199,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const q = r.q
     const refused = orderRefused(lang, q, addressId, c)
     if (refused) return refused
+    // an exchange asked to be paid in points: with too few left (another session spent them) it
+    // is refused, never placed at the money price
+    if (choices.usePoints && q.used === 0 && q.needed > 0)
+      return notCreated(lang, t(lang, '积分不足', 'Not enough points'))
 
     // the points go first, checked and booked in one step: without them there is no order
     const pending = `point-order:${session.token}:${q.line.itemId}`

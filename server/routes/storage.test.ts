@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_LIVE_UPLOAD_TOKENS, UPLOAD_TOKEN_TTL_MS } from '../lib/uptoken'
 import { client, guest, logIn, testServer, type Client, type TestServer } from '../testing'
+import { GIF, JPEG, PNG, testPng, WEBP } from '../lib/test-pictures'
 import { DAILY_UPLOAD_BYTES, DAILY_UPLOAD_FILES, MAX_UPLOAD_BYTES } from './storage'
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(40, 7),
-])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(20, 2)])
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF', 'latin1'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 ', 'latin1'),
-  Buffer.alloc(20, 3),
-])
 
 function multipart(parts: Array<{ name: string; value: string | Buffer; filename?: string }>) {
   const boundary = '----shoptest' + Math.random().toString(16).slice(2)
@@ -124,11 +112,7 @@ describe('upload', () => {
 
   it.each([
     ['files', DAILY_UPLOAD_FILES, PNG],
-    [
-      'bytes',
-      Math.floor(DAILY_UPLOAD_BYTES / (MAX_UPLOAD_BYTES - 100)),
-      Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - 200)]),
-    ],
+    ['bytes', Math.floor(DAILY_UPLOAD_BYTES / (MAX_UPLOAD_BYTES - 100)), testPng(MAX_UPLOAD_BYTES - 200)],
   ])('holds a customer to a daily quota of %s', async (_, fits, bytes) => {
     const send = async (c = member) =>
       (
@@ -153,10 +137,16 @@ describe('upload', () => {
       { name: 'file', value: Buffer.from('<svg onload="alert(1)"></svg>'), filename: 'cat.png' },
     ])
     expect(res.statusCode).toBe(415)
+    const page = Buffer.from('<html><script>alert(1)</script></html>')
+    const polyglot = await upload([
+      { name: 'token', value: await token() },
+      { name: 'file', value: Buffer.concat([PNG, page]), filename: 'cat.png' },
+    ])
+    expect(polyglot.statusCode).toBe(415)
   })
 
   it('refuses files over the size limit', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])
+    const big = testPng(MAX_UPLOAD_BYTES)
     const res = await upload([
       { name: 'token', value: await token() },
       { name: 'file', value: big, filename: 'big.png' },

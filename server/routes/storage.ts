@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail } from '../lib/envelope'
+import { pictureType } from '../lib/picture'
 import { useUploadToken } from '../lib/uptoken'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -18,21 +19,6 @@ const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'im
 type Ext = keyof typeof TYPES
 
 export const KEY_RE = /^uploads\/(\d{8})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/
-
-/** the picture type from its first bytes; null for anything that is not one of ours */
-export function imageType(b: Buffer): Ext | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (
-    b.length >= 12 &&
-    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    b.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp'
-  return null
-}
 
 function day(ms: number): string {
   const d = new Date(ms)
@@ -60,7 +46,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
     const owner = useUploadToken(ctx.uploadKey, ctx.state, token, ctx.now())
     if (!owner) return reply.code(401).send(fail(401, 'upload token missing, used, invalid or expired'))
     if (!file || file.length === 0) return reply.code(400).send(fail(400, 'no file'))
-    const ext = imageType(file)
+    const ext = pictureType(file)
     if (!ext) return reply.code(415).send(fail(415, 'only PNG, JPEG, GIF and WebP pictures are accepted'))
     const dir = day(ctx.now())
     const used = owner.uploaded.day === dir ? owner.uploaded : { day: dir, files: 0, bytes: 0 }

@@ -141,7 +141,8 @@ describe('cash-out', () => {
     const history = async () => (await c.get('/customer/wallet/cashhistory', { p: 1 })).data.cashOrders
     expect(await history()).toEqual([
       {
-        id: expect.any(Number),
+        // a number as an order's, not "1"
+        id: expect.stringMatching(/^\d{14}$/),
         orderStatusStr: '审核中',
         payment_method: '支付宝',
         payment_no: 'wx_wang',

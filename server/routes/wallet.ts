@@ -89,7 +89,7 @@ const CASH_METHOD: Record<CashOrder['method'], [string, string]> = {
 
 export function cashView(o: CashOrder, shop: Shop) {
   return {
-    id: o.id,
+    id: o.number,
     orderStatusStr: t(shop.lang, ...CASH_STATUS[o.status]),
     payment_method: t(shop.lang, ...CASH_METHOD[o.method]),
     payment_no: o.account,
@@ -199,7 +199,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (input.cents > cashMax(c)) return refuse(tooMuch)
     const r = requestCash(ctx.state, c, { ...input, createdAt: ctx.now() })
     if (!r.ok) return refuse(tooMuch)
-    return ok({ id: r.order.id })
+    return ok({ id: r.order.number })
   })
 
   app.route({

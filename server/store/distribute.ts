@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
+import { nextNumber } from './orders'
 import type { Customer, Order, State } from './state'
 
 export const MAX_SHOWCASE = 50
@@ -45,6 +46,8 @@ export type CashMethod = 'weixin' | 'alipay'
 
 export interface CashOrder {
   id: number
+  /** what the distributor reads: a number of the shop's record series */
+  number: string
   distributorId: number
   name: string
   phone: string
@@ -151,6 +154,18 @@ export function chainOf(d: DistributeState, first: Distributor): Distributor[] {
   return out
 }
 
+/** every distributor above one, nearest first, including it: a loop at any depth shows here */
+export function uplineOf(d: DistributeState, first: Distributor): Distributor[] {
+  const out = [first]
+  for (let at = first; at.parentId !== null;) {
+    const up = d.distributors.get(at.parentId)
+    if (!up || out.includes(up)) break
+    out.push(up)
+    at = up
+  }
+  return out
+}
+
 /** ends the review of an application whose time has come; the review accepts every application */
 export function settleApplication(ctx: Ctx, customerId: number): void {
   const d = ctx.state.distribute
@@ -211,7 +226,7 @@ export function joinDownline(ctx: Ctx, c: Customer, code: string): boolean {
   if (!code || d.parentOf.has(c.id)) return false
   const target = distributorByCode(d, code)
   if (!target || target.customerId === c.id) return false
-  if (chainOf(d, target).some((x) => x.customerId === c.id)) return false
+  if (uplineOf(d, target).some((x) => x.customerId === c.id)) return false
   d.parentOf.set(c.id, { distributorId: target.customerId, joinedAt: ctx.now() })
   return true
 }
@@ -350,7 +365,7 @@ export type CashResult =
 export function requestCash(
   ctx: Ctx,
   dist: Distributor,
-  req: Omit<CashOrder, 'id' | 'distributorId' | 'createdAt' | 'payAt' | 'paid'>,
+  req: Omit<CashOrder, 'id' | 'number' | 'distributorId' | 'createdAt' | 'payAt' | 'paid'>,
 ): CashResult {
   const now = ctx.now()
   const d = ctx.state.distribute
@@ -366,6 +381,7 @@ export function requestCash(
   const order: CashOrder = {
     ...req,
     id: d.nextCashId++,
+    number: nextNumber(ctx.state, now).number,
     distributorId: dist.customerId,
     createdAt: now,
     payAt: now + ctx.config.reviewDelayMs,

@@ -28,9 +28,18 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
 }
 
-export function addOrder(state: State, customer: Customer, o: Omit<Order, 'id' | 'incrementId'>): Order {
+/**
+ * the next number of the shop's record series (orders, recharges, cash-outs), as the customer
+ * reads it: the day and the running number, so that no two records of any kind share one
+ */
+export function nextNumber(state: State, at: number): { id: number; number: string } {
   const id = state.nextOrderId++
-  const order: Order = { ...o, id, incrementId: `${day(o.createdAt)}${String(id).padStart(6, '0')}` }
+  return { id, number: `${day(at)}${String(id).padStart(6, '0')}` }
+}
+
+export function addOrder(state: State, customer: Customer, o: Omit<Order, 'id' | 'incrementId'>): Order {
+  const { id, number } = nextNumber(state, o.createdAt)
+  const order: Order = { ...o, id, incrementId: number }
   state.orders.set(id, order)
   state.ordersByNumber.set(order.incrementId, order)
   customer.orderIds.push(id)

@@ -401,18 +401,80 @@ export const coupons: Coupon[] = [
 ]
 export const NEW_USER_COUPON_ID = 1
 
-const reviewTexts: Array<[string, number]> = [
-  ['皮薄馅大，一家人都爱吃。', 5],
+/** what any frozen food draws */
+const foodReviews: Array<[string, number]> = [
   ['冷链送到还是硬邦邦的，很新鲜。', 5],
-  ['味道不错，就是稍微有点咸。', 4],
   ['包装结实，发货快。', 5],
   ['性价比高，会回购。', 4],
   ['分量比想象的少一点。', 3],
-  ['煮的时候破了几个，口味还行。', 3],
-  ['孩子很喜欢，早餐必备。', 5],
   ['一般般吧，没有店里的好吃。', 2],
   ['物流有点慢，东西没问题。', 4],
 ]
+/** what the products of one top category draw besides */
+const categoryReviews: Record<number, Array<[string, number]>> = {
+  1: [
+    ['皮薄馅大，一家人都爱吃。', 5],
+    ['味道不错，就是稍微有点咸。', 4],
+    ['煮的时候破了几个，口味还行。', 3],
+  ],
+  2: [
+    ['软糯香甜，馅料很足。', 5],
+    ['煮久了有几个露馅，味道还行。', 3],
+  ],
+  3: [
+    ['肉质新鲜，解冻后没有异味。', 5],
+    ['切得很整齐，炖汤很香。', 4],
+  ],
+  4: [
+    ['个头均匀，冰衣不厚。', 5],
+    ['很鲜，没有腥味。', 4],
+  ],
+  5: [
+    ['蒸出来很松软，早餐必备。', 5],
+    ['孩子很喜欢，热一热就能吃。', 4],
+  ],
+  6: [
+    ['下火锅很弹牙。', 5],
+    ['有嚼劲，就是稍微有点咸。', 4],
+  ],
+  7: [
+    ['颜色鲜亮，炒出来很脆。', 5],
+    ['不用解冻直接下锅，很方便。', 4],
+  ],
+}
+/** the points mall's goods are no food: each draws reviews of its own, and of being exchanged */
+const exchangeReviews: Array<[string, number]> = [
+  ['积分换的，很划算。', 5],
+  ['随订单一起送到，包装完好。', 4],
+]
+const giftReviews: Record<string, Array<[string, number]>> = {
+  速冻水饺礼盒: [
+    ['礼盒很体面，送人有面子。', 5],
+    ['几种口味都好吃，送到时还冻得好好的。', 5],
+  ],
+  保温购物袋: [
+    ['保温效果好，买冻品回家不怕化。', 5],
+    ['容量大，就是拉链有点紧。', 4],
+  ],
+  不锈钢漏勺: [
+    ['捞饺子很顺手，不锈钢很厚实。', 5],
+    ['手柄有点短，能用。', 3],
+  ],
+  硅胶蒸笼垫: [
+    ['蒸包子不粘底，好清洗。', 5],
+    ['尺寸合适，能反复用。', 4],
+  ],
+  冰箱收纳盒: [
+    ['冷冻室整齐多了。', 5],
+    ['盒子厚实，盖子扣得很紧。', 4],
+  ],
+}
+
+/** the review texts that fit the product */
+export function reviewTextsOf(p: Product): Array<[string, number]> {
+  if (p.usePoint !== undefined) return [...(giftReviews[p.name] ?? []), ...exchangeReviews]
+  return [...(categoryReviews[p.topId] ?? []), ...foodReviews]
+}
 
 function buildReviews(): Map<number, Review[]> {
   const m = new Map<number, Review[]>()
@@ -420,9 +482,10 @@ function buildReviews(): Map<number, Review[]> {
     if (!p.listed) continue
     // every seventh product has none, so the "no reviews" view shows up
     const n = p.id % 7 === 3 ? 0 : between(1, 12)
+    const texts = reviewTextsOf(p)
     const list: Review[] = []
     for (let i = 0; i < n; i++) {
-      const [content, stars] = reviewTexts[between(0, reviewTexts.length - 1)]!
+      const [content, stars] = texts[between(0, texts.length - 1)]!
       list.push({ content, stars, daysAgo: i * 3 + between(0, 2), author: `用户${between(1000, 9999)}` })
     }
     m.set(p.id, list)
@@ -471,6 +534,11 @@ export const adArt: Record<string, AdArt> = {
   'banner-seckill': { title: '今日秒杀', subtitle: '整点开抢 手慢无', colour: '#8e5ac8', width: 750, height: 330 },
   'static-points': { title: '积分商城', subtitle: '积分兑好礼', colour: '#c5ce4f', width: 750, height: 200 },
   'static-sample': { title: '免费拿样', subtitle: '餐饮客户专享', colour: '#4caf50', width: 750, height: 200 },
+  'static-signin': { title: '每日签到', subtitle: '签到领积分 积分兑好礼', colour: '#e8a33d', width: 750, height: 160 },
+  'static-recharge': { title: '钱包充值', subtitle: '余额付款 一步下单', colour: '#c0504d', width: 750, height: 160 },
+  'static-topics': { title: '美食专题', subtitle: '冻品的好吃做法', colour: '#3d8fd9', width: 750, height: 160 },
+  'static-reviews': { title: '我的评论', subtitle: '说说买过的好货', colour: '#8e5ac8', width: 750, height: 160 },
+  'static-paylog': { title: '付款记录', subtitle: '每一笔付款都可查', colour: '#b58b5a', width: 750, height: 160 },
   'share-top-1': { title: '邀请好友', subtitle: '一起囤年货', colour: '#e8a33d', width: 750, height: 360 },
   'share-top-2': { title: '分享有礼', subtitle: '好友下单你得佣金', colour: '#d96a8a', width: 750, height: 360 },
   'share-bottom-1': { title: '冷链到家', subtitle: '-18℃全程冷链', colour: '#3d8fd9', width: 750, height: 240 },
@@ -495,6 +563,12 @@ export const adsByType: Record<number, Ad[]> = {
   2: [
     { art: 'static-points', url: `/pages/point-list/point-list?id=${POINT_TOP_ID}`, openType: 'navigate' },
     { art: 'static-sample', url: '/pages/sampletree/sampletree', openType: 'navigate' },
+    // the screens no tab or list leads to are reached from here
+    { art: 'static-signin', url: '/pages/score/score', openType: 'navigate' },
+    { art: 'static-recharge', url: '/pages/my-wallet-recharge/my-wallet-recharge', openType: 'navigate' },
+    { art: 'static-topics', url: '/pages/topic-list/topic-list', openType: 'navigate' },
+    { art: 'static-reviews', url: '/pages/my-review/my-review', openType: 'navigate' },
+    { art: 'static-paylog', url: '/pages/my-paylog/my-paylog', openType: 'navigate' },
   ],
   4: [
     { art: 'share-top-1', url: '/pages/share/share', productId: pid('猪肉白菜水饺') },

@@ -3,6 +3,7 @@
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
 import { balanceOf, move, pointsMove, walletMove, type AccountKind, type MoveResult } from './ledger'
+import { nextNumber } from './orders'
 import type { Customer, State } from './state'
 
 export interface Recharge {
@@ -23,6 +24,8 @@ export type CashAccount = Exclude<AccountKind, 'points'>
 
 export interface CashOrder {
   id: number
+  /** what the customer reads: a number of the shop's record series */
+  number: string
   customerId: number
   /** the ledger account the money came out of */
   source: CashAccount
@@ -101,18 +104,12 @@ function idsOf(map: Map<number, number[]>, c: Customer): number[] {
   return [...(map.get(c.id) ?? [])].reverse()
 }
 
-function dayText(ms: number): string {
-  const d = new Date(ms)
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`
-}
-
 export function addRecharge(state: State, c: Customer, cents: Cents, now: number): Recharge {
   // drawn from the order numbers, so a payment ticket names an order or a recharge, never both
-  const id = state.nextOrderId++
+  const { id, number } = nextNumber(state, now)
   const r: Recharge = {
     id,
-    incrementId: `${dayText(now)}${String(id).padStart(6, '0')}`,
+    incrementId: number,
     customerId: c.id,
     cents,
     status: 'pending',
@@ -166,7 +163,7 @@ export const cashMax = (c: Customer, account: CashAccount = 'wallet'): Cents => 
 export function requestCash(
   state: State,
   c: Customer,
-  r: Omit<CashOrder, 'id' | 'customerId' | 'status' | 'remark' | 'source'>,
+  r: Omit<CashOrder, 'id' | 'number' | 'customerId' | 'status' | 'remark' | 'source'>,
   source: CashAccount = 'wallet',
 ): { ok: true; order: CashOrder } | { ok: false; balance: Cents } {
   const id = state.money.nextCashId
@@ -178,7 +175,8 @@ export function requestCash(
   })
   if (!res.ok) return { ok: false, balance: res.balance }
   state.money.nextCashId++
-  const order: CashOrder = { ...r, id, customerId: c.id, source, status: 'pending', remark: '' }
+  const { number } = nextNumber(state, r.createdAt)
+  const order: CashOrder = { ...r, id, number, customerId: c.id, source, status: 'pending', remark: '' }
   state.money.cashOrders.set(id, order)
   pushId(state.money.cashIds, c.id, id)
   return { ok: true, order }

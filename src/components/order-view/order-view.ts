@@ -10,6 +10,7 @@ import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recItems, text, type Rec } from '@/utils/read'
+import { refusalText } from '@/utils/aftersale-goods'
 
 export interface OrderGoods {
   goodsName: string
@@ -119,6 +120,8 @@ export interface OrderViewOptions {
   states: Readonly<Record<string, DetailState>>
   /** the order number and the time of the order are shown */
   numberAndTime: boolean
+  /** a refused receipt confirmation tells the shop's reason (the order may be someone else's) */
+  tellsRefusal?: boolean
 }
 
 export function orderViewScreen(o: OrderViewOptions) {
@@ -206,7 +209,14 @@ export function orderViewScreen(o: OrderViewOptions) {
           return
         }
         saveReponseHeader(result.res)
-        if (!codeIs(result.body.code, Code.OK)) return
+        if (!codeIs(result.body.code, Code.OK)) {
+          if (o.tellsRefusal)
+            platform().feedback.toast({
+              title: refusalText(result, this.lang().customer_order_receive_fail ?? ''),
+              icon: 'none',
+            })
+          return
+        }
         this.sendReceiptNotice(orderId, formId)
         if (!this.unloaded) await this.init()
       } finally {

@@ -37,6 +37,28 @@ describe('sanitizeHtml', () => {
     expect(out).toMatch(/<img[^>]+src="https:\/\/img.test\/a.png"[^>]*loading="lazy"/)
   })
 
+  // addresses that leave the page's origin although they start like a local path
+  it.each([
+    ['//other.host/x', 'other.host/x'],
+    ['  //other.host/x', 'other.host/x'],
+    ['\\\\other.host\\x', 'other.host/x'],
+    ['/\\other.host/x', 'other.host/x'],
+    ['/\t/other.host/x', 'other.host/x'],
+  ])('takes %j as the absolute address it is, for links and pictures alike', (url, rest) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeHtml(`<a href="${url}">x</a><img src="${url}">`)
+    const absolute = `${location.protocol}//${rest}`
+    expect(holder.querySelector('a')?.getAttribute('href')).toBe(absolute)
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe(absolute)
+  })
+
+  it('leaves local paths local', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeHtml('<a href="/pages/topic/topic?id=4">x</a><img src="/static/a.png">')
+    expect(holder.querySelector('a')?.getAttribute('href')).toBe('/pages/topic/topic?id=4')
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe('/static/a.png')
+  })
+
   it.each([[null], [undefined], [12], [{}]])('gives nothing for a non-text value %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

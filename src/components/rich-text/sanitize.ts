@@ -6,6 +6,19 @@ import DOMPurify from 'dompurify'
 
 const SAFE_URL = /^(?:https?:|\/|#|\.{0,2}\/?[^:]*$)/i
 
+/**
+ * An address as the browser reads it: tabs and line breaks dropped, a backslash taken as a slash.
+ * "//host/x" (or "\\host/x", "/\t/host/x") leaves the page's origin, so it becomes the absolute web
+ * address it stands for and follows the rules of outside addresses, never those of local paths.
+ */
+export function absoluteUrl(value: string): string {
+  const url = value.trim().replace(/[\t\n\r]/g, '')
+  if (!/^[\\/]{2}/.test(url)) return url
+  const here = globalThis.location?.protocol
+  const scheme = here === 'http:' || here === 'https:' ? here : 'https:'
+  return `${scheme}${url.replace(/\\/g, '/')}`
+}
+
 let configured = false
 
 function configure(purify: typeof DOMPurify) {
@@ -15,7 +28,10 @@ function configure(purify: typeof DOMPurify) {
     const el = node as Element
     for (const attr of ['href', 'src']) {
       const value = el.getAttribute?.(attr)
-      if (value !== null && value !== undefined && !SAFE_URL.test(value.trim())) el.removeAttribute(attr)
+      if (value === null || value === undefined) continue
+      const url = absoluteUrl(value)
+      if (!SAFE_URL.test(url)) el.removeAttribute(attr)
+      else if (url !== value) el.setAttribute(attr, url)
     }
     if (el.tagName === 'IMG') {
       el.setAttribute('loading', 'lazy')

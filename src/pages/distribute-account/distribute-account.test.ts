@@ -87,15 +87,17 @@ describe('distributor centre', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/my/my')
   })
 
-  it('hides every entry when not logged in and opens the login screen; a later "200" brings them back', async () => {
+  it('hides every entry when not logged in and opens the login screen; a later answer of a logged-in customer brings them back', async () => {
     const { t, page } = openCentre(fail(1100003))
     await t.platform.flush()
     expect(page.data.logged).toBe(false)
     expect(t.platform.stack.top()?.route).toBe('pages/login/login')
+    // back from logging in, not a distributor: the order entries and the application
     t.platform.answer(INDEX, fail(3000004))
     t.platform.stack.navigateBack()
     await t.platform.flush()
-    expect(page.data.logged).toBe(false)
+    expect(page.data).toMatchObject({ logged: true, isDistribute: false })
+    expect(page.entries()).toEqual([APPLY_ENTRY, BACK_ENTRY])
     t.platform.answer(INDEX, ok({ distribute_code: 'SWABCDEF' }))
     t.platform.stack.navigateTo('/pages/share/share')
     t.platform.stack.navigateBack()

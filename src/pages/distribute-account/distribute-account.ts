@@ -86,7 +86,8 @@ export default definePage({
       this.setData({ logged: false })
       platform().stack.navigateTo(LOGIN_ROUTE)
     } else if (codeIs(body.code, Code.NOT_DISTRIBUTOR)) {
-      this.setData({ isDistribute: false })
+      // logged in, not a distributor: also after coming back from the login screen
+      this.setData({ isDistribute: false, logged: true })
     } else if (codeIs(body.code, 200)) {
       const code = text(rec(body.data).distribute_code)
       this.setData({ isDistribute: true, logged: true, distribute_code: code })

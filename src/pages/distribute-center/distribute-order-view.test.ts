@@ -90,19 +90,17 @@ describe('distribution order detail', () => {
   })
 
   it.each([
-    ['refused', fail(1500010, 'not dispatched'), []],
+    ['refused', fail(1500010, '订单不存在'), ['订单不存在']],
+    ['refused without a reason', { body: { code: 1500010 } }, ['订单确认收货失败']],
     ['unanswered', 'network-error' as const, [NETWORK_FAILED.zh]],
-  ])(
-    'a %s confirmation shows no message but the network one and keeps the button',
-    async (_n, answer, toasts) => {
-      const { t, page } = openView()
-      await t.platform.flush()
-      t.platform.answer(DELIVERY, answer)
-      await page.confirmBtnTap()
-      await t.platform.flush()
-      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
-      expect(t.platform.sentTo(VIEW)).toHaveLength(1)
-      expect(page.data.orderStatus).toBe(2)
-    },
-  )
+  ])('a %s confirmation tells why and keeps the button', async (_n, answer, toasts) => {
+    const { t, page } = openView()
+    await t.platform.flush()
+    t.platform.answer(DELIVERY, answer)
+    await page.confirmBtnTap()
+    await t.platform.flush()
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.platform.sentTo(VIEW)).toHaveLength(1)
+    expect(page.data.orderStatus).toBe(2)
+  })
 })

@@ -1,10 +1,12 @@
 import { DETAIL_STATES, orderViewScreen } from '@/components/order-view/order-view'
 
-// an order of the distribution lists; its tracking block has no action
+// an order of the distribution lists; its tracking block has no action. A downline customer's order
+// is theirs to confirm, so the shop's refusal is told.
 export default orderViewScreen({
   name: 'distribute-order-view',
   path: '/distribute/customerorder/wxview',
   shippingLink: false,
   states: DETAIL_STATES,
   numberAndTime: false,
+  tellsRefusal: true,
 })

@@ -31,6 +31,16 @@ function open(...answers: Parameters<ReturnType<typeof setupTestApp>['platform']
 }
 
 describe('profit list', () => {
+  it.each([
+    ['no profit yet', ok({ items: [] }), true],
+    ['a refused page', fail(1100003), true],
+    ['a profit share', ok({ items: [item(1)] }), false],
+  ])('%s: the empty view shows %s', async (_, answer, empty) => {
+    const { t, page } = open(answer)
+    await t.platform.flush()
+    expect(page.showsEmpty()).toBe(empty)
+  })
+
   it('loads page 1 on load with the session header and shows each share as the server wrote it', async () => {
     const { t, page } = open(ok({ items: [item(1), 'junk'] }))
     await t.platform.flush()

@@ -77,6 +77,11 @@ export default definePage({
     }
   },
 
+  /** a refused page, or no profit at all yet */
+  showsEmpty(): boolean {
+    return !this.data.orderList?.length
+  },
+
   getOrderList() {
     return endlessNext(this, this.pages())
   },

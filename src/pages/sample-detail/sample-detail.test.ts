@@ -93,11 +93,31 @@ describe('sample detail', () => {
   })
 
   it.each([
+    ['while it is on its way', true],
+    ['after its answer came', false],
+  ])('a second tap %s sends nothing and asks for no reason', async (_, holding) => {
+    const { t, page } = openDetail()
+    await t.platform.flush()
+    page.showForm()
+    page.bindInput('applyTitle', '门店试吃')
+    page.bindInput('applyIntro', '想让顾客先尝尝')
+    const held = holding ? t.platform.hold(APPLY) : null
+    const first = page.submitApply()
+    if (!held) await first
+    await page.submitApply()
+    await held?.release()
+    await first
+    expect(t.platform.sentTo(APPLY)).toHaveLength(1)
+    expect(t.platform.modals).toEqual([])
+  })
+
+  it.each([
     ['a refusal', fail(1500010, '您已申请过该样品')],
     ['a network failure', 'network-error' as const],
   ])('%s is not reported, and what was typed comes back into the form', async (_, answer) => {
     const { t, page } = openDetail('?id=7', answer)
     await t.platform.flush()
+    page.showForm()
     page.bindInput('applyTitle', '门店试吃')
     page.bindInput('applyIntro', '想让顾客先尝尝')
     await page.submitApply()
@@ -111,6 +131,7 @@ describe('sample detail', () => {
 
   it('a guest sending an application lands on the login screen', async () => {
     const { t, page } = openDetail('?id=7', fail(1100003))
+    page.showForm()
     page.bindInput('applyTitle', 'a')
     page.bindInput('applyIntro', 'b')
     await page.submitApply()

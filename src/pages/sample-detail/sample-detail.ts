@@ -96,6 +96,8 @@ export default definePage({
   },
 
   async submitApply() {
+    // the form closes as the application goes: a second tap on its way out sends nothing
+    if (!this.data.isFormShow) return
     const { applyTitle: title, applyIntro: intro, id } = this.data
     if (!title.trim()) return void alert('请填写申请理由')
     if (!intro.trim()) return void alert('请填写申请理由详细说明')

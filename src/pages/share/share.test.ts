@@ -84,28 +84,43 @@ describe('share screen', () => {
       {
         title: '霜湾鲜市',
         imageUrl: 'http://img.test/s.png',
-        path: '/pages/login/login?distributeCode=D1',
+        path: '/pages/login/login?distributeCode=SWABCDEF',
         miniProgramId: 'gh_demo',
-        webUrl: 'http://shop.test/#/pages/login/login?distributeCode=D1',
+        webUrl: 'http://shop.test/#/pages/login/login?distributeCode=SWABCDEF',
       },
     ])
     expect(t.platform.toasts.at(-1)?.title).toBe(toast)
   })
 
-  it('offers the stored share record as the card, and an empty one when nothing is stored', async () => {
+  it('offers the stored share record as the card with the code the screen shows', async () => {
     const { t, page } = openShare()
     await t.platform.flush()
     expect(page.onShareAppMessage!()).toEqual({
       title: '霜湾鲜市',
       imageUrl: 'http://img.test/s.png',
-      path: '/pages/login/login?distributeCode=D1',
+      path: '/pages/login/login?distributeCode=SWABCDEF',
     })
     t.platform.storage.remove('shareInfo')
     expect(page.onShareAppMessage!()).toEqual({
       title: '',
       imageUrl: '',
-      path: '/pages/login/login?distributeCode=',
+      path: '/pages/login/login?distributeCode=SWABCDEF',
     })
+    // before the share record has come: the stored code
+    const early = openShare()
+    early.t.platform.storage.set('shareInfo', { title: '', imageUrl: '', distributeCode: 'D1' })
+    expect(early.page.onShareAppMessage!().path).toBe('/pages/login/login?distributeCode=D1')
+  })
+
+  it('a share record cached before the approval has no code: the link carries the code shown', async () => {
+    const { t, page } = openShare()
+    t.platform.storage.set('shareInfo', { title: '霜湾鲜市', imageUrl: '', distributeCode: '' })
+    await t.platform.flush()
+    t.platform.chatOutcome = 'copied'
+    await page.shareToWechatMini()
+    expect(t.platform.chatCards.map((c) => c.webUrl)).toEqual([
+      'http://shop.test/#/pages/login/login?distributeCode=SWABCDEF',
+    ])
   })
 
   it('an answer without data leaves counters, code and QR picture empty', async () => {

@@ -83,11 +83,21 @@ export default definePage({
     await sendShareCard({
       title: info.title,
       imageUrl: info.imageUrl,
-      path: `${LOGIN_ROUTE}?distributeCode=${encodeURIComponent(info.distributeCode)}`,
+      path: this.invitationPath(info.distributeCode),
     })
   },
 
+  /**
+   * the login screen with the code this screen shows: the cached share record may predate the
+   * approval and carry no code yet
+   */
+  invitationPath(cachedCode: string): string {
+    const code = text(this.data.shareInfo.distribute_code) || cachedCode
+    return `${LOGIN_ROUTE}?distributeCode=${encodeURIComponent(code)}`
+  },
+
   onShareAppMessage(): ShareCard {
-    return storedShareCard(LOGIN_ROUTE)
+    const card = storedShareCard(LOGIN_ROUTE)
+    return this.data.shareInfo.distribute_code ? { ...card, path: this.invitationPath('') } : card
   },
 })

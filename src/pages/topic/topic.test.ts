@@ -99,8 +99,16 @@ describe('topic', () => {
   it('a product opens its detail; the share card carries the title and the topic route', async () => {
     const { t, page } = openTopic()
     await t.platform.flush()
-    page.shareTopic()
-    expect(t.platform.shareCard).toEqual({ title: '速冻水饺怎么煮', path: '/pages/topic/topic?id=4' })
+    t.platform.chatOutcome = 'copied'
+    await page.shareTopic()
+    expect(t.platform.chatCards).toEqual([
+      expect.objectContaining({
+        title: '速冻水饺怎么煮',
+        path: '/pages/topic/topic?id=4',
+        webUrl: expect.stringMatching(/#\/pages\/topic\/topic\?id=4$/),
+      }),
+    ])
+    expect(t.platform.toasts.at(-1)?.title).toBe('链接已复制，发给好友即可')
     page.toDetailsTap('9')
     expect(t.platform.stack.top()).toMatchObject({
       route: 'pages/goods-detail/goods-detail',

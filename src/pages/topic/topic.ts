@@ -1,5 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
+import { sendShareCard } from '@/app/share-card'
 import { Code, codeIs, directGet } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
@@ -100,8 +101,8 @@ export default definePage({
     if (id) platform().stack.navigateTo(`/pages/goods-detail/goods-detail?id=${encodeURIComponent(id)}`)
   },
 
-  /** the share mark's button: the platform's share menu gets the topic's card */
+  /** the share mark's button: the topic's card to a chat, or its link by the share sheet or clipboard */
   shareTopic() {
-    platform().share.setCard(this.onShareAppMessage())
+    return sendShareCard(this.onShareAppMessage())
   },
 })

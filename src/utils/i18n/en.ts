@@ -186,4 +186,5 @@ export default {
   contact_contents: 'Message details',
   seckill: 'Flash Sale',
   bind_phone: 'Bind Phone',
+  profit_list: 'Profit List',
 } satisfies Record<LangKey, string>

@@ -185,6 +185,7 @@ export const LANG_KEYS = [
   'contact_contents',
   'seckill',
   'bind_phone',
+  'profit_list',
 ] as const
 
 export type LangKey = (typeof LANG_KEYS)[number]

@@ -8,9 +8,10 @@ const enRecord: Record<string, string | undefined> = en
 
 describe('language packs', () => {
   it('Chinese pack holds every key once, in pack order, none empty', () => {
-    // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names
-    expect(LANG_KEYS).toHaveLength(185)
-    expect(new Set(LANG_KEYS).size).toBe(185)
+    // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names,
+    // and profit_list, the title of the distribution profit list
+    expect(LANG_KEYS).toHaveLength(186)
+    expect(new Set(LANG_KEYS).size).toBe(186)
     expect(Object.keys(zh)).toEqual([...LANG_KEYS])
     expect(Object.values(zh).filter((t) => t.trim() === '')).toEqual([])
   })
@@ -43,6 +44,7 @@ describe('language packs', () => {
     ['error', '错误', 'Error'],
     ['seckill', '秒杀', 'Flash Sale'],
     ['my_coupons', '我的优惠券', 'My Coupons'],
+    ['profit_list', '收益列表', 'Profit List'],
   ] as [LangKey, string, string][])('%s', (key, zhText, enText) => {
     expect(zh[key]).toBe(zhText)
     expect(enRecord[key]).toBe(enText)

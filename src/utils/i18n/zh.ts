@@ -186,4 +186,5 @@ export default {
   contact_contents: '留言详情',
   seckill: '秒杀',
   bind_phone: '绑定手机',
+  profit_list: '收益列表',
 } satisfies Record<LangKey, string>
