@@ -9,6 +9,16 @@ import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
 import { nextNumber } from './orders'
 import type { Customer, Order, State } from './state'
+import type {
+  Application,
+  Attribution,
+  CashOrder,
+  DistributeState,
+  Distributor,
+  ProfitItem,
+} from './distribute-state'
+
+export * from './distribute-state'
 
 export const MAX_SHOWCASE = 50
 /** a card picture is kept until the customer has uploaded this many newer ones */
@@ -22,108 +32,6 @@ export const MAX_CASH_PER_REQUEST: Cents = 500_000
 /** an identical cash-out request within this time is the same request, not another one */
 export const CASH_REPEAT_WINDOW_MS = 10_000
 export const GROUP_LABEL = '普通分销商'
-
-export interface Application {
-  name: string
-  qq: string
-  idNumber: string
-  parentCode: string
-  /** keys of the uploaded card pictures; empty when none was sent */
-  idFront: string
-  idBack: string
-  submittedAt: number
-  reviewAt: number
-}
-
-export interface WalletMove {
-  at: number
-  kind: 'income' | 'cash'
-  cents: Cents
-  note: string
-}
-
-export type CashMethod = 'weixin' | 'alipay'
-
-export interface CashOrder {
-  id: number
-  /** what the distributor reads: a number of the shop's record series */
-  number: string
-  distributorId: number
-  name: string
-  phone: string
-  method: CashMethod
-  account: string
-  cents: Cents
-  createdAt: number
-  /** ms; the shop pays the cash-out then */
-  payAt: number
-  paid: boolean
-}
-
-export interface Distributor {
-  customerId: number
-  code: string
-  /** the distributor one level up, fixed at approval */
-  parentId: number | null
-  approvedAt: number
-  walletCents: Cents
-  moves: WalletMove[]
-  cashOrderIds: number[]
-  /** product id → ms added */
-  showcase: Map<number, number>
-  lastCash?: { key: string; id: number; at: number }
-}
-
-export interface Attribution {
-  distributorId: number
-  /** the order came with the distributor's own code (a shared link), not only by the downline */
-  viaShare: boolean
-}
-
-export interface ProfitItem {
-  orderId: number
-  itemId: number
-  level: 1 | 2 | 3
-  distributorId: number
-  cents: Cents
-  /** the line's total after the order's discounts */
-  lineCents: Cents
-  at: number
-}
-
-export interface IdImage {
-  ownerId: number
-  type: string
-  bytes: Buffer
-}
-
-export interface DistributeState {
-  applications: Map<number, Application>
-  distributors: Map<number, Distributor>
-  byCode: Map<string, number>
-  /** downline member → the distributor and when they joined */
-  parentOf: Map<number, { distributorId: number; joinedAt: number }>
-  attribution: Map<number, Attribution>
-  /** order id → its profit items; present once booked */
-  profits: Map<number, ProfitItem[]>
-  cashOrders: Map<number, CashOrder>
-  idImages: Map<string, IdImage>
-  nextCashId: number
-}
-
-export function createDistributeState(): DistributeState {
-  return {
-    applications: new Map(),
-    distributors: new Map(),
-    byCode: new Map(),
-    parentOf: new Map(),
-    attribution: new Map(),
-    profits: new Map(),
-    cashOrders: new Map(),
-    idImages: new Map(),
-    nextCashId: 1,
-  }
-}
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const CODE_RE = /^SW[A-Z2-9]{6}$/

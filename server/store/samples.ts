@@ -1,22 +1,10 @@
 // Free-sample applications: reviewed, then dispatched, each after its delay, so the customer can
 // watch the states change.
 import type { Config } from '../config'
+import type { SampleApply } from './sample-apply'
 import type { State } from './state'
 
-export interface SampleApply {
-  id: number
-  customerId: number
-  sampleId: number
-  title: string
-  intro: string
-  /** ms */
-  createdAt: number
-  /** ms; the shop approves the application then */
-  approveAt: number
-  /** ms; the sample leaves the warehouse then */
-  dispatchAt: number
-  trackingNumber: string
-}
+export type { SampleApply } from './sample-apply'
 
 /** review states as the filter of "my applications" knows them */
 export const WAITING = 1

@@ -3,10 +3,10 @@
 // their session; a customer's cart lives on the customer, so every session of theirs shares it.
 import type { Cents } from '../lib/money'
 import type { GoodsRequest } from './contacts'
-import type { SampleApply } from './samples'
-import { createDistributeState, type DistributeState } from './distribute'
+import type { SampleApply } from './sample-apply'
+import { createDistributeState, type DistributeState } from './distribute-state'
 import { createLedger, pointsMove, walletMove, type HasLedger } from './ledger'
-import { createMoneyState, type MoneyState } from './wallet'
+import { createMoneyState, type MoneyState } from './wallet-state'
 
 export interface CartLine {
   itemId: number

@@ -2,75 +2,12 @@
 // requests, and daily sign-ins. Money itself only moves through the ledger.
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
-import { balanceOf, move, pointsMove, walletMove, type AccountKind, type MoveResult } from './ledger'
+import { balanceOf, move, pointsMove, walletMove, type MoveResult } from './ledger'
 import { nextNumber } from './orders'
 import type { Customer, State } from './state'
+import type { CashAccount, CashOrder, Recharge, SignIn } from './wallet-state'
 
-export interface Recharge {
-  id: number
-  incrementId: string
-  customerId: number
-  cents: Cents
-  status: 'pending' | 'processing' | 'paid'
-  createdAt: number
-  paidAt: number | null
-  /** nonce of the one payment ticket that may still settle it */
-  payTicket: string | null
-}
-
-export type CashMethod = 'weixin' | 'alipay' | 'balance'
-/** the accounts money can be cashed out of */
-export type CashAccount = Exclude<AccountKind, 'points'>
-
-export interface CashOrder {
-  id: number
-  /** what the customer reads: a number of the shop's record series */
-  number: string
-  customerId: number
-  /** the ledger account the money came out of */
-  source: CashAccount
-  method: CashMethod
-  account: string
-  name: string
-  phone: string
-  cents: Cents
-  createdAt: number
-  status: 'pending' | 'paid'
-  remark: string
-}
-
-export interface SignIn {
-  /** day number in the shop's time zone */
-  day: number
-  at: number
-  /** days in a row, this one included */
-  continuous: number
-  score: number
-}
-
-export interface MoneyState {
-  recharges: Map<number, Recharge>
-  rechargesByNumber: Map<string, Recharge>
-  cashOrders: Map<number, CashOrder>
-  nextCashId: number
-  /** per customer id, oldest first */
-  signIns: Map<number, SignIn[]>
-  /** per customer id, newest last */
-  rechargeIds: Map<number, number[]>
-  cashIds: Map<number, number[]>
-}
-
-export function createMoneyState(): MoneyState {
-  return {
-    recharges: new Map(),
-    rechargesByNumber: new Map(),
-    cashOrders: new Map(),
-    nextCashId: 1,
-    signIns: new Map(),
-    rechargeIds: new Map(),
-    cashIds: new Map(),
-  }
-}
+export * from './wallet-state'
 
 /** the largest single recharge */
 export const MAX_RECHARGE: Cents = 5_000_000
