@@ -201,16 +201,29 @@ describe('navigation bar', () => {
     [undefined, true],
   ])('flag %j is on: %s', (v, on) => expect(flagOn(v)).toBe(on))
 
-  it('back does nothing on the only screen; home switches to the home tab; search opens with the text', () => {
+  const routes = (t: ReturnType<typeof setupTestApp>) => t.platform.stack.screens().map((e) => e.route)
+
+  it.each(['pages/goods-detail/goods-detail?id=1', 'pages/my-wallet/my-wallet'])(
+    'back on %s opened first (a reload, a link) goes to the home tab; with a screen below, back to it',
+    (url) => {
+      const t = setupTestApp()
+      t.platform.stack.navigateTo(`/${url}`)
+      headerBack()
+      expect(routes(t)).toEqual(['pages/index/index'])
+      t.platform.stack.navigateTo(`/${url}`)
+      headerBack()
+      expect(routes(t)).toEqual(['pages/index/index'])
+    },
+  )
+
+  it('home switches to the home tab; search opens with the text', () => {
     const t = setupTestApp()
     t.platform.stack.navigateTo('/pages/goods-detail/goods-detail?id=1')
-    headerBack()
-    expect(t.platform.stack.screens()).toHaveLength(1)
     headerSearch('')
     expect(t.platform.stack.top()).toMatchObject({ route: 'pages/search/search', query: { v: '' } })
+    headerHome()
+    expect(routes(t)).toEqual(['pages/index/index'])
     headerSearch('水饺&x=1')
     expect(t.platform.stack.top()?.query).toEqual({ v: '水饺&x=1' })
-    headerHome()
-    expect(t.platform.stack.screens().map((e) => e.route)).toEqual(['pages/index/index'])
   })
 })

@@ -6,7 +6,16 @@ export interface StackRules {
   isTab(route: string): boolean
   isKnown(route: string): boolean
   warn(message: string): void
+  /** the clock of the double-tap rule (tests set their own) */
+  now?: () => number
 }
+
+/**
+ * A screen is not opened on top of itself within this time of its opening: the second tap of a
+ * double tap lands on the screen the first one opened (the search button sits at the same place on
+ * every bar), and would open it again, so that back has to be pressed twice.
+ */
+export const REPEAT_OPEN_MS = 1000
 
 export interface ParsedUrl {
   route: string
@@ -68,6 +77,8 @@ export class StackCore implements ScreenStack {
   private tabs = new Map<string, ScreenEntry>()
   private listeners: ScreenStackEvents[] = []
   private nextId = 1
+  /** when each open screen was opened, by entry id */
+  private openedAt = new Map<number, number>()
   /** told after every change, so the browser can keep its history in step */
   onChange: (change: StackChange) => void = () => {}
 
@@ -111,12 +122,18 @@ export class StackCore implements ScreenStack {
 
   private create(p: ParsedUrl): ScreenEntry {
     const entry = { id: this.nextId++, route: p.route, query: p.query }
+    this.openedAt.set(entry.id, this.now())
     if (this.rules.isTab(p.route)) this.tabs.set(p.route, entry)
     this.emit('open', entry)
     return entry
   }
 
+  private now(): number {
+    return (this.rules.now ?? Date.now)()
+  }
+
   private close(entry: ScreenEntry) {
+    this.openedAt.delete(entry.id)
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
     this.emit('close', entry)
   }
@@ -126,6 +143,10 @@ export class StackCore implements ScreenStack {
     if (!p) return
     if (this.rules.isTab(p.route)) return this.switchTab(url)
     const prev = this.top()
+    if (prev && prev.route === p.route && this.now() - (this.openedAt.get(prev.id) ?? 0) < REPEAT_OPEN_MS) {
+      this.rules.warn(`${p.route} opened a moment ago: not opened on top of itself`)
+      return
+    }
     const entry = this.create(p)
     if (prev) this.emit('hide', prev)
     this.entries.push(entry)
