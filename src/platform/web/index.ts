@@ -5,6 +5,7 @@ import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import type { PaymentSettings } from './payment'
 import { takeReturn } from './payment-return'
+import { topScreen } from './top-screen'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -27,7 +28,11 @@ export const tabBarState = reactive({
 let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null
 /** the feedback pieces, loaded once; calls made meanwhile run in their order when it arrives */
 export function vant() {
-  return (feedbackModule ??= import('./vant-feedback'))
+  return (feedbackModule ??= import('./vant-feedback').catch((e: unknown) => {
+    // not fetched (offline, a new build): the next call asks again
+    feedbackModule = null
+    throw e
+  }))
 }
 
 function modelOf(ua: string): string {
@@ -111,10 +116,25 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     shellState.open = stack.allOpen()
     shellState.topId = stack.top()?.id ?? 0
   }
-  stack.listen({ open: refresh, show: refresh, hide: refresh, close: refresh })
-  syncHistory(stack, options.reopen)
   let loadingShown = false
+  /** the screen that asked for the loading indicator */
+  let loadingOwner = 0
+  const topId = () => stack.top()?.id ?? 0
+  /** what a screen put over itself goes with it: its dialogs and its loading indicator */
+  const left = (entry: ScreenEntry) => {
+    refresh()
+    if (feedbackModule) void feedbackModule.then((v) => v.leaveScreen(entry.id)).catch(() => {})
+    if (loadingShown && loadingOwner === entry.id) hideLoading()
+  }
+  stack.listen({ open: refresh, show: refresh, hide: left, close: left })
+  syncHistory(stack, options.reopen)
   let shareCard: ShareCard | null = null
+  topScreen.id = topId
+
+  function hideLoading() {
+    if (loadingShown) void vant().then((v) => v.hideLoading())
+    loadingShown = false
+  }
 
   return {
     stack,
@@ -134,12 +154,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           confirmButtonText: confirmText || '确定',
           cancelButtonText: cancelText || '取消',
           confirmButtonColor: 'var(--theme-deep)',
-          // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
+          // the platform closes it with its screen (see left), answered as cancelled
           closeOnPopstate: false,
         }
+        const owner = topId()
         const v = await vant()
         try {
-          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)))
+          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)), owner)
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -147,15 +168,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       },
       showLoading(title) {
         loadingShown = true
+        loadingOwner = topId()
         void vant().then((v) => {
           // a hide that came first wins
           if (loadingShown) v.showLoading(title || '')
         })
       },
-      hideLoading() {
-        if (loadingShown) void vant().then((v) => v.hideLoading())
-        loadingShown = false
-      },
+      hideLoading,
     },
     tabBar: {
       setText(i, t) {
