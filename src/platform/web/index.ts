@@ -96,10 +96,14 @@ function pickImages(count: number): Promise<Blob[]> {
     input.style.display = 'none'
     const done = () => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      // the chooser offers pictures, but a phone lets any file be picked: those are no pick
+      const files = Array.from(input.files ?? [])
+        .filter((f) => f.type === '' || f.type.startsWith('image/'))
+        .slice(0, count)
       done()
       if (files.length) resolve(files)
-      else reject({ errMsg: 'chooseImage:fail cancel' })
+      else
+        reject({ errMsg: input.files?.length ? 'chooseImage:fail not a picture' : 'chooseImage:fail cancel' })
     })
     input.addEventListener('cancel', () => {
       done()
