@@ -1,5 +1,6 @@
 // What nearly every screen does the same way: load steps, language, paged lists, status tabs, the
 // newest of overlapping loads and the empty-list placeholder height.
+import { LOGIN_ROUTE, openRedirect } from '@/api'
 import { platform, type Query } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
@@ -177,4 +178,28 @@ export function goBackOrHome(): void {
   const stack = platform().stack
   if (stack.screens().length > 1) stack.navigateBack()
   else stack.switchTab('/pages/index/index')
+}
+
+/** screens that have sent the customer to the login screen and wait for them to come back */
+const loginAsked = new WeakSet<object>()
+
+/**
+ * A screen that only a member can see was refused for want of a login. The first refusal opens the
+ * login screen (one for many answers); a refusal after the customer came back from it without
+ * logging in leaves the screen (back, or the home tab), so that back from the login screen never
+ * lands on a screen that opens it again at once.
+ */
+export function loginOrLeave(page: PageBase<object>): void {
+  if (!loginAsked.has(page)) {
+    loginAsked.add(page)
+    openRedirect(LOGIN_ROUTE)
+    return
+  }
+  loginAsked.delete(page)
+  if (!page.unloaded && platform().stack.top()?.id === page.entryId) goBackOrHome()
+}
+
+/** the screen was answered as a member's: a later refusal asks for the login again */
+export function loginAnswered(page: PageBase<object>): void {
+  loginAsked.delete(page)
 }
