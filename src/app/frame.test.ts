@@ -96,6 +96,29 @@ describe('paged list', () => {
     expect(page.data.items).toEqual([9])
   })
 
+  it.each<[string, Partial<Parameters<typeof nextPage<number>>[1]>, () => Promise<number[] | null>]>([
+    ['without an answer', {}, async () => Promise.reject(new Error('offline'))],
+    ['refused or garbled', {}, async () => null],
+    ['refused, on a history that counts refusals', { emptyOnRefusal: true }, async () => null],
+    [
+      'without an answer, with the loading guard',
+      { guardLoading: true },
+      async () => Promise.reject(new Error('x')),
+    ],
+  ])('a first page %s marks the list failed; the retry asks for page 1 again', async (_n, extra, first) => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const asked: number[] = []
+    const options = { list: 'items', ...extra, fetch: (n: number) => (asked.push(n), first()) }
+    await nextPage(page, options).catch(() => {})
+    expect([page.data.loadstatus, page.data.page, page.data.items]).toEqual(['failed', 0, []])
+    await nextPage(page, { ...options, fetch: async (n) => (asked.push(n), [n, 2]) })
+    expect(asked).toEqual([1, 1])
+    expect([page.data.loadstatus, page.data.items]).toEqual(['loadmore', [1, 2]])
+    // a later page that fails is no failed list: it is asked for again as before
+    await nextPage(page, options).catch(() => {})
+    expect(page.data.loadstatus).toBe('loadmore')
+  })
+
   it('with emptyOnRefusal a refused page empties the list and counts; a lost one is asked again', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     const asked: number[] = []

@@ -56,7 +56,9 @@ export async function withLoading<T>(work: () => Promise<T>, title = ''): Promis
   }
 }
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+/** "failed": the first page could not be had (no answer, a server error, a garbled answer); the
+ * load-more indicator and the empty placeholder then offer to ask for it again */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export interface PagedList<T> {
   /** state field of the list, or a path into one (e.g. "listData.coll") */
@@ -104,7 +106,8 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
   if (o.guardLoading && status === 'loading') return
   const gen = generation(page, o.list)
   const n = (Number(p.data[pageField]) || 0) + 1
-  p.setData({ [pageField]: n, ...(o.guardLoading ? { [statusField]: 'loading' } : {}) })
+  const asked = o.guardLoading ? 'loading' : status === 'failed' ? 'loadmore' : undefined
+  p.setData({ [pageField]: n, ...(asked ? { [statusField]: asked } : {}) })
   let items: T[] | null = null
   let answered = false
   try {
@@ -115,11 +118,13 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
     if (current && o.guardLoading && p.data[statusField] === 'loading')
       p.setData({ [statusField]: 'loadmore' })
     // a page that did not arrive is asked for again next time: the screen stays as it was
-    const counted = answered && o.emptyOnRefusal
+    const counted = answered && o.emptyOnRefusal && n > 1
     if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
+    // without a first page the list has nothing to show: say so, and offer to ask again
+    if (current && !items && n === 1) p.setData({ [statusField]: 'failed' })
   }
   if (p.unloaded || gen !== generation(page, o.list)) return
-  if (!items && o.emptyOnRefusal) p.setData({ [o.list]: [] })
+  if (!items && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
   if (items) {
     const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
     if (items.length) {
