@@ -40,6 +40,10 @@ describe('screen stack', () => {
     s.navigateBack()
     s.navigateBack()
     expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    // a screen a relaunch opened (a reload, the browser's history) takes a link to its own route
+    s.reLaunch('/pages/a/a?v=1')
+    s.navigateTo('/pages/a/a?v=2')
+    expect(s.top()?.query).toEqual({ v: '2' })
   })
 
   it('never opens a route outside the table', () => {

@@ -11,9 +11,10 @@ export interface StackRules {
 }
 
 /**
- * A screen is not opened on top of itself within this time of its opening: the second tap of a
- * double tap lands on the screen the first one opened (the search button sits at the same place on
- * every bar), and would open it again, so that back has to be pressed twice.
+ * A screen opened on top of another is not opened on top of itself within this time: the second
+ * tap of a double tap lands on the screen the first one opened (the search button sits at the same
+ * place on every bar), and would open it again, so that back has to be pressed twice. Screens that
+ * a relaunch, a replace or the browser's history opened are not held to it.
  */
 export const REPEAT_OPEN_MS = 1000
 
@@ -77,7 +78,7 @@ export class StackCore implements ScreenStack {
   private tabs = new Map<string, ScreenEntry>()
   private listeners: ScreenStackEvents[] = []
   private nextId = 1
-  /** when each open screen was opened, by entry id */
+  /** when each open screen was opened on top of another (a tap's way to open one), by entry id */
   private openedAt = new Map<number, number>()
   /** told after every change, so the browser can keep its history in step */
   onChange: (change: StackChange) => void = () => {}
@@ -122,7 +123,6 @@ export class StackCore implements ScreenStack {
 
   private create(p: ParsedUrl): ScreenEntry {
     const entry = { id: this.nextId++, route: p.route, query: p.query }
-    this.openedAt.set(entry.id, this.now())
     if (this.rules.isTab(p.route)) this.tabs.set(p.route, entry)
     this.emit('open', entry)
     return entry
@@ -148,6 +148,7 @@ export class StackCore implements ScreenStack {
       return
     }
     const entry = this.create(p)
+    this.openedAt.set(entry.id, this.now())
     if (prev) this.emit('hide', prev)
     this.entries.push(entry)
     this.emit('show', entry)

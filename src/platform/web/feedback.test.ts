@@ -62,6 +62,25 @@ describe("a screen's dialogs and loading indicator go with the screen", () => {
     expect(vant.closed).toBe(1)
   })
 
+  it('a notice (one button) given as its screen leaves stays to be read', async () => {
+    const p = web()
+    p.stack.reLaunch('/pages/my/my')
+    p.stack.navigateTo('/pages/my-contacts/my-contacts')
+    const notice = p.feedback.modal({ title: '成功', content: '提交成功', showCancel: false })
+    p.stack.navigateBack()
+    await opened(1)
+    let answered = false
+    void notice.then(() => (answered = true))
+    await settle()
+    expect([vant.closed, answered]).toEqual([0, false])
+    // read: the next question takes its place, and goes with its own screen
+    const next = p.feedback.modal({ content: 'next' })
+    await opened(2)
+    expect(answered).toBe(true)
+    p.stack.reLaunch('/pages/index/index')
+    expect(await next).toEqual({ confirm: false, cancel: true })
+  })
+
   it('a dialog asked for by a screen that is left before it could open never opens', async () => {
     const p = web()
     p.stack.reLaunch('/pages/index/index')

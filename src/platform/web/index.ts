@@ -158,10 +158,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           confirmButtonText: confirmText || '确定',
           cancelButtonText: cancelText || '取消',
           confirmButtonColor: 'var(--theme-deep)',
-          // the platform closes it with its screen (see left), answered as cancelled
+          // the platform closes a question with its screen (see left), answered as cancelled
           closeOnPopstate: false,
         }
-        const owner = topId()
+        // a question (two answers) belongs to its screen; a notice (one button) is a message to
+        // the customer that may come as the screen leaves ("提交成功", then back) and stays to be read
+        const owner = showCancel ? topId() : null
         const v = await vant()
         try {
           await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)), owner)

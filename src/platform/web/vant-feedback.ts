@@ -2,8 +2,8 @@
 // Toast and loading indicator share one box, as on the phone; a loading indicator asked for while a
 // message is still up waits for the message to end, so that "支付成功" is not wiped by the next
 // screen's loading. A dialog is never covered: the indicator goes before a dialog opens, and one
-// asked for while a dialog is up waits until the dialog has closed. A dialog belongs to the screen
-// that was on top when it opened: leaving that screen closes it, answered as cancelled.
+// asked for while a dialog is up waits until the dialog has closed. A question belongs to the screen
+// that was on top when it was asked: leaving that screen closes it, answered as cancelled.
 import { closeDialog, closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -18,7 +18,8 @@ let pending: ReturnType<typeof setTimeout> | undefined
 let dialogsOpen = 0
 
 interface ShownDialog {
-  owner: number
+  /** the screen it belongs to; null: a notice to the customer, which outlives its screen */
+  owner: number | null
   dismiss(): void
 }
 /** dialogs whose answer is awaited; the last one is the one on screen */
@@ -53,8 +54,8 @@ function openLoading() {
  * rejects with DialogDismissed when its screen is left (or was left before it could open), and
  * when another dialog takes its place: Vant shows one at a time and would never answer it.
  */
-export async function inDialog<T>(open: () => Promise<T>, owner = topScreen.id()): Promise<T> {
-  if (owner !== topScreen.id()) throw new DialogDismissed()
+export async function inDialog<T>(open: () => Promise<T>, owner: number | null = topScreen.id()): Promise<T> {
+  if (owner !== null && owner !== topScreen.id()) throw new DialogDismissed()
   dialogsOpen++
   clearTimeout(pending)
   if (loadingWanted && Date.now() >= messageUntil) closeToast()
