@@ -44,8 +44,8 @@ export default defineConfig({
         // every launch is a navigation to the page itself (screens live in the address's fragment)
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(api|media|oss)\//, /site-config\.json$/],
-        // a new build takes over at once; a page still holding the old one reloads when it asks
-        // for code that the new build no longer has (see main.ts)
+        // a new build takes over at once; a page still holding the old one reloads when a screen
+        // asks for code that the new build no longer has (see src/app/shell/stale-code.ts)
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -226,23 +226,26 @@ describe('profile centre', () => {
       const clear = Storage.prototype.clear
       Storage.prototype.clear = function () {
         clear.call(this)
-        w.__afterLogout = Object.keys(localStorage)
+        // once the logout has run to its end, before the home screen has drawn
+        queueMicrotask(() => (w.__afterLogout = Object.keys(localStorage).sort()))
       }
     })
     const cut = sent.length
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => routeOf(page)).toBe(HOME)
+    // the device's own choices stay; nothing of the member does
     expect(
       await page.evaluate(() => (window as unknown as { __afterLogout?: string[] }).__afterLogout),
-    ).toEqual([])
+    ).toEqual(['agreement_status', 'tolvik-currency', 'tolvik-lang'])
     expect(await page.locator('.tab-badge').count()).toBe(0)
     expect(await page.locator('[data-screen]').count()).toBe(1)
     // what the home tab stores afterwards is its own; nothing of the member came back
     expect(await page.evaluate(() => localStorage.getItem('recentSearch'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('access-token'))).not.toBe(JSON.stringify(oldToken))
 
-    // the home tab opens as on a first launch: the agreement is asked for again
-    await page.locator('.home-agreement-ok').click()
+    // the agreement was accepted on this device: the home tab does not ask for it again
+    await page.waitForTimeout(500)
+    expect(await page.locator('.home-agreement-ok').isVisible()).toBe(false)
     // a guest is offered the new-customer coupon; not what this test looks at
     await closeCouponOffer(page)
     // the next protected call leads to the login screen; the old session is never sent again

@@ -43,25 +43,14 @@ function warmHome() {
 /**
  * The service worker keeps the shell and every screen's code, so that a later launch, with or
  * without the network, draws the start screen. It is registered once the first screen has had its
- * time, so that keeping the files does not slow the first load.
+ * time, so that keeping the files does not slow the first load. A screen whose code is gone after
+ * a new build took over loads the page again (app/shell/stale-code.ts); nothing else reloads it.
  */
-const RELOADED = 'shell-reloaded-at'
-
 function keepForLaunches() {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return
   const register = () =>
     navigator.serviceWorker.register('sw.js').catch((e) => console.warn('service worker not registered', e))
   window.addEventListener('load', () => setTimeout(register, 5000), { once: true })
-  // a new build took over: code of the old one that is not loaded yet no longer exists, so a
-  // screen asked for meanwhile loads the page again, all of it from the new build
-  window.addEventListener('vite:preloadError', (e) => {
-    if (!navigator.serviceWorker.controller || !navigator.onLine) return
-    const last = Number(sessionStorage.getItem(RELOADED) ?? 0)
-    if (Date.now() - last < 10000) return // reloaded for this a moment ago: the file is really missing
-    sessionStorage.setItem(RELOADED, String(Date.now()))
-    e.preventDefault()
-    location.reload()
-  })
 }
 
 async function main() {

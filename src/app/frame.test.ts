@@ -98,6 +98,29 @@ describe('paged list', () => {
     expect(page.data.items).toEqual([9])
   })
 
+  it.each<[string, Partial<Parameters<typeof nextPage<number>>[1]>, () => Promise<number[] | null>]>([
+    ['without an answer', {}, async () => Promise.reject(new Error('offline'))],
+    ['refused or garbled', {}, async () => null],
+    ['refused, on a history that counts refusals', { emptyOnRefusal: true }, async () => null],
+    [
+      'without an answer, with the loading guard',
+      { guardLoading: true },
+      async () => Promise.reject(new Error('x')),
+    ],
+  ])('a first page %s marks the list failed; the retry asks for page 1 again', async (_n, extra, first) => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const asked: number[] = []
+    const options = { list: 'items', ...extra, fetch: (n: number) => (asked.push(n), first()) }
+    await nextPage(page, options).catch(() => {})
+    expect([page.data.loadstatus, page.data.page, page.data.items]).toEqual(['failed', 0, []])
+    await nextPage(page, { ...options, fetch: async (n) => (asked.push(n), [n, 2]) })
+    expect(asked).toEqual([1, 1])
+    expect([page.data.loadstatus, page.data.items]).toEqual(['loadmore', [1, 2]])
+    // a later page that fails is no failed list: it is asked for again as before
+    await nextPage(page, options).catch(() => {})
+    expect(page.data.loadstatus).toBe('loadmore')
+  })
+
   it('with emptyOnRefusal a refused page empties the list and counts; a lost one is asked again', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     const asked: number[] = []
@@ -203,17 +226,30 @@ describe('navigation bar', () => {
     [undefined, true],
   ])('flag %j is on: %s', (v, on) => expect(flagOn(v)).toBe(on))
 
-  it('back does nothing on the only screen; home switches to the home tab; search opens with the text', () => {
+  const routes = (t: ReturnType<typeof setupTestApp>) => t.platform.stack.screens().map((e) => e.route)
+
+  it.each(['pages/goods-detail/goods-detail?id=1', 'pages/my-wallet/my-wallet'])(
+    'back on %s opened first (a reload, a link) goes to the home tab; with a screen below, back to it',
+    (url) => {
+      const t = setupTestApp()
+      t.platform.stack.navigateTo(`/${url}`)
+      headerBack()
+      expect(routes(t)).toEqual(['pages/index/index'])
+      t.platform.stack.navigateTo(`/${url}`)
+      headerBack()
+      expect(routes(t)).toEqual(['pages/index/index'])
+    },
+  )
+
+  it('home switches to the home tab; search opens with the text', () => {
     const t = setupTestApp()
     t.platform.stack.navigateTo('/pages/goods-detail/goods-detail?id=1')
-    headerBack()
-    expect(t.platform.stack.screens()).toHaveLength(1)
     headerSearch('')
     expect(t.platform.stack.top()).toMatchObject({ route: 'pages/search/search', query: { v: '' } })
+    headerHome()
+    expect(routes(t)).toEqual(['pages/index/index'])
     headerSearch('水饺&x=1')
     expect(t.platform.stack.top()?.query).toEqual({ v: '水饺&x=1' })
-    headerHome()
-    expect(t.platform.stack.screens().map((e) => e.route)).toEqual(['pages/index/index'])
   })
 })
 

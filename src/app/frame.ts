@@ -1,5 +1,6 @@
 // What nearly every screen does the same way: load steps, language, paged lists, status tabs, the
 // newest of overlapping loads and the empty-list placeholder height.
+import { LOGIN_ROUTE, openRedirect } from '@/api'
 import { platform, type Query } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
@@ -59,7 +60,9 @@ export async function withLoading<T>(work: () => Promise<T>, title = ''): Promis
   }
 }
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+/** "failed": the first page could not be had (no answer, a server error, a garbled answer); the
+ * load-more indicator and the empty placeholder then offer to ask for it again */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export interface PagedList<T> {
   /** state field of the list, or a path into one (e.g. "listData.coll") */
@@ -107,7 +110,8 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
   if (o.guardLoading && status === 'loading') return
   const gen = generation(page, o.list)
   const n = (Number(p.data[pageField]) || 0) + 1
-  p.setData({ [pageField]: n, ...(o.guardLoading ? { [statusField]: 'loading' } : {}) })
+  const asked = o.guardLoading ? 'loading' : status === 'failed' ? 'loadmore' : undefined
+  p.setData({ [pageField]: n, ...(asked ? { [statusField]: asked } : {}) })
   let items: T[] | null = null
   let answered = false
   try {
@@ -118,11 +122,13 @@ export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Prom
     if (current && o.guardLoading && p.data[statusField] === 'loading')
       p.setData({ [statusField]: 'loadmore' })
     // a page that did not arrive is asked for again next time: the screen stays as it was
-    const counted = answered && o.emptyOnRefusal
+    const counted = answered && o.emptyOnRefusal && n > 1
     if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
+    // without a first page the list has nothing to show: say so, and offer to ask again
+    if (current && !items && n === 1) p.setData({ [statusField]: 'failed' })
   }
   if (p.unloaded || gen !== generation(page, o.list)) return
-  if (!items && o.emptyOnRefusal) p.setData({ [o.list]: [] })
+  if (!items && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
   if (items) {
     const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
     if (items.length) {
@@ -181,4 +187,28 @@ export function goBackOrHome(): void {
   const stack = platform().stack
   if (stack.screens().length > 1) stack.navigateBack()
   else stack.switchTab('/pages/index/index')
+}
+
+/** screens that have sent the customer to the login screen and wait for them to come back */
+const loginAsked = new WeakSet<object>()
+
+/**
+ * A screen that only a member can see was refused for want of a login. The first refusal opens the
+ * login screen (one for many answers); a refusal after the customer came back from it without
+ * logging in leaves the screen (back, or the home tab), so that back from the login screen never
+ * lands on a screen that opens it again at once.
+ */
+export function loginOrLeave(page: PageBase<object>): void {
+  if (!loginAsked.has(page)) {
+    loginAsked.add(page)
+    openRedirect(LOGIN_ROUTE)
+    return
+  }
+  loginAsked.delete(page)
+  if (!page.unloaded && platform().stack.top()?.id === page.entryId) goBackOrHome()
+}
+
+/** the screen was answered as a member's: a later refusal asks for the login again */
+export function loginAnswered(page: PageBase<object>): void {
+  loginAsked.delete(page)
 }

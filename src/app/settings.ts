@@ -12,8 +12,9 @@ export interface Settings {
   trackingEndpoint: string
   /**
    * how payments are made outside WeChat's browser: "demo" shows the demo payment sheet for the
-   * demo server's orders; any other value (say "web") hands orders only to the payment service's
-   * own page. Orders the shop sends as text (a web address or an HTML form) go to that page always.
+   * demo server's orders; any other value (say "web") is a real shop, whose orders in record form
+   * (WeChat Pay's in-app parameters) can be paid only inside WeChat, which the payment screen says.
+   * Orders the shop sends as text (a web address or an HTML form) go to the service's page always.
    */
   paymentMode: string
 }

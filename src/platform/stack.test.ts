@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl, StackCore } from './stack'
+import { parseUrl, REPEAT_OPEN_MS, StackCore } from './stack'
 
 const tabs = new Set(['pages/index/index', 'pages/cart/cart'])
 const known = new Set([...tabs, 'pages/a/a', 'pages/b/b'])
 
-function stack() {
+function stack(clock = { ms: 0 }) {
   const warnings: string[] = []
   const log: string[] = []
   const s = new StackCore({
     isTab: (r) => tabs.has(r),
     isKnown: (r) => known.has(r),
     warn: (m) => warnings.push(m),
+    now: () => clock.ms,
   })
   s.listen({
     open: (e) => log.push(`open ${e.route}`),
@@ -22,6 +23,29 @@ function stack() {
 }
 
 describe('screen stack', () => {
+  it('a double tap opens a screen once: not on top of itself within a second of its opening', () => {
+    const clock = { ms: 5000 }
+    const { s, routes } = stack(clock)
+    s.switchTab('/pages/index/index')
+    s.navigateTo('/pages/a/a?v=%E8%99%BE')
+    // the second tap lands on the bar of the screen the first one opened, with another query
+    clock.ms += 300
+    s.navigateTo('/pages/a/a?v=')
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(s.top()?.query).toEqual({ v: '虾' })
+    // another screen at once, and the same one again once the moment has passed
+    s.navigateTo('/pages/b/b')
+    clock.ms += REPEAT_OPEN_MS
+    s.navigateTo('/pages/b/b?x=1')
+    s.navigateBack()
+    s.navigateBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    // a screen a relaunch opened (a reload, the browser's history) takes a link to its own route
+    s.reLaunch('/pages/a/a?v=1')
+    s.navigateTo('/pages/a/a?v=2')
+    expect(s.top()?.query).toEqual({ v: '2' })
+  })
+
   it('never opens a route outside the table', () => {
     const { s, warnings } = stack()
     s.navigateTo('/pages/evil/evil')

@@ -6,7 +6,17 @@ export interface StackRules {
   isTab(route: string): boolean
   isKnown(route: string): boolean
   warn(message: string): void
+  /** the clock of the double-tap rule (tests set their own) */
+  now?: () => number
 }
+
+/**
+ * A screen opened on top of another is not opened on top of itself within this time: the second
+ * tap of a double tap lands on the screen the first one opened (the search button sits at the same
+ * place on every bar), and would open it again, so that back has to be pressed twice. Screens that
+ * a relaunch, a replace or the browser's history opened are not held to it.
+ */
+export const REPEAT_OPEN_MS = 1000
 
 export interface ParsedUrl {
   route: string
@@ -68,6 +78,8 @@ export class StackCore implements ScreenStack {
   private tabs = new Map<string, ScreenEntry>()
   private listeners: ScreenStackEvents[] = []
   private nextId = 1
+  /** when each open screen was opened on top of another (a tap's way to open one), by entry id */
+  private openedAt = new Map<number, number>()
   /** told after every change, so the browser can keep its history in step */
   onChange: (change: StackChange) => void = () => {}
 
@@ -116,7 +128,12 @@ export class StackCore implements ScreenStack {
     return entry
   }
 
+  private now(): number {
+    return (this.rules.now ?? Date.now)()
+  }
+
   private close(entry: ScreenEntry) {
+    this.openedAt.delete(entry.id)
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
     this.emit('close', entry)
   }
@@ -126,7 +143,12 @@ export class StackCore implements ScreenStack {
     if (!p) return
     if (this.rules.isTab(p.route)) return this.switchTab(url)
     const prev = this.top()
+    if (prev && prev.route === p.route && this.now() - (this.openedAt.get(prev.id) ?? 0) < REPEAT_OPEN_MS) {
+      this.rules.warn(`${p.route} opened a moment ago: not opened on top of itself`)
+      return
+    }
     const entry = this.create(p)
+    this.openedAt.set(entry.id, this.now())
     if (prev) this.emit('hide', prev)
     this.entries.push(entry)
     this.emit('show', entry)

@@ -75,6 +75,9 @@ export interface PaymentResult {
   cancelled?: boolean
   /** the customer came back from the payment service's own page: the shop knows the outcome */
   returned?: boolean
+  /** this order cannot be paid in this browser (WeChat Pay's in-app order outside WeChat): nothing
+   * was tried, and the screen says where it can be paid */
+  unavailable?: boolean
   message?: string
 }
 

@@ -1,13 +1,15 @@
 import { platform } from '@/platform'
+import { goBackOrHome } from '@/app/frame'
 
 /** false and "0" switch a flag off; true, "true" and an absent attribute leave it on */
 export function flagOn(value: boolean | string | undefined): boolean {
   return !(value === false || value === '0')
 }
 
+/** a screen opened first (a reload, a shared link) goes on to the home tab, as the browser's back
+ * would leave the shop: the arrow is never dead */
 export function headerBack(): void {
-  const stack = platform().stack
-  if (stack.screens().length > 1) stack.navigateBack()
+  goBackOrHome()
 }
 
 export function headerHome(): void {

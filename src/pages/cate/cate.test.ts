@@ -540,3 +540,27 @@ describe('category screen: share and referral', () => {
     })
   })
 })
+
+describe('category screen: a first page that fails', () => {
+  it.each<[string, 'network-error' | { body: unknown; statusCode: number }]>([
+    ['no answer', 'network-error'],
+    ['a server error', { body: '<html>502</html>', statusCode: 502 }],
+  ])('%s: the pane is marked failed, and the retry loads the page', async (_n, answer) => {
+    const { t, page } = openCate()
+    let failing = true
+    t.platform.answer('GET /catalog/category/index', (req) => {
+      if (failing && String(req.data?.categoryId) === '11') {
+        failing = false
+        if (answer === 'network-error') throw { errMsg: 'request:fail network error' }
+        return answer
+      }
+      return (served(CATALOG) as (r: HttpRequest) => { body: unknown })(req)
+    })
+    await t.platform.flush()
+    expect([page.data.loadStatus, names(page)]).toEqual(['failed', []])
+    page.addProducts()
+    await t.platform.flush()
+    expect(page.data.loadStatus).not.toBe('failed')
+    expect(names(page).slice(0, 5)).toEqual(namesOf(CATALOG['11']))
+  })
+})

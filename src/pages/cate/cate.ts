@@ -126,7 +126,7 @@ export default definePage({
     categoryProductList: [] as CateProduct[],
     categoryProductData: { pageNum: 0 } as Rec,
     page: 0,
-    loadStatus: 'loadmore' as 'loadmore' | 'nomore',
+    loadStatus: 'loadmore' as 'loadmore' | 'nomore' | 'failed',
     tabNav: [] as TabMark[],
     scrollRightTop: 0,
     old: { scrollRightTop: 0 },
@@ -346,6 +346,7 @@ export default definePage({
     const point = this.data.iscatepoint === 1
     const tab = this.loadingTab
     this.setData({ linkUrl: point ? POINT_DETAIL : GOODS_DETAIL, resCode: 0 })
+    if (this.data.loadStatus === 'failed') this.setData({ loadStatus: 'loadmore' })
     let body: Envelope | null = null
     try {
       body = await request({
@@ -368,6 +369,9 @@ export default definePage({
     if (!body || !codeIs(body.code, Code.OK) || !Array.isArray(groups)) {
       this.busy = -1
       this.again = false
+      // nothing shown yet: the pane says so and offers to ask again
+      if (this.data.page === 0 && !this.data.categoryProductList.length)
+        this.setData({ loadStatus: 'failed' })
       return
     }
     this.setData({ resCode: 1 })

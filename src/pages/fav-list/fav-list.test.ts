@@ -78,6 +78,25 @@ describe('favourites', () => {
     expect(page.data.favList).toHaveLength(2)
   })
 
+  it.each([
+    ['profile tab', '/pages/my/my', ['pages/my/my']],
+    ['shared link', '', ['pages/index/index']],
+  ])(
+    'a guest who comes back from the login screen without logging in leaves the list (opened from the %s)',
+    async (_n, from, left) => {
+      const t = setupTestApp()
+      t.platform.answer(FAVS, fail(1100003, 'login'))
+      if (from) t.platform.stack.switchTab(from)
+      t.open(favList, '/pages/fav-list/fav-list')
+      await t.platform.flush()
+      expect(t.platform.stack.top()?.route).toBe('pages/login/login')
+      t.platform.stack.navigateBack()
+      await t.platform.flush()
+      expect(t.platform.stack.screens().map((e) => e.route)).toEqual(left)
+      expect(t.platform.sentTo(FAVS)).toHaveLength(2)
+    },
+  )
+
   it('a failed call leaves the list; a language change reloads it', async () => {
     const { t, page } = openFavs(
       ok({ productList: [fav(1)] }),

@@ -1,11 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
+import { frameLoad, latest, loginAnswered, loginOrLeave, setLanguage, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recItems, text } from '@/utils/read'
 
-const LOGIN = '/pages/login/login'
 const GOODS = '/pages/goods-detail/goods-detail'
 
 export interface Favourite {
@@ -52,6 +51,7 @@ export default definePage({
     if (!isLatest()) return
     const { body, res } = answer
     if (codeIs(body.code, Code.OK)) {
+      loginAnswered(this)
       saveReponseHeader(res)
       const list = recItems(rec(body.data).productList).map((f) => ({
         goodsName: text(f.name),
@@ -65,7 +65,7 @@ export default definePage({
           : { favList: null, loadingMoreHidden: false },
       )
     } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
-      platform().stack.navigateTo(LOGIN)
+      loginOrLeave(this)
     } else {
       this.setData({ favList: null, loadingMoreHidden: false })
     }

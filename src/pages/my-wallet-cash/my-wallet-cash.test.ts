@@ -48,9 +48,9 @@ describe('cash-out', () => {
       { name: '', phone: '', payment_no: '', amount: '', payment_method: 'alipay' },
     ])
     expect(t.platform.sentTo(REQUEST)[0].header).toMatchObject({ 'access-token': 'tok-c' })
+    // the second acceptance a moment later opens no second history on top of the first
     expect(routes(t)).toEqual([
       'pages/my-wallet-cash/my-wallet-cash',
-      'pages/my-wallet-cash-history/my-wallet-cash-history',
       'pages/my-wallet-cash-history/my-wallet-cash-history',
     ])
   })

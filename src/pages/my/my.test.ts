@@ -199,7 +199,14 @@ describe('profile: logout', () => {
     distributeCode: { value: 'D1', time: 1 },
     distributebid: '17',
     memberInfo: { token: 'm' },
+    distribute_code: 'SW1',
+    inviter_id_12: '9',
+    shareInfo: { title: 't' },
+    agreement_status: 'finish',
   }
+  /** the device's own choices, which outlive the member's session */
+  const device = { 'tolvik-lang': 'en', 'tolvik-currency': 'USD', agreement_status: 'finish' }
+  const left = (t: TestApp) => Object.fromEntries(t.platform.store)
 
   it('asks first; cancelling keeps everything', async () => {
     const { t, page } = openMy(undefined, undefined, stored)
@@ -213,18 +220,18 @@ describe('profile: logout', () => {
     expect(routes(t)).toEqual(['pages/my/my'])
   })
 
-  it('empties the whole store, removes the cart badge and restarts at the home tab without a session', async () => {
+  it("removes the member's data, keeps the device's language, currency and agreement, removes the cart badge and restarts at the home tab without a session", async () => {
     const { t, page } = openMy(undefined, undefined, stored)
     t.platform.tabBar.setBadge(3, '3')
     t.platform.stack.navigateTo('/pages/order-list/order-list')
     t.platform.stack.navigateBack()
     await t.platform.flush()
     await page.logout()
-    expect([...t.platform.store.keys()]).toEqual([])
+    expect(left(t)).toEqual(device)
     expect(t.platform.badges[3]).toBeUndefined()
     expect(routes(t)).toEqual(['pages/index/index'])
     expect(page.unloaded).toBe(true)
-    expect(getRequestHeader()).toEqual({})
+    expect(getRequestHeader()).toEqual({ 'tolvik-lang': 'en', 'tolvik-currency': 'USD' })
   })
 
   it.each([
@@ -240,7 +247,7 @@ describe('profile: logout', () => {
       await page.logout()
       const [sent] = t.platform.sentTo(LOGOUT)
       expect(sent.header['access-token']).toBe('tok-1')
-      expect([...t.platform.store.keys()]).toEqual([])
+      expect(left(t)).toEqual(device)
       expect(routes(t)).toEqual(['pages/index/index'])
     },
   )

@@ -17,6 +17,9 @@ const ICONS = '/static/images/user-ico/'
 const HOME = '/pages/index/index'
 const ORDER_LIST = '/pages/order-list/order-list'
 
+/** the device's own choices: they belong to the phone, not to the member, and outlive a logout */
+export const DEVICE_KEYS = ['tolvik-lang', 'tolvik-currency', 'agreement_status'] as const
+
 export interface UserInfo {
   phone: string
   headpic: string
@@ -176,8 +179,11 @@ export default definePage({
       } catch (e) {
         warn('session not ended on the server', e)
       }
-      // everything goes: session, language and currency, caches and referral codes
+      // the member's data goes (session, member record, cart, referral codes, share card); the
+      // device keeps its language, currency and the accepted agreement
+      const kept = DEVICE_KEYS.map((key) => [key, p.storage.get(key)] as const)
       p.storage.clear()
+      for (const [key, value] of kept) if (value !== '') p.storage.set(key, value)
       p.tabBar.removeBadge(CART_TAB_INDEX)
       p.stack.reLaunch(HOME)
     } finally {

@@ -171,6 +171,30 @@ describe('payment screen', () => {
   })
 
   it.each([
+    ['zh', 'wechatAppPay', WX, '请在微信中打开本店完成微信支付，或使用余额支付'],
+    ['en', 'wechatAppPay', WX, 'Open the shop in WeChat to pay with WeChat Pay, or pay with your wallet'],
+    ['zh', 'aliAppPay', ALI, '此浏览器无法完成支付宝支付，请使用余额支付'],
+  ] as const)(
+    'an order this browser cannot pay (%s, %s) says where it can be paid, not that it failed',
+    async (lang, handler, start, text) => {
+      const t = setupTestApp({ store: { 'tolvik-lang': lang } })
+      t.platform.answer(INFO, walletOn)
+      t.platform.answer(CHOOSE, ok({}))
+      t.platform.answer(start, ok({ param: { appId: 'wx1', paySign: 'S' } }))
+      t.platform.paymentOutcome = { ok: false, unavailable: true }
+      const page = t.open(success, '/pages/success/success?order=100023&money=79.90&id=100023')
+      await t.platform.flush()
+      page[handler]('100023')
+      await t.platform.flush()
+      expect(t.platform.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
+      expect(t.platform.toasts).toEqual([])
+      expect(routes(t)).toEqual(['pages/success/success'])
+      // the screen is free for the next choice
+      expect(page.data.paying).toBe(false)
+    },
+  )
+
+  it.each([
     ['refused', fail(500, '订单已关闭')],
     ['without param', ok({})],
     ['empty text', ok({ param: '  ' })],

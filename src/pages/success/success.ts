@@ -13,7 +13,7 @@ import {
   type Envelope,
 } from '@/api'
 import { platform, type PaymentRequest, type PaymentResult, type ShareCard } from '@/platform'
-import type { LanguageRecord } from '@/utils/i18n'
+import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, rec, text } from '@/utils/read'
 
 export type MethodCode = 'wallet' | 'wxpay_jsapi' | 'alipay_standard'
@@ -53,6 +53,17 @@ const PAID_STATES = ['payment_confirmed', 'processing', 'dispatched', 'received'
 export const CANCELLED = '已取消支付'
 export const NOT_DONE = '订单尚未支付'
 export const NOT_CONFIRMED = '支付结果确认中，请稍后查看订单'
+/** what an order that this browser cannot pay says instead of a failure, by method and language */
+export const PAY_ELSEWHERE = {
+  wxpay: {
+    zh: '请在微信中打开本店完成微信支付，或使用余额支付',
+    en: 'Open the shop in WeChat to pay with WeChat Pay, or pay with your wallet',
+  },
+  alipay: {
+    zh: '此浏览器无法完成支付宝支付，请使用余额支付',
+    en: 'Alipay cannot be used in this browser; please pay with your wallet',
+  },
+}
 
 /** the server's payment order as the payment service takes it: a record, or text (a web address or
  * a form, as WeChat Pay H5 and Alipay send); null when there is none */
@@ -232,9 +243,15 @@ export default definePage({
       }
       if (this.unloaded) return
       if (outcome.returned) await this.checkPaid(order)
+      else if (outcome.unavailable) await this.payElsewhere(method)
       else if (outcome.ok) this.paid()
       else this.payFailed(outcome.message || (outcome.cancelled ? CANCELLED : NOT_DONE))
     })
+  },
+
+  async payElsewhere(method: PaymentRequest['method']) {
+    const content = PAY_ELSEWHERE[method][i18n.locale === 'en' ? 'en' : 'zh']
+    await platform().feedback.modal({ title: '提示', content, showCancel: false })
   },
 
   payFailed(reason: string) {

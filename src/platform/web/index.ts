@@ -7,6 +7,7 @@ import type { PaymentSettings } from './payment'
 import { takeReturn } from './payment-return'
 import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
 import { nameDialog, watchPopups } from './a11y'
+import { topScreen } from './top-screen'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -44,7 +45,11 @@ onUiLanguage((code) => {
 let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null
 /** the feedback pieces, loaded once; calls made meanwhile run in their order when it arrives */
 export function vant() {
-  return (feedbackModule ??= import('./vant-feedback'))
+  return (feedbackModule ??= import('./vant-feedback').catch((e: unknown) => {
+    // not fetched (offline, a new build): the next call asks again
+    feedbackModule = null
+    throw e
+  }))
 }
 
 function modelOf(ua: string): string {
@@ -115,10 +120,14 @@ function pickImages(count: number): Promise<Blob[]> {
     input.style.display = 'none'
     const done = () => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      // the chooser offers pictures, but a phone lets any file be picked: those are no pick
+      const files = Array.from(input.files ?? [])
+        .filter((f) => f.type === '' || f.type.startsWith('image/'))
+        .slice(0, count)
       done()
       if (files.length) resolve(files)
-      else reject({ errMsg: 'chooseImage:fail cancel' })
+      else
+        reject({ errMsg: input.files?.length ? 'chooseImage:fail not a picture' : 'chooseImage:fail cancel' })
     })
     input.addEventListener('cancel', () => {
       done()
@@ -136,10 +145,25 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     shellState.open = stack.allOpen()
     shellState.topId = stack.top()?.id ?? 0
   }
-  stack.listen({ open: refresh, show: refresh, hide: refresh, close: refresh })
-  syncHistory(stack, options.reopen)
   let loadingShown = false
+  /** the screen that asked for the loading indicator */
+  let loadingOwner = 0
+  const topId = () => stack.top()?.id ?? 0
+  /** what a screen put over itself goes with it: its dialogs and its loading indicator */
+  const left = (entry: ScreenEntry) => {
+    refresh()
+    if (feedbackModule) void feedbackModule.then((v) => v.leaveScreen(entry.id)).catch(() => {})
+    if (loadingShown && loadingOwner === entry.id) hideLoading()
+  }
+  stack.listen({ open: refresh, show: refresh, hide: left, close: left })
+  syncHistory(stack, options.reopen)
   let shareCard: ShareCard | null = null
+  topScreen.id = topId
+
+  function hideLoading() {
+    if (loadingShown) void vant().then((v) => v.hideLoading())
+    loadingShown = false
+  }
 
   return {
     stack,
@@ -159,16 +183,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
           confirmButtonText: confirmText || DIALOG_BUTTONS[uiLanguage()].confirm,
           cancelButtonText: cancelText || DIALOG_BUTTONS[uiLanguage()].cancel,
           confirmButtonColor: 'var(--theme-deep)',
-          // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
+          // the platform closes a question with its screen (see left), answered as cancelled
           closeOnPopstate: false,
         }
+        // a question (two answers) belongs to its screen; a notice (one button) is a message to
+        // the customer that may come as the screen leaves ("提交成功", then back) and stays to be read
+        const owner = showCancel ? topId() : null
         const v = await vant()
         try {
           await v.inDialog(() => {
             const shown = showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)
             void nextTick(() => nameDialog(opts.title, opts.message))
             return shown
-          })
+          }, owner)
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -176,15 +203,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       },
       showLoading(title) {
         loadingShown = true
+        loadingOwner = topId()
         void vant().then((v) => {
           // a hide that came first wins
           if (loadingShown) v.showLoading(title || '')
         })
       },
-      hideLoading() {
-        if (loadingShown) void vant().then((v) => v.hideLoading())
-        loadingShown = false
-      },
+      hideLoading,
     },
     tabBar: {
       setText(i, t) {

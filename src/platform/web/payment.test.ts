@@ -14,6 +14,7 @@ import { openPaymentPage, payInBrowser } from './payment'
 import { takeReturn } from './payment-return'
 
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
   sessionStorage.clear()
@@ -71,6 +72,37 @@ describe('demo payment sheet', () => {
       vi.fn(async () => Promise.reject(new TypeError('offline'))),
     )
     expect((await payInBrowser({ method: 'wxpay', params: demo }, { mode: 'demo' })).ok).toBe(false)
+  })
+})
+
+describe('outside WeChat, by the form of the order and the payment mode', () => {
+  it.each<[string, string | Record<string, unknown>, string, Record<string, unknown>]>([
+    [
+      'a record in a real shop: not payable here, nothing tried',
+      { appId: 'wx1', paySign: 'S' },
+      'web',
+      { ok: false, unavailable: true },
+    ],
+    ['a record on the demo shop: the demo sheet', demo, 'demo', { ok: true }],
+    [
+      "a form in a real shop: the service's page opens",
+      '<form action="https://pay.example/go"><input name="a" value="1"></form>',
+      'web',
+      { ok: false, returned: true },
+    ],
+  ])('%s', async (_n, params, mode, result) => {
+    dialog.confirm = true
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200 })))
+    vi.stubGlobal('fetch', fetch)
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
+    const paying = payInBrowser({ method: 'wxpay', params, order: 'A1' }, { mode })
+    // the service's page is left and come back to with the browser's back
+    if (typeof params === 'string') {
+      await Promise.resolve()
+      window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    }
+    expect(await paying).toEqual(result)
+    expect(fetch).toHaveBeenCalledTimes(mode === 'demo' ? 1 : 0)
   })
 })
 

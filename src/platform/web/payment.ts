@@ -165,5 +165,7 @@ export async function payInBrowser(req: PaymentRequest, settings: PaymentSetting
   // WeChat Pay H5 and Alipay send their order as text: a page of the service, in every mode
   if (typeof params === 'string') return payOnServicePage(req, params)
   if (settings.mode === 'demo') return demoSheet(req, params)
-  return { ok: false, message: `payment mode "${settings.mode}" is not available in this browser` }
+  // an order in record form is for WeChat's own bridge (or an app's payment kit): outside it there
+  // is nothing to hand it to, which is no failed payment
+  return { ok: false, unavailable: true }
 }
