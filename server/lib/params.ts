@@ -161,7 +161,7 @@ export function pageOf<T>(items: readonly T[], p: Paging): T[] {
   return items.slice(start, start + p.size)
 }
 
-/** query and form fields together; the form wins, since POST screens send everything there */
-export function inputOf(req: { query: unknown; body?: unknown }): Fields {
-  return { ...fieldsOf(req.query), ...fieldsOf(req.body) }
+/** a call's parameters where the API puts them: the query of a GET, the form body of a POST */
+export function inputOf(req: { method: string; query: unknown; body?: unknown }): Fields {
+  return fieldsOf(req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body)
 }

@@ -105,7 +105,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const c = session.customer
       if (!c) return loginFirst(lang)
       settleReviews(c, ctx.now())
-      // no records is an empty list: the screen then offers to add the first store
+      // an empty book has its own code: the list shows its empty state
+      if (c.addresses.length === 0)
+        return fail(Code.NO_ADDRESSES, t(lang, '还没有添加门店信息', 'No store yet'), { addressList: [] })
       return ok({
         addressList: c.addresses.map((a) => ({
           is_default: a.id === c.defaultAddressId ? '1' : '0',

@@ -5,6 +5,7 @@ import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readEnum, readFlag, requireId, requireInt } from '../lib/params'
 import { amount, canSeePrice, HIDDEN, productImage } from '../present'
+import { defaultAddress } from '../store/address'
 import { addToLines, MAX_LINE_QTY, STEP_MAX_QTY } from '../store/cart'
 import { isPointProduct } from '../store/catalog'
 import { optionsOf, optionsText, unitPrice } from '../store/checkout'
@@ -79,6 +80,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(lang, '商品不存在', 'No such product'))
     if (ctx.state.offShelf.has(p.id))
       return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
+    // a member's goods go to their reviewed store; without one the address book comes first
+    if (session.customer && !defaultAddress(session.customer, ctx.now()))
+      return fail(Code.ADDRESS_MISSING, t(lang, '请先添加门店信息', 'Add your store first'))
     if (isPoint && !isPointProduct(p))
       return fail(Code.BAD_INPUT, t(lang, '该商品不能用积分兑换', 'Not a points product'))
     // a points product is exchanged at once (buy-now marked as points) and never sold for money

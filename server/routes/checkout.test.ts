@@ -40,8 +40,14 @@ describe('checkout', () => {
     await c.post('/customer/address/save', storeFields(s.app))
     const empty = await checkout(c)
     expect(empty).toMatchObject({ code: 3000019, data: { remsg: expect.any(String) } })
+    // nothing goes into the cart before the store is reviewed
+    expect((await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })).code).toBe(5000001)
+    expect((await c.get('/cms/home/cartnum')).data.num).toBe(0)
+    clock += 1500
     await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })
-    // under review: the screen shows the record without a store id and the gate says why the order waits
+    // edited, the store is under review again: the screen shows the record without a store id and
+    // the gate says why the order waits
+    await c.post('/customer/address/save', storeFields(s.app, { address_id: 1 }))
     const waiting = await checkout(c)
     expect(waiting).toMatchObject({ code: 200, data: { btnOrder: { code: 0 } } })
     expect(waiting.data.default_address).toMatchObject({ address_id: 1, substore_id: null })
