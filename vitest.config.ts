@@ -12,6 +12,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
+      'contract/**/*.test.ts',
     ],
     environment: 'node',
   },

@@ -12,9 +12,10 @@ export type Placement = 'query' | 'form'
  * - `text`: a string or a number (ids, amounts and codes arrive as either)
  * - `number`: a number or a numeric string
  * - `string`, `boolean`, `array`, `object`: that JSON kind
+ * - `collection`: a list or a keyed record whose values are the entries
  * - `any`: present, of any kind
  */
-export type Kind = 'text' | 'number' | 'string' | 'boolean' | 'array' | 'object' | 'any'
+export type Kind = 'text' | 'number' | 'string' | 'boolean' | 'array' | 'object' | 'collection' | 'any'
 
 export interface Param {
   name: string
@@ -22,6 +23,8 @@ export interface Param {
   /** the screen always sends it */
   required?: boolean
   description?: string
+  /** a valid value for a request from a tool (the conformance check, the reference) */
+  example?: string | number
 }
 
 /** which request headers the call carries */
@@ -32,6 +35,8 @@ export type HeaderSet =
   | 'post'
   /** the plain style: access-token and tolvik-lang only */
   | 'plain'
+  /** only the form content type, none of the session or language headers */
+  | 'form'
   /** no header of ours */
   | 'none'
 
@@ -52,6 +57,12 @@ export interface Call {
    * list (`data.cart_info.products[].item_id`), and the kind the screen can show
    */
   reads: Readonly<Record<string, Kind>>
+  /** read fields the screen does without when the answer lacks them */
+  optional?: readonly string[]
+  /** the screen takes any answer quietly (a code it does not know just means "nothing to show") */
+  anyCode?: boolean
+  /** a multipart file upload: the name of the file field (the params are further form fields) */
+  upload?: string
   /** the screens (routes) that make the call */
   screens: readonly string[]
   /** the call needs a logged-in member */
