@@ -15,5 +15,6 @@ export default defineConfig({
       'contract/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['contract/vitest-setup.ts'],
   },
 })

@@ -248,7 +248,7 @@ export const calls: readonly Call[] = [
   }),
 
   // products
-  get('product.detail', '/catalog/product/index', 'product_id! latitude! longitude!', {
+  get('product.detail', '/catalog/product/index', 'product_id! latitude longitude', {
     summary: 'a product with its variants and its share information',
     ex: POSITION,
     reads: { 'data.product': 'object', 'data.shareInfo': 'object' },
@@ -365,7 +365,7 @@ export const calls: readonly Call[] = [
   post(
     'checkout.submit',
     '/checkout/onepage/submitorder',
-    'order_remark! shipping_method point_type btnOrder distributeCode',
+    'order_remark! shipping_method point_type btnOrder distributeCode address_id!',
     {
       summary: 'places the order of the selected cart lines',
       notes: {

@@ -4,6 +4,10 @@ import { getDistributeBid, getRequestHeader, saveReponseHeader } from './headers
 import { request, TransportError } from './request'
 import { getShareInfo } from './share'
 import { qiniuUpload } from './upload'
+import { allowStrayRequests } from '../../contract/stray'
+
+// the wrapper's own behaviour is shown on made-up paths
+allowStrayRequests()
 
 const base = { launch: true, store: { 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' } }
 

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { definePage, runtime } from './runtime'
 import { setupTestApp } from './testing'
 import { request } from '@/api'
+import { allowStrayRequests } from '../../contract/stray'
 
 const probe = definePage({
   data: () => ({ count: 0, list: [] as number[], rec: null as null | { x: number } }),
@@ -124,6 +125,7 @@ describe('lifecycle', () => {
     ['an action the customer took shows the one network toast', 'tap', ['网络异常，请稍后重试']],
     ['a load the screen started shows nothing', 'onShow', []],
   ])('a call without an answer: %s', async (_n, where, toasts) => {
+    allowStrayRequests()
     const t = setupTestApp()
     t.platform.answer('GET /cms/unreachable', 'network-error')
     const screen = definePage({

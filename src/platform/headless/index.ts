@@ -29,6 +29,12 @@ export interface SentRequest extends HttpRequest {
   params: Record<string, string>
 }
 
+/** what a request watcher sees: the request as the screen sent it, and the platform it went through */
+export type RequestWatcher = (req: HttpRequest | (UploadRequest & { method: 'POST' }), p: HeadlessPlatform) => void
+
+/** watchers of every request any headless platform sends (the test setup holds them to the API contract) */
+export const requestWatchers = new Set<RequestWatcher>()
+
 export interface HeadlessPlatform extends Platform {
   stack: StackCore
   /** answer calls to METHOD path (path relative to any base, e.g. "GET /cms/home/getad") */
@@ -198,6 +204,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         if (qs) new URLSearchParams(qs).forEach((v, k) => (params[k] = v))
         for (const [k, v] of Object.entries(req.data ?? {})) params[k] = v == null ? '' : String(v)
         p.sent.push({ ...req, header: { ...req.header }, path, params })
+        requestWatchers.forEach((watch) => watch(req, p))
         const key = `${method} ${path}`
         const waiting = held.get(key)
         if (waiting) await new Promise<void>((go) => waiting.push(go))
@@ -215,6 +222,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
       },
       async upload(req) {
         p.uploads.push(req)
+        requestWatchers.forEach((watch) => watch({ ...req, method: 'POST' }, p))
         if (p.uploadAnswer === 'network-error') throw { errMsg: 'uploadFile:fail' }
         return p.uploadAnswer
       },

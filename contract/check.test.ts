@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { calls } from './calls'
+import { checkRequest, FORM_TYPE, type SentCall } from './check'
+import { asSent } from './vitest-setup'
+
+const held = { 'access-token': 'tok', 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' }
+const getHeader = { 'access-token': 'tok', 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' }
+const postHeader = { ...getHeader, 'Content-Type': FORM_TYPE }
+const sent = (s: Partial<SentCall>): SentCall => ({
+  method: 'GET',
+  path: '/catalog/product/getfav',
+  query: { product_id: '7' },
+  form: {},
+  header: getHeader,
+  ...s,
+})
+
+describe('checkRequest', () => {
+  it('passes a request in the client’s form', () => {
+    expect(checkRequest(sent({}), held).problems).toEqual([])
+    const add = sent({
+      method: 'POST',
+      path: '/checkout/cart/add',
+      query: {},
+      form: { qty: '1', product_id: '7' },
+      header: postHeader,
+    })
+    expect(checkRequest(add, held).problems).toEqual([])
+  })
+
+  it.each<[string, Partial<SentCall>, typeof held | object, string]>([
+    [
+      'an unknown call',
+      { path: '/catalog/product/nothing' },
+      held,
+      'GET /catalog/product/nothing is no call of the contract',
+    ],
+    [
+      'the wrong method',
+      { method: 'POST', query: {}, form: { product_id: '7' }, header: postHeader },
+      held,
+      'POST /catalog/product/getfav is no call',
+    ],
+    ['a stray parameter', { query: { product_id: '7', id: '7' } }, held, 'parameter "id" is not declared'],
+    ['a missing required one', { query: {} }, held, 'required parameter "product_id" missing'],
+    [
+      'a GET parameter in a form',
+      {
+        method: 'POST',
+        path: '/checkout/cart/add',
+        query: { qty: '1' },
+        form: { product_id: '7' },
+        header: postHeader,
+      },
+      held,
+      'parameter "qty" sent in the query, declared in the form',
+    ],
+    [
+      'no session header while one is held',
+      { header: { 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' } },
+      held,
+      'header access-token missing',
+    ],
+    [
+      'a session header while none is held',
+      {},
+      { 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' },
+      'header access-token not sent by this call',
+    ],
+    ['a form type on a GET call', { header: postHeader }, held, 'header content-type not sent by this call'],
+    [
+      'no form type on a POST call',
+      { method: 'POST', path: '/checkout/cart/add', query: {}, form: { qty: '1', product_id: '7' } },
+      held,
+      'header content-type missing',
+    ],
+    [
+      'headers on a call without any',
+      { path: '/cms/news/list', query: {} },
+      held,
+      'header tolvik-lang not sent by this call',
+    ],
+  ])('names %s', (_n, s, keys, problem) => {
+    const { problems } = checkRequest(sent(s), keys)
+    expect(problems.join('\n')).toContain(problem)
+  })
+
+  it('reads a headless request as the shop receives it', () => {
+    const got = asSent({
+      url: 'http://shop.test/api/cms/home/getpage?id=35',
+      method: 'GET',
+      header: {},
+      data: { a: undefined, b: null },
+    })
+    expect(got).toEqual({
+      method: 'GET',
+      path: '/cms/home/getpage',
+      query: { id: '35', b: '' },
+      form: {},
+      header: {},
+      file: undefined,
+    })
+    expect(asSent({ url: 'http://shop.test/oss/upload', method: 'POST', header: {} })).toBeNull()
+  })
+})
+
+describe('the table', () => {
+  it('has one entry per method and path, and unique ids', () => {
+    expect(new Set(calls.map((c) => `${c.method} ${c.path}`)).size).toBe(calls.length)
+    expect(new Set(calls.map((c) => c.id)).size).toBe(calls.length)
+  })
+
+  it('names only paths the client’s source sends', () => {
+    const source: string[] = []
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const file = join(dir, name)
+        if (statSync(file).isDirectory()) walk(file)
+        else if (/\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'))
+          source.push(readFileSync(file, 'utf8'))
+      }
+    }
+    walk(join(import.meta.dirname, '../src'))
+    const text = source.join('\n')
+    const dead = calls.filter((c) => !["'", '`', '?'].some((end) => text.includes(c.path + end)))
+    expect(dead.map((c) => c.id)).toEqual([])
+  })
+})
