@@ -145,13 +145,9 @@ export interface Paging {
   size: number
 }
 
-/** page numbers start at 1; the page parameter name differs between endpoints */
-export function readPaging(src: Fields, pageNames: string[], defSize: number, maxSize = 50): Paging {
-  let page: number | undefined
-  for (const n of pageNames) {
-    page = readInt(src, n, { min: 0, max: 100_000 })
-    if (page !== undefined) break
-  }
+/** page numbers start at 1; the page parameter's name is the call's own (`p` or `pageNum`) */
+export function readPaging(src: Fields, pageName: string, defSize: number, maxSize = 50): Paging {
+  const page = readInt(src, pageName, { min: 0, max: 100_000 })
   const size = readInt(src, 'numPerPage', { min: 1, max: maxSize, default: defSize })
   return { page: Math.max(page ?? 1, 1), size }
 }

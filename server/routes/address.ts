@@ -24,8 +24,6 @@ import {
 import type { Address, Customer } from '../store/state'
 import { MOBILE_RE } from './login'
 
-const both = ['GET', 'POST'] as const
-
 function record(a: Address) {
   return {
     address_id: a.id,
@@ -98,7 +96,7 @@ const own = (c: Customer, id: number) => c.addresses.find((a) => a.id === id)
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/onepage/getaddresslist',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -118,7 +116,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/address/edit',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -163,7 +161,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/address/remove',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -176,7 +174,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/customer/address/changedefault',
     handler: async (req) => {
       const { session, lang } = req.shop

@@ -14,8 +14,6 @@ import { cartCount, type Session } from '../store/state'
 
 export { MAX_LINE_QTY, MAX_LINES } from '../store/cart'
 
-const both = ['GET', 'POST'] as const
-
 function cartInfo(ctx: Ctx, shop: Shop) {
   const { session } = shop
   let total = 0
@@ -107,7 +105,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/index',
     handler: async (req) => {
       // the customer is back at the cart: a buy-now left behind, or just ordered, no longer
@@ -122,7 +120,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The screen sends these as GET with a form content type; the fields come in the query.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/selectone',
     handler: async (req) => {
       const f = inputOf(req)
@@ -136,7 +134,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/selectall',
     handler: async (req) => {
       const checked = readFlag(inputOf(req), 'checked')
@@ -146,7 +144,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/checkout/cart/updateinfo',
     handler: async (req) => {
       const f = inputOf(req)

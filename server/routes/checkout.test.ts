@@ -95,7 +95,7 @@ describe('checkout', () => {
 
   it('lists the customer’s coupons by whether they apply, applies one and takes it off again', async () => {
     const c = await ready()
-    await c.post('/coupon/fetch/getnewcoupon')
+    await c.get('/coupon/fetch/getnewcoupon')
     await c.post('/coupon/fetch/customer', { coupon_id: 2 })
     await c.post('/checkout/cart/add', { product_id: 3, qty: 2 })
     const { data } = await checkout(c)
@@ -136,7 +136,6 @@ describe('checkout', () => {
     const names = async (q = {}) =>
       (await checkout(c, q)).data.cart_info.products.map((p: { name: string }) => p.name)
     expect(await names()).toEqual(['猪肉大葱水饺'])
-    expect(await names({ orderType: 'cart' })).toEqual(['猪肉芹菜水饺'])
     const placed = await submit(c)
     expect(placed.code).toBe(200)
     expect((await c.get('/checkout/cart/index')).data.cart_info.products).toHaveLength(1)

@@ -49,8 +49,6 @@ import { MAX_ADDRESSES } from '../store/address'
 import { imageType, MAX_UPLOAD_BYTES } from './storage'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
-
 export const NOT_DISTRIBUTOR = 3000004
 export const ALREADY_DISTRIBUTOR = 3000005
 
@@ -110,7 +108,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- applications ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/initregister',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -130,7 +128,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/initmarketregister',
     handler: async (req) => {
       const { session, lang, origin } = req.shop
@@ -210,7 +208,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- account and sharing ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/index',
     handler: async (req) => {
       const r = who(req.shop)
@@ -220,7 +218,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/share',
     handler: async (req) => {
       const r = who(req.shop)
@@ -288,7 +286,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   function orderList(shop: Shop, f: Fields, dist: Distributor, pick: (o: Order, a: Attribution) => boolean) {
     const tab = readEnum(f, 'wxRequestOrderStatus', ['all', '0', '1', '2', '3'] as const, 'all')
-    const paging = readPaging(f, ['p', 'page'], 10)
+    const paging = readPaging(f, 'p', 10)
     const attribution = ctx.state.distribute.attribution
     const rows = attributedOrders(ctx, dist, (o, a) => {
       advance(ctx, o)
@@ -301,7 +299,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/index',
     handler: async (req) => {
       const f = inputOf(req)
@@ -312,7 +310,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/order',
     handler: async (req) => {
       const f = inputOf(req)
@@ -326,7 +324,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/share',
     handler: async (req) => {
       const f = inputOf(req)
@@ -337,7 +335,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/wxview',
     handler: async (req) => {
       const f = inputOf(req)
@@ -362,11 +360,11 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const orderStatusStr = (o: Order, lang: Lang) => t(lang, ...statusText[o.status])
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/profit/index',
     handler: async (req) => {
       const f = inputOf(req)
-      const paging = readPaging(f, ['p', 'page'], 10)
+      const paging = readPaging(f, 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const shop = req.shop
@@ -401,7 +399,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/profit/view',
     handler: async (req) => {
       const itemId = requireId(inputOf(req), 'order_item_id')
@@ -445,12 +443,12 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- distribution wallet ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/index',
     handler: async (req) => {
       const f = inputOf(req)
       const type = readEnum(f, 'type', ['all', 'recharge', 'cash'] as const, 'all')
-      const paging = readPaging(f, ['p', 'page'], 10)
+      const paging = readPaging(f, 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const { dist } = r
@@ -473,7 +471,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/getcashinfo',
     handler: async (req) => {
       const r = who(req.shop)
@@ -519,10 +517,10 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   )
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/cashhistory',
     handler: async (req) => {
-      const paging = readPaging(inputOf(req), ['p', 'page'], 10)
+      const paging = readPaging(inputOf(req), 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       settleCash(ctx, r.dist)
@@ -551,10 +549,10 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- downline and their stores ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/child/index',
     handler: async (req) => {
-      const paging = readPaging(inputOf(req), ['p', 'page'], 10)
+      const paging = readPaging(inputOf(req), 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const { dist } = r
@@ -605,7 +603,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- showcase ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/mainpage/index',
     handler: async (req) => {
       const r = who(req.shop)
@@ -632,7 +630,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/mainpage/remove',
     handler: async (req) => {
       const id = requireId(inputOf(req), 'goodsid')
