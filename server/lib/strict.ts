@@ -6,6 +6,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, Method } from '../../contract/types'
 import { Code, fail } from './envelope'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the scope's own route for paths that no GET call has */
+    strictCatchAll?: boolean
+  }
+}
+
 /** what the check needs of a call */
 export type CallForm = Pick<Call, 'method' | 'path' | 'params' | 'upload'>
 
@@ -99,6 +106,12 @@ export function strictApi(api: FastifyInstance, calls: readonly CallForm[], pref
     )
   }
 
+  // Without this, a GET of a POST call would fall through to the client's files beside /api and
+  // be not found; registered before the route check, which it would not pass.
+  api.get('/*', { config: { strictCatchAll: true } }, async (req, reply) =>
+    wrongMethod(reply, req.url.split('?')[0]!.slice(prefix.length), req.method),
+  )
+
   // a route that no call names would answer outside the API: refuse to start with one
   api.addHook('onRoute', (route) => {
     const path = route.url.slice(prefix.length)
@@ -112,7 +125,8 @@ export function strictApi(api: FastifyInstance, calls: readonly CallForm[], pref
   })
 
   api.addHook('preValidation', async (req, reply) => {
-    if (req.method === 'OPTIONS') return
+    // the not-found handler below answers what matched no route
+    if (req.method === 'OPTIONS' || req.is404 || req.routeOptions.config.strictCatchAll) return
     const path = (req.routeOptions.url ?? '').slice(prefix.length)
     const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
     const form = table.get(path)?.get(method)

@@ -64,11 +64,11 @@ describe('cart screen', () => {
     const { c, items } = await twoLines()
     const other = client(s.app)
     await other.get('/cms/home/cartnum')
-    for (const [url, fields] of [
-      ['/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! }],
-      ['/checkout/cart/selectone', { item_id: items[0]!, checked: 0 }],
+    for (const [method, url, fields] of [
+      ['post', '/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! }],
+      ['get', '/checkout/cart/selectone', { item_id: items[0]!, checked: 0 }],
     ] as const)
-      expect((await other.post(url, fields)).code).toBe(404)
+      expect((await other[method](url, fields)).code).toBe(404)
     expect((await cart(c)).cart_info.products).toHaveLength(2)
     await c.post('/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! })
     expect((await cart(c)).cart_info.products.map((p: { item_id: number }) => p.item_id)).toEqual([items[1]])
