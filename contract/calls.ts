@@ -122,6 +122,7 @@ export const calls: readonly Call[] = [
   get('app.uploadToken', '/cms/home/getqiniu', '', {
     summary: 'the token for an image upload to the object storage',
     reads: { 'data.qiniuToken': 'string' },
+    member: true,
     screens: ['pages/address-add/address-add', 'pages/my/my', 'pages/my-contacts/my-contacts'],
   }),
   post(
@@ -658,7 +659,12 @@ export const calls: readonly Call[] = [
   // address book
   get('address.list', '/checkout/onepage/getaddresslist', '', {
     summary: 'the member’s store addresses',
-    reads: { 'data.addressList': 'array' },
+    reads: {
+      'data.addressList': 'array',
+      'data.addressList[].is_default': 'text',
+      'data.addressList[].address_info': 'object',
+      'data.addressList[].address_info.address_id': 'text',
+    },
     codes: { ...LOGIN, '700': 'no records yet' },
     member: true,
     screens: ['pages/address/address'],

@@ -15,6 +15,11 @@ set +e
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 unit=$?
 set -e
+echo "== the demo shop against the API contract"
+set +e
+bash scripts/conform-demo.sh
+conformed=$?
+set -e
 echo "== build and browser tests (Chromium, 375x812)"
 set +e
 bash scripts/e2e.sh --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
@@ -23,5 +28,5 @@ set -e
 echo "== summary"
 node scripts/summary.mjs test-results/unit.json test-results/e2e.json
 status=$?
-if [ $unit -ne 0 ] || [ $e2e -ne 0 ]; then exit 1; fi
+if [ $unit -ne 0 ] || [ $e2e -ne 0 ] || [ $conformed -ne 0 ]; then exit 1; fi
 exit $status

@@ -30,7 +30,10 @@ export interface SentRequest extends HttpRequest {
 }
 
 /** what a request watcher sees: the request as the screen sent it, and the platform it went through */
-export type RequestWatcher = (req: HttpRequest | (UploadRequest & { method: 'POST' }), p: HeadlessPlatform) => void
+export type RequestWatcher = (
+  req: HttpRequest | (UploadRequest & { method: 'POST' }),
+  p: HeadlessPlatform,
+) => void
 
 /** watchers of every request any headless platform sends (the test setup holds them to the API contract) */
 export const requestWatchers = new Set<RequestWatcher>()
