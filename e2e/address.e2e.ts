@@ -32,8 +32,10 @@ describe('address book', () => {
     const { context, page, problems } = await openLoggedIn(LIST)
     const list = page.locator(`[data-route="${LIST}"]`)
 
-    // no records yet: the list asks, "确定" opens the empty editor
-    expect(await answerDialog(page)).toBe('请先添加门店信息')
+    // no records yet: the shop answers 700 and the list shows its empty state; the bar opens the editor
+    await expect.poll(() => list.locator('.address-empty-text').textContent()).toContain('还没有添加地址呢')
+    expect(await list.locator('.address-row').count()).toBe(0)
+    await list.locator('.address-add').click()
     await expect.poll(() => routeOf(page)).toBe(EDITOR)
     const editor = page.locator(`[data-route="${EDITOR}"]`)
     await expect.poll(() => editor.locator('.navigation-title').textContent()).toBe('添加注册信息')
@@ -119,11 +121,28 @@ describe('address book', () => {
     await page.locator(`[data-route="${EDITOR}"] .remove`).click()
     expect(await answerDialog(page)).toBe('确定要删除该条信息吗？')
     await expect.poll(() => routeOf(page)).toBe(LIST)
-    // empty again: asked again; "稍后" leaves neither rows nor the empty picture
-    expect(await answerDialog(page, 'cancel')).toBe('请先添加门店信息')
+    // empty again: the empty state, and no rows
+    await expect.poll(() => list.locator('.address-empty').count()).toBe(1)
     expect(await list.locator('.address-row').count()).toBe(0)
-    expect(await list.locator('.address-empty').count()).toBe(0)
     expect(routeOf(page)).toBe(LIST)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('a member without a reviewed store who puts a product in the cart is sent to the address book', async () => {
+    const { api } = await loggedInCustomer()
+    const { context, page, problems } = await openPhone(
+      browser(),
+      signedIn(api.token, { 'tolvik-lang': 'zh' }),
+    )
+    await page.goto(`${shop()}/#/pages/goods-detail/goods-detail?id=3`)
+    const detail = page.locator('[data-route="pages/goods-detail/goods-detail"]')
+    await detail.locator('.gd-bar .gd-to-cart').click()
+    await detail.locator('.gd-sku .gd-sku-btn').click()
+    // the shop answers 5000001; the address book opens on its empty state and the cart stays empty
+    await expect.poll(() => routeOf(page)).toBe(LIST)
+    await page.locator(`[data-route="${LIST}"] .address-empty`).waitFor()
+    expect((await api.ok('/cms/home/cartnum')).num).toBe(0)
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })

@@ -33,9 +33,9 @@ async function distributorWithPaidFriend() {
   const code = dist.code
   const { api: friend } = await customerWithStore(code)
   await addToCart(friend, 3, 2)
-  const { default_address } = await friend.ok('/checkout/onepage/index?orderType=cart')
+  const { default_address } = await friend.ok('/checkout/onepage/index')
   const placed = await friend.ok('/checkout/onepage/submitorder', {
-    orderType: 'cart',
+    order_remark: '',
     address_id: (default_address as { address_id: number }).address_id,
     distributeCode: code,
   })

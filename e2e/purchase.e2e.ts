@@ -63,7 +63,9 @@ async function logIn(page: Page): Promise<string> {
 async function addDefaultAddress(page: Page, phone: string) {
   await screen(page, HOME).locator('.home-city').click()
   await poll(() => routeOf(page)).toBe(LIST)
-  expect(await answerDialog(page)).toBe('请先添加门店信息')
+  // an empty book: the list shows its empty state, and the bar opens the editor
+  await screen(page, LIST).locator('.address-empty').waitFor()
+  await screen(page, LIST).locator('.address-add').click()
   await poll(() => routeOf(page)).toBe(EDITOR)
   const editor = screen(page, EDITOR)
   await editor.locator('input[name="store_name"]').fill('霜湾试吃店')

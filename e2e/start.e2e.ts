@@ -29,7 +29,8 @@ describe('start screen', () => {
     const seen = new Set<string>()
     const started = Date.now()
     while (routeOf(page) === 'pages/start/start' && Date.now() - started < 8000) {
-      const t = await skip.textContent().catch(() => null)
+      // the screen may be gone a moment before the address changes: do not wait for it
+      const t = await skip.textContent({ timeout: 200 }).catch(() => null)
       if (t) seen.add(t.trim())
       await page.waitForTimeout(100)
     }

@@ -6,12 +6,14 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import { calls } from '../contract/calls'
 import { createChaos, disturb, type ChaosPlan } from './chaos'
 import type { Config } from './config'
 import { publicOrigin, type Ctx, type Lang } from './context'
 import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
 import { blankSession, keepIfUsed, sessionFor } from './lib/session'
+import { strictApi, type CallForm } from './lib/strict'
 import * as media from './media'
 import * as address from './routes/address'
 import * as cart from './routes/cart'
@@ -62,6 +64,52 @@ const apiFamilies: Family[] = [
   wallet,
   score,
 ]
+/**
+ * Routes under /api that no screen calls, so the client's table does not hold them: the demo
+ * payment service's side and what the share screen shows by address. Held to their form as well.
+ */
+export const demoCalls: readonly (CallForm & { why: string })[] = [
+  {
+    method: 'POST',
+    path: '/payment/demo/notify',
+    params: [
+      { name: 'outcome', in: 'form' },
+      { name: 'ticket', in: 'form' },
+    ],
+    why: 'the demo payment sheet reports the outcome, as a payment service notifies a shop',
+  },
+  {
+    method: 'GET',
+    path: '/payment/demo/page',
+    params: [{ name: 'ticket', in: 'query' }],
+    why: 'the demo payment service’s page for a payment handed over as a web address',
+  },
+  {
+    method: 'POST',
+    path: '/payment/demo/page',
+    params: [
+      { name: 'ticket', in: 'form' },
+      { name: 'outcome', in: 'form' },
+    ],
+    why: 'the form of that page',
+  },
+  {
+    method: 'GET',
+    path: '/distribute/account/qrcode/:file',
+    params: [],
+    why: 'the share code picture, shown by the address the share record gives',
+  },
+  {
+    method: 'POST',
+    path: '/distribute/mainpage/product',
+    params: [
+      { name: 'product_id', in: 'form' },
+      { name: 'sku_type', in: 'form' },
+    ],
+    why: 'puts a product on a distributor’s showcase; the API has the call, no screen offers it',
+  },
+]
+
 /** families outside /api: object storage, pictures, the client itself */
 const rootFamilies: Family[] = [storage, media, site]
 
@@ -173,6 +221,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
           return out.payload
         })
       }
+      strictApi(api, [...calls, ...demoCalls], '/api')
       // answers are compressed last, after chaos may have changed them; brotli at a quality that
       // is quick for answers made on every request
       await api.register(compress, {

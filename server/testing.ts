@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import { loadConfig, type Config } from './config'
 import { signIn } from './store/cart'
-import { createCustomer, type Customer } from './store/state'
+import { substoreFor } from './store/address'
+import { createCustomer, type Address, type Customer } from './store/state'
 import { blankSession, newToken } from './lib/session'
 
 export interface TestServer {
@@ -61,6 +62,30 @@ export function logIn(app: FastifyInstance, token: string): Customer {
   signIn(s, c)
   state.guestSessions.delete(token)
   state.sessions.set(token, s)
+  return c
+}
+
+/** gives a customer a store the shop has reviewed, as their default; for tests of what needs one */
+export function withStore(app: FastifyInstance, c: Customer): Customer {
+  const a: Address = {
+    id: app.shopCtx.state.nextAddressId++,
+    storeName: '小明冻品店',
+    firstName: '王小明',
+    lastName: '',
+    telephone: '13912345678',
+    stateCode: '310000',
+    stateName: '上海市',
+    city: '上海市',
+    area: '黄浦区',
+    street1: '南京东路 100 号',
+    zip: '',
+    storeImages: [uploadedPhoto(app)],
+    reviewAt: 0,
+    substoreId: substoreFor({ city: '上海市', stateName: '上海市' }),
+    wantsDefault: false,
+  }
+  c.addresses.push(a)
+  c.defaultAddressId = a.id
   return c
 }
 

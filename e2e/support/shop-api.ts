@@ -172,7 +172,7 @@ export async function placeOrder(
   await expect
     .poll(
       async () => {
-        checkout = await api.call('/checkout/onepage/index?orderType=cart')
+        checkout = await api.call('/checkout/onepage/index')
         return (checkout.data.btnOrder as { code?: number } | undefined)?.code
       },
       { timeout: 8000, interval: 300 },
@@ -180,7 +180,6 @@ export async function placeOrder(
     .toBe(1)
   const address = checkout!.data.default_address as { address_id: number }
   return (await api.ok('/checkout/onepage/submitorder', {
-    orderType: 'cart',
     address_id: address.address_id,
     order_remark: remark,
   })) as unknown as PlacedOrder

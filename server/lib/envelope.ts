@@ -4,9 +4,14 @@ export const Code = {
   OK: 200,
   BAD_INPUT: 400,
   NOT_FOUND: 404,
+  /** the path is called with another method */
+  METHOD_NOT_ALLOWED: 405,
   SERVER_ERROR: 500,
   NOT_LOGGED_IN: 1100003,
+  /** the member has no reviewed default store, which the call needs */
   ADDRESS_MISSING: 5000001,
+  /** the address book holds no records */
+  NO_ADDRESSES: 700,
   PRODUCT_NOT_FOUND: 5000002,
   COUPON_FETCH_FAILED: 2000003,
   /** nothing to offer (new-customer coupon already offered or taken) */

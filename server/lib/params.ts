@@ -145,13 +145,9 @@ export interface Paging {
   size: number
 }
 
-/** page numbers start at 1; the page parameter name differs between endpoints */
-export function readPaging(src: Fields, pageNames: string[], defSize: number, maxSize = 50): Paging {
-  let page: number | undefined
-  for (const n of pageNames) {
-    page = readInt(src, n, { min: 0, max: 100_000 })
-    if (page !== undefined) break
-  }
+/** page numbers start at 1; the page parameter's name is the call's own (`p` or `pageNum`) */
+export function readPaging(src: Fields, pageName: string, defSize: number, maxSize = 50): Paging {
+  const page = readInt(src, pageName, { min: 0, max: 100_000 })
   const size = readInt(src, 'numPerPage', { min: 1, max: maxSize, default: defSize })
   return { page: Math.max(page ?? 1, 1), size }
 }
@@ -161,7 +157,7 @@ export function pageOf<T>(items: readonly T[], p: Paging): T[] {
   return items.slice(start, start + p.size)
 }
 
-/** query and form fields together; the form wins, since POST screens send everything there */
-export function inputOf(req: { query: unknown; body?: unknown }): Fields {
-  return { ...fieldsOf(req.query), ...fieldsOf(req.body) }
+/** a call's parameters where the API puts them: the query of a GET, the form body of a POST */
+export function inputOf(req: { method: string; query: unknown; body?: unknown }): Fields {
+  return fieldsOf(req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body)
 }

@@ -27,9 +27,18 @@ describe('address book', () => {
     expect((await guest.post('/customer/address/save', storeFields(s.app))).code).toBe(1100003)
   })
 
+  it('answers an empty book with 700, also once its last record is removed', async () => {
+    const c = await signedIn(s.app)
+    const book = () => c.get('/checkout/onepage/getaddresslist')
+    expect(await book()).toMatchObject({ code: 700, data: { addressList: [] } })
+    const id = (await c.post('/customer/address/save', storeFields(s.app))).data.address_id
+    expect((await book()).code).toBe(200)
+    expect((await c.get('/customer/address/remove', { address_id: id })).code).toBe(200)
+    expect((await book()).code).toBe(700)
+  })
+
   it('reviews a new store after the delay; only then can it become the default', async () => {
     const c = await signedIn(s.app)
-    expect(await list(c)).toEqual([])
     const saved = await c.post('/customer/address/save', storeFields(s.app))
     expect(saved.code).toBe(200)
     const id = saved.data.address_id

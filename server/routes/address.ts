@@ -24,8 +24,6 @@ import {
 import type { Address, Customer } from '../store/state'
 import { MOBILE_RE } from './login'
 
-const both = ['GET', 'POST'] as const
-
 function record(a: Address) {
   return {
     address_id: a.id,
@@ -98,14 +96,16 @@ const own = (c: Customer, id: number) => c.addresses.find((a) => a.id === id)
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/onepage/getaddresslist',
     handler: async (req) => {
       const { session, lang } = req.shop
       const c = session.customer
       if (!c) return loginFirst(lang)
       settleReviews(c, ctx.now())
-      // no records is an empty list: the screen then offers to add the first store
+      // an empty book has its own code: the list shows its empty state
+      if (c.addresses.length === 0)
+        return fail(Code.NO_ADDRESSES, t(lang, '还没有添加门店信息', 'No store yet'), { addressList: [] })
       return ok({
         addressList: c.addresses.map((a) => ({
           is_default: a.id === c.defaultAddressId ? '1' : '0',
@@ -116,7 +116,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/address/edit',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -161,7 +161,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/address/remove',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -174,7 +174,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/customer/address/changedefault',
     handler: async (req) => {
       const { session, lang } = req.shop

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addToLines } from '../store/cart'
 import { pointProducts } from '../store/catalog'
-import { client, guest, logIn, testServer, type TestServer } from '../testing'
+import { client, guest, logIn, testServer, withStore, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -64,11 +64,11 @@ describe('cart screen', () => {
     const { c, items } = await twoLines()
     const other = client(s.app)
     await other.get('/cms/home/cartnum')
-    for (const [url, fields] of [
-      ['/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! }],
-      ['/checkout/cart/selectone', { item_id: items[0]!, checked: 0 }],
+    for (const [method, url, fields] of [
+      ['post', '/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! }],
+      ['get', '/checkout/cart/selectone', { item_id: items[0]!, checked: 0 }],
     ] as const)
-      expect((await other.post(url, fields)).code).toBe(404)
+      expect((await other[method](url, fields)).code).toBe(404)
     expect((await cart(c)).cart_info.products).toHaveLength(2)
     await c.post('/checkout/cart/updateinfo', { up_type: 'remove', item_id: items[0]! })
     expect((await cart(c)).cart_info.products.map((p: { item_id: number }) => p.item_id)).toEqual([items[1]])
@@ -100,6 +100,34 @@ describe('cart screen', () => {
   })
 })
 
+describe('a member without a reviewed store', () => {
+  const pointsProduct = () => pointProducts()[0]!.id
+  it.each([
+    ['adding to the cart', () => ({ product_id: 3, qty: 1 })],
+    ['buying now', () => ({ product_id: 3, qty: 1, buy_now: 1 })],
+    ['exchanging for points', () => ({ product_id: pointsProduct(), qty: 1, buy_now: 1, is_point: 1 })],
+  ])('is sent to the address book when %s, and nothing is kept', async (_, fields) => {
+    const t = await guest(s.app)
+    const customer = logIn(s.app, t)
+    const c = client(s.app, t)
+    expect((await c.post('/checkout/cart/add', fields())).code).toBe(5000001)
+    const session = s.app.shopCtx.state.sessions.get(t)!
+    expect(session.cart).toEqual([])
+    expect(session.buyNow).toBeNull()
+    // a store still under review is not one either; once reviewed it is
+    const store = withStore(s.app, customer).addresses[0]!
+    store.substoreId = null
+    store.reviewAt = Number.MAX_SAFE_INTEGER
+    expect((await c.post('/checkout/cart/add', fields())).code).toBe(5000001)
+    store.substoreId = 1
+    expect((await c.post('/checkout/cart/add', fields())).code).toBe(200)
+  })
+
+  it('is no matter for a guest, whose cart waits for the sign-in', async () => {
+    expect((await client(s.app).post('/checkout/cart/add', { product_id: 3, qty: 1 })).code).toBe(200)
+  })
+})
+
 describe('points products', () => {
   const pointsProduct = pointProducts()[0]!.id
 
@@ -109,7 +137,7 @@ describe('points products', () => {
     ['a buy-now for money', { buy_now: 1 }],
   ])('never go into %s', async (_, extra) => {
     const t = await guest(s.app)
-    logIn(s.app, t)
+    withStore(s.app, logIn(s.app, t))
     const c = client(s.app, t)
     const res = await c.post('/checkout/cart/add', { product_id: pointsProduct, qty: 1, ...extra })
     expect(res.code).toBe(1500010)
@@ -119,7 +147,7 @@ describe('points products', () => {
 
   it('are exchanged only as a points buy-now; no other way adds them to cart lines', async () => {
     const t = await guest(s.app)
-    logIn(s.app, t)
+    withStore(s.app, logIn(s.app, t))
     const c = client(s.app, t)
     const res = await c.post('/checkout/cart/add', {
       product_id: pointsProduct,

@@ -5,6 +5,7 @@ import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readEnum, readFlag, requireId, requireInt } from '../lib/params'
 import { amount, canSeePrice, HIDDEN, productImage } from '../present'
+import { defaultAddress } from '../store/address'
 import { addToLines, MAX_LINE_QTY, STEP_MAX_QTY } from '../store/cart'
 import { isPointProduct } from '../store/catalog'
 import { optionsOf, optionsText, unitPrice } from '../store/checkout'
@@ -12,8 +13,6 @@ import { productById } from '../store/seed'
 import { cartCount, type Session } from '../store/state'
 
 export { MAX_LINE_QTY, MAX_LINES } from '../store/cart'
-
-const both = ['GET', 'POST'] as const
 
 function cartInfo(ctx: Ctx, shop: Shop) {
   const { session } = shop
@@ -79,6 +78,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(lang, '商品不存在', 'No such product'))
     if (ctx.state.offShelf.has(p.id))
       return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
+    // a member's goods go to their reviewed store; without one the address book comes first
+    if (session.customer && !defaultAddress(session.customer, ctx.now()))
+      return fail(Code.ADDRESS_MISSING, t(lang, '请先添加门店信息', 'Add your store first'))
     if (isPoint && !isPointProduct(p))
       return fail(Code.BAD_INPUT, t(lang, '该商品不能用积分兑换', 'Not a points product'))
     // a points product is exchanged at once (buy-now marked as points) and never sold for money
@@ -103,7 +105,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/index',
     handler: async (req) => {
       // the customer is back at the cart: a buy-now left behind, or just ordered, no longer
@@ -118,7 +120,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The screen sends these as GET with a form content type; the fields come in the query.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/selectone',
     handler: async (req) => {
       const f = inputOf(req)
@@ -132,7 +134,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/cart/selectall',
     handler: async (req) => {
       const checked = readFlag(inputOf(req), 'checked')
@@ -142,7 +144,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/checkout/cart/updateinfo',
     handler: async (req) => {
       const f = inputOf(req)

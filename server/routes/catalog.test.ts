@@ -14,13 +14,13 @@ const get = async (url: string, token?: string) => {
   const res = await s.app.inject({ url: `/api${url}`, headers: token ? { 'access-token': token } : {} })
   return res.json()
 }
-const post = async (url: string, fields: Record<string, string | number>, token: string) => {
+const post = async (url: string, fields: Record<string, string | number> = {}, token = '') => {
   const f = form(fields)
   const res = await s.app.inject({
     method: 'POST',
     url: `/api${url}`,
     payload: f.payload,
-    headers: { ...f.headers, 'access-token': token },
+    headers: { ...f.headers, ...(token ? { 'access-token': token } : {}) },
   })
   return res.json()
 }
@@ -59,7 +59,7 @@ describe('best sellers', () => {
 
 describe('categories', () => {
   it('has ordinary first-level categories with sub-tabs and a points category', async () => {
-    const { data } = await get('/cms/home/categorytree')
+    const { data } = await post('/cms/home/categorytree')
     const ordinary = data.list.filter((c: { isPoint: number }) => c.isPoint === 2)
     expect(ordinary.length).toBeGreaterThanOrEqual(6)
     for (const c of ordinary) expect(c.child.length).toBeGreaterThanOrEqual(2)
@@ -71,7 +71,7 @@ describe('categories', () => {
   })
 
   it('lists five products on the first tab, then an empty page, then the second tab', async () => {
-    const tree = (await get('/cms/home/categorytree')).data.list
+    const tree = (await post('/cms/home/categorytree')).data.list
     const [first, second] = tree[0].child
     const p1 = await get(`/catalog/category/index?categoryId=${first.id}&numPerPage=12&p=1`)
     expect(flat(p1.data.products)).toHaveLength(5)
@@ -90,7 +90,7 @@ describe('categories', () => {
         .products,
     ).map(value)
     expect(asc).toEqual([...asc].sort((a, b) => a - b))
-    const tree = (await get('/cms/home/categorytree')).data.list
+    const tree = (await post('/cms/home/categorytree')).data.list
     const points = tree.find((c: { isPoint: number }) => c.isPoint === 1)
     const list = flat(
       (await get(`/catalog/category/point?categoryId=${points.child[0].id}&p=1`)).data.products,
@@ -219,7 +219,7 @@ describe('product detail', () => {
     const said = new Set<string>()
     for (const p of points) {
       const fits = new Set(reviewTextsOf(p).map(([t]) => t))
-      const { reviewList } = (await get(`/catalog/reviewproduct/lists?product_id=${p.id}&p=1&pageNum=20`))
+      const { reviewList } = (await get(`/catalog/reviewproduct/lists?product_id=${p.id}&p=1`))
         .data
       for (const r of reviewList) {
         expect(fits).toContain(r.review_content)

@@ -46,7 +46,6 @@ import {
 } from '../store/seed'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
 const DAY = 86400
 
 const priceRanges: Array<{ val: string; lo: number; hi: number | null }> = [
@@ -162,10 +161,10 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const categoryPage = async (req: { query: unknown; body?: unknown; shop: Shop }) => {
+  const categoryPage = async (req: { method: string; query: unknown; body?: unknown; shop: Shop }) => {
     const q = inputOf(req)
     const id = readId(q, 'categoryId') ?? 0
-    const paging = readPaging(q, ['p', 'pageNum'], 12)
+    const paging = readPaging(q, 'p', 12)
     const column = readEnum(q, 'sortColumn', ['score', 'price', 'new'] as const)
     const dir = readEnum(q, 'dir', ['asc', 'desc'] as const, 'desc')
     const brandId = readBrandFilter(q)
@@ -227,10 +226,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       },
     })
   }
-  app.route({ method: [...both], url: '/catalog/category/index', handler: categoryPage })
-  app.route({ method: [...both], url: '/catalog/category/point', handler: categoryPage })
+  app.route({ method: 'GET', url: '/catalog/category/index', handler: categoryPage })
+  app.route({ method: 'GET', url: '/catalog/category/point', handler: categoryPage })
 
-  const productPage = async (req: { query: unknown; body?: unknown; shop: Shop }) => {
+  const productPage = async (req: { method: string; query: unknown; body?: unknown; shop: Shop }) => {
     const q = inputOf(req)
     const p = productById.get(requireId(q, 'product_id'))
     const shop = req.shop
@@ -242,11 +241,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
     return ok({ product: productRecord(ctx, shop, p, q), shareInfo: share })
   }
-  app.route({ method: [...both], url: '/catalog/product/index', handler: productPage })
-  app.route({ method: [...both], url: '/catalog/product/point', handler: productPage })
+  app.route({ method: 'GET', url: '/catalog/product/index', handler: productPage })
+  app.route({ method: 'GET', url: '/catalog/product/point', handler: productPage })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/product/coupons',
     handler: async (req) => {
       const p = productById.get(requireId(inputOf(req), 'product_id'))
@@ -279,13 +278,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/reviewproduct/lists',
     handler: async (req) => {
       const q = inputOf(req)
       const p = productById.get(requireId(q, 'product_id'))
       if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(req.shop.lang, '商品不存在', 'No such product'))
-      const paging = readPaging(q, ['p', 'pageNum'], 5, 20)
+      const paging = readPaging(q, 'p', 5, 20)
       const base = Math.floor(ctx.startedAt / 1000)
       // the customers' own reviews, newest first, once the shop has looked at them; then the seeded ones
       const all = [
@@ -311,7 +310,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/product/getfav',
     handler: async (req) => {
       const p = productById.get(requireId(inputOf(req), 'product_id'))
@@ -323,7 +322,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/product/favorite',
     handler: async (req) => {
       const q = inputOf(req)
@@ -340,7 +339,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/productfavorite/index',
     handler: async (req) => {
       const shop = req.shop
@@ -389,17 +388,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/video/category',
     handler: async () => ok({ coll: videoCategories.map((c) => ({ id: c.id, name: c.name })) }),
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/video/all',
     handler: async (req) => {
       const q = inputOf(req)
-      const paging = readPaging(q, ['pageNum', 'p'], 10)
+      // the home tab pages it by p, the video tab by pageNum
+      const paging = readPaging(q, q.pageNum === undefined ? 'p' : 'pageNum', 10)
       const cat = readId(q, 'categoryid') ?? 0
       const list = videos.filter((v) => cat === 0 || v.categoryId === cat)
       return ok({
@@ -411,7 +411,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/video/detail',
     handler: async (req) => {
       const id = requireId(inputOf(req), 'videoId')

@@ -40,8 +40,14 @@ describe('checkout', () => {
     await c.post('/customer/address/save', storeFields(s.app))
     const empty = await checkout(c)
     expect(empty).toMatchObject({ code: 3000019, data: { remsg: expect.any(String) } })
+    // nothing goes into the cart before the store is reviewed
+    expect((await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })).code).toBe(5000001)
+    expect((await c.get('/cms/home/cartnum')).data.num).toBe(0)
+    clock += 1500
     await c.post('/checkout/cart/add', { product_id: 3, qty: 1 })
-    // under review: the screen shows the record without a store id and the gate says why the order waits
+    // edited, the store is under review again: the screen shows the record without a store id and
+    // the gate says why the order waits
+    await c.post('/customer/address/save', storeFields(s.app, { address_id: 1 }))
     const waiting = await checkout(c)
     expect(waiting).toMatchObject({ code: 200, data: { btnOrder: { code: 0 } } })
     expect(waiting.data.default_address).toMatchObject({ address_id: 1, substore_id: null })
@@ -89,7 +95,7 @@ describe('checkout', () => {
 
   it('lists the customer’s coupons by whether they apply, applies one and takes it off again', async () => {
     const c = await ready()
-    await c.post('/coupon/fetch/getnewcoupon')
+    await c.get('/coupon/fetch/getnewcoupon')
     await c.post('/coupon/fetch/customer', { coupon_id: 2 })
     await c.post('/checkout/cart/add', { product_id: 3, qty: 2 })
     const { data } = await checkout(c)
@@ -130,7 +136,6 @@ describe('checkout', () => {
     const names = async (q = {}) =>
       (await checkout(c, q)).data.cart_info.products.map((p: { name: string }) => p.name)
     expect(await names()).toEqual(['猪肉大葱水饺'])
-    expect(await names({ orderType: 'cart' })).toEqual(['猪肉芹菜水饺'])
     const placed = await submit(c)
     expect(placed.code).toBe(200)
     expect((await c.get('/checkout/cart/index')).data.cart_info.products).toHaveLength(1)

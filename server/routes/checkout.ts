@@ -29,7 +29,6 @@ import { MAX_ORDERS_PER_CUSTOMER, ordersOf } from '../store/orders'
 import type { Coupon } from '../store/seed'
 import type { Address, Customer, Session } from '../store/state'
 
-const both = ['GET', 'POST'] as const
 /** a second submission of the same order within this time answers the first, not another one */
 export const RESUBMIT_WINDOW_MS = 10_000
 
@@ -49,8 +48,8 @@ export function readShipping(f: Fields): { shipping: ShippingMethod; usePoints: 
 
 function readChoices(f: Fields): Choices {
   const { shipping, usePoints } = readShipping(f)
-  const orderType = readEnum(f, 'orderType', ['cart', 'buyPT'] as const)
-  return { orderType, shipping, usePoints }
+  // the calls name no order type: a pending buy-now is checked out, else the cart
+  return { orderType: undefined, shipping, usePoints }
 }
 
 function couponRecord(c: Coupon, shop: Shop) {
@@ -185,7 +184,7 @@ export const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, 'è¯·å
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/onepage/index',
     handler: async (req) => {
       const choices = readChoices(inputOf(req))
@@ -201,7 +200,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // Tapping the applied coupon again takes it off; which coupon applies is decided here.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/onepage/changecoupon',
     handler: async (req) => {
       const f = inputOf(req)

@@ -22,11 +22,9 @@ import { distributorOf } from '../store/distribute'
 import { cartCount } from '../store/state'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
-
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getad',
     handler: async (req) => {
       const type = readInt(inputOf(req), 'type', { min: 0, max: 99, default: 0 })
@@ -43,7 +41,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/appversion/index',
     handler: async (req) => {
       const q = inputOf(req)
@@ -67,7 +65,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getshare',
     handler: async (req) => {
       const { origin, lang, session } = req.shop
@@ -84,7 +82,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getqiniu',
     handler: async (req) => {
       // uploads are for a customer's own pictures (store photos, avatar); guests have none to send
@@ -95,7 +93,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/cartnum',
     handler: async (req) => ok({ num: cartCount(req.shop.session) }),
   })
@@ -118,7 +116,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getcity',
     handler: async (req) => {
       const c = cityFor(readPosition(inputOf(req)))
@@ -127,7 +125,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getspecial',
     handler: async (req) => {
       const q = inputOf(req)
@@ -135,7 +133,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       readPosition(q)
       const shop = req.shop
       // Without type and without paging it is the flash-sale screen's call.
-      if (type === undefined && !has(q, 'pageNum') && !has(q, 'numPerPage') && !has(q, 'p')) {
+      if (type === undefined && !has(q, 'pageNum') && !has(q, 'numPerPage')) {
         const running = products.filter((p) => p.listed && seckillAt(p, ctx.startedAt, ctx.now())?.running)
         return ok({
           productList: running.map((p) => {
@@ -153,7 +151,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
           }),
         })
       }
-      const paging = readPaging(q, ['pageNum', 'p'], 12)
+      const paging = readPaging(q, 'pageNum', 12)
       const wanted = products.filter((p) => {
         if (!p.listed || !p.special || !canSeePrice(p, shop)) return false
         if (type !== undefined && String(p.special.type) !== type) return false
@@ -174,12 +172,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/pointproducts',
     handler: async (req) => {
       const q = inputOf(req)
       readPosition(q)
-      const paging = readPaging(q, ['pageNum', 'p'], 20)
+      const paging = readPaging(q, 'pageNum', 20)
       const all = pointProducts()
       const shop = req.shop
       return ok({
@@ -198,7 +196,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/categoryone',
     handler: async (req) => {
       const q = inputOf(req)
@@ -214,7 +212,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/cms/home/categorytree',
     handler: async (req) => {
       const { origin } = req.shop
@@ -231,12 +229,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getindexproducts',
     handler: async (req) => {
       const q = inputOf(req)
       readPosition(q)
-      const paging = readPaging(q, ['pageNum', 'p'], 20)
+      const paging = readPaging(q, 'pageNum', 20)
       const all = bestSellers()
       const page: Product[] = pageOf(all, paging)
       return ok({

@@ -8,8 +8,6 @@ import { dateText, productImage } from '../present'
 import { MAX_GOODS_REQUESTS, MAX_REQUEST_IMAGES } from '../store/contacts'
 import { productById } from '../store/seed'
 
-const both = ['GET', 'POST'] as const
-
 const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -39,13 +37,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/productreview/index',
     handler: async (req) => {
       const { session, lang } = req.shop
       const c = session.customer
       if (!c) return loginFirst(lang)
-      const paging = readPaging(inputOf(req), ['p', 'pageNum'], 10)
+      const paging = readPaging(inputOf(req), 'p', 10)
       const reviewList = pageOf([...c.reviews].reverse(), paging).map((r) => {
         const p = productById.get(r.productId)
         return {

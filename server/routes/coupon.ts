@@ -9,7 +9,6 @@ import { coupons, NEW_USER_COUPON_ID } from '../store/seed'
 import { couponView } from './catalog'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
 /** held coupons per page of /customer/coupon; small, as the shop has few coupons to give */
 export const HELD_PAGE_SIZE = 3
 /** a taken coupon can be used this long, from the moment it was taken */
@@ -21,7 +20,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // Offered once per session, and never again to a customer who has it. A login starts a new
   // session, so a guest who tapped 领取 and logged in is offered it again until it is taken.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/coupon/fetch/newuser',
     handler: async (req) => {
       const { session, origin, lang } = req.shop
@@ -38,7 +37,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/coupon/fetch/getnewcoupon',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -53,7 +52,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/coupon/fetch/lists',
     handler: async (req) =>
       ok({
@@ -87,7 +86,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The customer's coupons, newest first; `type` picks "unused" or "used" ones, "" all of them.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/coupon',
     handler: async (req) => {
       const f = inputOf(req)

@@ -6,11 +6,9 @@ import { isOwnImage, MAX_URL_LENGTH } from '../lib/images'
 import { inputOf, readText } from '../lib/params'
 import { ordersOf } from '../store/orders'
 
-const both = ['GET', 'POST'] as const
-
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/ordernum',
     handler: async (req) => {
       const c = req.shop.session.customer

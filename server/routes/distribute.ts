@@ -50,8 +50,6 @@ import { MAX_ADDRESSES } from '../store/address'
 import { MAX_UPLOAD_BYTES } from './storage'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
-
 export const NOT_DISTRIBUTOR = 3000004
 export const ALREADY_DISTRIBUTOR = 3000005
 
@@ -111,7 +109,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- applications ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/initregister',
     handler: async (req) => {
       const { session, lang } = req.shop
@@ -131,7 +129,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/initmarketregister',
     handler: async (req) => {
       const { session, lang, origin } = req.shop
@@ -211,7 +209,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- account and sharing ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/index',
     handler: async (req) => {
       const r = who(req.shop)
@@ -221,7 +219,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/account/share',
     handler: async (req) => {
       const r = who(req.shop)
@@ -289,7 +287,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   function orderList(shop: Shop, f: Fields, dist: Distributor, pick: (o: Order, a: Attribution) => boolean) {
     const tab = readEnum(f, 'wxRequestOrderStatus', ['all', '0', '1', '2', '3'] as const, 'all')
-    const paging = readPaging(f, ['p', 'page'], 10)
+    const paging = readPaging(f, 'p', 10)
     const attribution = ctx.state.distribute.attribution
     const rows = attributedOrders(ctx, dist, (o, a) => {
       advance(ctx, o)
@@ -302,7 +300,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/index',
     handler: async (req) => {
       const f = inputOf(req)
@@ -313,7 +311,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/order',
     handler: async (req) => {
       const f = inputOf(req)
@@ -327,7 +325,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/share',
     handler: async (req) => {
       const f = inputOf(req)
@@ -338,7 +336,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/customerorder/wxview',
     handler: async (req) => {
       const f = inputOf(req)
@@ -370,11 +368,11 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const orderStatusStr = (o: Order, lang: Lang) => t(lang, ...statusText[o.status])
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/profit/index',
     handler: async (req) => {
       const f = inputOf(req)
-      const paging = readPaging(f, ['p', 'page'], 10)
+      const paging = readPaging(f, 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const shop = req.shop
@@ -409,7 +407,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/profit/view',
     handler: async (req) => {
       const itemId = requireId(inputOf(req), 'order_item_id')
@@ -453,12 +451,12 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- distribution wallet ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/index',
     handler: async (req) => {
       const f = inputOf(req)
       const type = readEnum(f, 'type', ['all', 'recharge', 'cash'] as const, 'all')
-      const paging = readPaging(f, ['p', 'page'], 10)
+      const paging = readPaging(f, 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const { dist } = r
@@ -481,7 +479,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/getcashinfo',
     handler: async (req) => {
       const r = who(req.shop)
@@ -527,10 +525,10 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   )
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/wallet/cashhistory',
     handler: async (req) => {
-      const paging = readPaging(inputOf(req), ['p', 'page'], 10)
+      const paging = readPaging(inputOf(req), 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       settleCash(ctx, r.dist)
@@ -559,10 +557,10 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- downline and their stores ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/child/index',
     handler: async (req) => {
-      const paging = readPaging(inputOf(req), ['p', 'page'], 10)
+      const paging = readPaging(inputOf(req), 'p', 10)
       const r = who(req.shop)
       if (isEnvelope(r)) return r
       const { dist } = r
@@ -613,7 +611,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // --- showcase ---
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/mainpage/index',
     handler: async (req) => {
       const r = who(req.shop)
@@ -640,7 +638,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/distribute/mainpage/remove',
     handler: async (req) => {
       const id = requireId(inputOf(req), 'goodsid')

@@ -158,8 +158,9 @@ describe('session of a customer', () => {
   it('ends on logout: the token opens nothing, the cart waits for the next sign-in', async () => {
     const phone = freshMobile()
     const c = client(s.app)
-    await logInAs(c, phone)
+    // put in as a guest: the line joins the customer's cart at sign-in
     await c.post('/checkout/cart/add', { product_id: 5, qty: 1 })
+    await logInAs(c, phone)
     const other = client(s.app)
     await logInAs(other, phone)
     const res = await c.post('/customer/login/logout')

@@ -9,7 +9,6 @@ import { pointsBalance } from '../store/ledger'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
 
-const both = ['GET', 'POST'] as const
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 function readMobile(f: Fields): string | null {
@@ -29,7 +28,7 @@ export function userInfo(c: Customer) {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/login/phonecode',
     handler: async (req) => {
       const { lang } = req.shop
@@ -90,7 +89,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/login/getuserinfo',
     handler: async (req) => {
       const c = req.shop.session.customer

@@ -9,7 +9,6 @@ import { shopPages, topicCategories, topics } from '../store/content-seed'
 import { productById } from '../store/seed'
 import { pictureUrl } from '../media'
 
-const both = ['GET', 'POST'] as const
 const plain = { config: { noSession: true } }
 const DAY_MS = 86_400_000
 
@@ -22,7 +21,7 @@ const sizedImage = (shop: Shop, id: number) => `${productImage(shop, id)}?size=`
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getpage',
     handler: async (req) => {
       const id = requireId(inputOf(req), 'id')
@@ -39,7 +38,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/category/list',
     ...plain,
     handler: async (req) =>
@@ -53,7 +52,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/news/list',
     ...plain,
     handler: async (req) =>
@@ -69,7 +68,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/news/detail',
     ...plain,
     handler: async (req) => {
@@ -88,7 +87,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/shop/goods/detail',
     ...plain,
     handler: async (req) => {

@@ -34,8 +34,6 @@ import {
 import { productById } from '../store/seed'
 import { cartCount, type AfterSale, type Customer, type Order, type OrderStatus } from '../store/state'
 
-const both = ['GET', 'POST'] as const
-
 /** the list's status tabs: 1 to pay, 2 to dispatch, 3 on the way, 4 done */
 const tabs: Record<string, readonly OrderStatus[]> = {
   '1': ['payment_pending', 'payment_processing'],
@@ -165,13 +163,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const refused = (lang: Lang, zh: string, en: string) => fail(Code.NOT_ALLOWED, t(lang, zh, en))
 
   type Found = { c: Customer; o: Order }
-  /** the customer's own order by its number in one of the fields */
-  function byNumber(shop: Shop, f: Fields, ...names: string[]): Found | ReturnType<typeof fail> {
-    let number = ''
-    for (const n of names) {
-      number = readText(f, n, 30)
-      if (number) break
-    }
+  /** the customer's own order by its number in the field the call names it by */
+  function byNumber(shop: Shop, f: Fields, name: string): Found | ReturnType<typeof fail> {
+    const number = readText(f, name, 30)
     const c = shop.session.customer
     if (!c) return loginFirst(shop.lang)
     const o = number ? ownOrder(ctx, c, number) : undefined
@@ -187,12 +181,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const found = (r: Found | ReturnType<typeof fail>): r is Found => 'o' in r
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/index',
     handler: async (req) => {
       const f = inputOf(req)
       const tab = readEnum(f, 'wxRequestOrderStatus', ['all', '0', '1', '2', '3', '4'] as const, 'all')
-      const paging = readPaging(f, ['p', 'pageNum'], 10, 50)
+      const paging = readPaging(f, 'p', 10, 50)
       const c = req.shop.session.customer
       if (!c) return loginFirst(req.shop.lang)
       const wanted = tabs[tab]
@@ -207,22 +201,22 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/wxview',
     handler: async (req) => {
       const f = inputOf(req)
       readText(f, 'token', 200)
-      const r = byNumber(req.shop, f, 'increment_id', 'order_increment_id')
+      const r = byNumber(req.shop, f, 'increment_id')
       if (!found(r)) return r
       return ok({ order: detail(r.o, req.shop) })
     },
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/cancel',
     handler: async (req) => {
-      const r = byNumber(req.shop, inputOf(req), 'orderId', 'order_increment_id')
+      const r = byNumber(req.shop, inputOf(req), 'orderId')
       if (!found(r)) return r
       if (!isAwaiting(r.o))
         return refused(req.shop.lang, '只有待支付的订单可以取消', 'Only unpaid orders can be canceled')
@@ -232,15 +226,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // The list confirms receipt by this path, the detail by the next.
-  for (const [url, names] of [
-    ['/customer/order/receive', ['order_increment_id', 'orderId']],
-    ['/customer/order/delivery', ['orderId', 'order_increment_id']],
+  for (const [url, name] of [
+    ['/customer/order/receive', 'order_increment_id'],
+    ['/customer/order/delivery', 'orderId'],
   ] as const) {
     app.route({
-      method: [...both],
+      method: 'GET',
       url,
       handler: async (req) => {
-        const r = byNumber(req.shop, inputOf(req), ...names)
+        const r = byNumber(req.shop, inputOf(req), name)
         if (!found(r)) return r
         if (r.o.status !== 'dispatched')
           return refused(req.shop.lang, '订单尚未发货', 'The order has not been dispatched')
@@ -252,10 +246,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/reorder',
     handler: async (req) => {
-      const r = byNumber(req.shop, inputOf(req), 'order_increment_id', 'orderId')
+      const r = byNumber(req.shop, inputOf(req), 'order_increment_id')
       if (!found(r)) return r
       const { session, lang } = req.shop
       let added = 0
@@ -270,7 +264,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/shipping',
     handler: async (req) => {
       const r = byNumber(req.shop, inputOf(req), 'order_increment_id')
@@ -287,12 +281,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The logistics screen's call; its success code is 0.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/order/detail',
     handler: async (req) => {
       const f = inputOf(req)
       readText(f, 'token', 200)
-      const r = byNumber(req.shop, f, 'id', 'increment_id')
+      const r = byNumber(req.shop, f, 'id')
       if (!found(r)) return r
       return {
         code: 0,
@@ -383,7 +377,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       .find((as): as is AfterSale => !!as && as.itemId === itemId && openReturn(as))
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/aftersale',
     handler: async (req) => {
       const r = byId(req.shop, inputOf(req))
@@ -418,7 +412,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/returnview',
     handler: async (req) => {
       const f = inputOf(req)
@@ -490,7 +484,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/order/returnstatus',
     handler: async (req) => {
       const r = ownReturn(req.shop, inputOf(req))

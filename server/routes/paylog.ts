@@ -7,8 +7,6 @@ import { amount } from '../present'
 import { ordersOf, ownOrder, timeText } from '../store/orders'
 import type { Order, PaymentMethod } from '../store/state'
 
-const both = ['GET', 'POST'] as const
-
 const TRADE_PREFIX: Record<PaymentMethod, string> = {
   wallet: 'WAL',
   wxpay_jsapi: 'WX',
@@ -23,7 +21,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // Only the order's own customer sees it: a shared number opens nothing for anybody else.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/wx/sharepay',
     handler: async (req) => {
       const number = readText(inputOf(req), 'orderIncrementId', 30)
@@ -46,7 +44,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // payType 1: the customer's own payments, newest first; 2: payments made for others, which
   // this shop's clients cannot make, so that tab stays empty.
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/cms/home/getpaylogs',
     handler: async (req) => {
       const f = inputOf(req)

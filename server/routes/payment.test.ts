@@ -85,13 +85,13 @@ describe('wallet', () => {
   it('keeps orders to their customer', async () => {
     const { number } = await withOrder()
     const stranger = await signedIn(s.app)
-    for (const [url, f] of [
-      ['/checkout/wx/paymentinfo', { orderIncrementId: number }],
-      ['/payment/wallet/start', { order_increment_id: number }],
-      ['/payment/wxpayh5/start', { increment_id: number }],
-      ['/checkout/onepage/setpayment', { orderIncrementId: number, payment_method: 'wallet' }],
+    for (const [method, url, f] of [
+      ['get', '/checkout/wx/paymentinfo', { orderIncrementId: number }],
+      ['post', '/payment/wallet/start', { order_increment_id: number }],
+      ['post', '/payment/wxpayh5/start', { increment_id: number }],
+      ['post', '/checkout/onepage/setpayment', { orderIncrementId: number, payment_method: 'wallet' }],
     ] as const)
-      expect((await stranger.post(url, f)).code).toBe(404)
+      expect((await stranger[method](url, f)).code).toBe(404)
     expect((await client(s.app).post('/payment/wallet/start', { order_increment_id: number })).code).toBe(
       1100003,
     )

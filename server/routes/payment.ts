@@ -14,7 +14,6 @@ import { ownRecharge, settleRecharge } from '../store/wallet'
 import { advance, isAwaiting, markPaid, ownOrder } from '../store/orders'
 import type { Customer, Order, PaymentMethod } from '../store/state'
 
-const both = ['GET', 'POST'] as const
 const METHODS = ['wallet', 'wxpay_jsapi', 'alipay_standard'] as const
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -23,17 +22,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const notAwaiting = (lang: Lang) =>
     fail(Code.NOT_ALLOWED, t(lang, '订单不是待支付状态', 'The order is not awaiting payment'))
 
-  /** the customer and their own order named by one of the fields; or the envelope saying why not */
-  function orderOf(
-    shop: Shop,
-    f: Fields,
-    names: string[],
-  ): { c: Customer; o: Order } | ReturnType<typeof fail> {
-    let number = ''
-    for (const n of names) {
-      number = readText(f, n, 30)
-      if (number) break
-    }
+  /** the customer and their own order named by the call's field; or the envelope saying why not */
+  function orderOf(shop: Shop, f: Fields, name: string): { c: Customer; o: Order } | ReturnType<typeof fail> {
+    const number = readText(f, name, 30)
     const c = shop.session.customer
     if (!c) return loginFirst(shop.lang)
     const o = number ? ownOrder(ctx, c, number) : undefined
@@ -55,10 +46,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/wx/paymentinfo',
     handler: async (req) => {
-      const r = orderOf(req.shop, inputOf(req), ['orderIncrementId', 'increment_id'])
+      const r = orderOf(req.shop, inputOf(req), 'orderIncrementId')
       if (!('o' in r)) return r
       const { c, o } = r
       const { lang } = req.shop
@@ -82,7 +73,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/checkout/onepage/setpayment', async (req) => {
     const f = inputOf(req)
     const method = readEnum(f, 'payment_method', METHODS)
-    const r = orderOf(req.shop, f, ['orderIncrementId', 'increment_id'])
+    const r = orderOf(req.shop, f, 'orderIncrementId')
     if (!('o' in r)) return r
     if (!method) return fail(Code.BAD_INPUT, t(req.shop.lang, '请选择支付方式', 'Choose a payment method'))
     if (!isAwaiting(r.o)) return notAwaiting(req.shop.lang)
@@ -91,7 +82,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post('/payment/wallet/start', async (req) => {
-    const r = orderOf(req.shop, inputOf(req), ['order_increment_id', 'increment_id'])
+    const r = orderOf(req.shop, inputOf(req), 'order_increment_id')
     if (!('o' in r)) return r
     const { c, o } = r
     const { lang } = req.shop
@@ -119,7 +110,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     ['/payment/alipay/standard/start', 'alipay_standard'],
   ] as const) {
     app.post(url, async (req) => {
-      const r = orderOf(req.shop, inputOf(req), ['increment_id', 'order_increment_id'])
+      const r = orderOf(req.shop, inputOf(req), 'increment_id')
       if (!('o' in r)) return r
       if (!isAwaiting(r.o)) return notAwaiting(req.shop.lang)
       return ok({ param: demoParam(req.shop, r.o, method) })
@@ -166,7 +157,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       }
       return ok({ jsApiParameters: { ...wechatFields(recharge.id), ...demo } })
     }
-    const r = orderOf(req.shop, f, ['orderId'])
+    const r = orderOf(req.shop, f, 'orderId')
     if (!('o' in r)) return { ...r, msg: r.message }
     if (!isAwaiting(r.o)) {
       const refused = notAwaiting(req.shop.lang)

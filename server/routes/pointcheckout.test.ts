@@ -162,9 +162,11 @@ describe('points checkout', () => {
   })
 
   it('a store record still under review is shown as such and the order waits for its review', async () => {
-    s.app.shopCtx.config.reviewDelayMs = 1000
     const m = await member()
     await exchange(m)
+    // the store is edited after the exchange, so it is under review again
+    s.app.shopCtx.config.reviewDelayMs = 1000
+    await m.c.post('/customer/address/save', storeFields(s.app, { address_id: m.customer.addresses[0]!.id }))
     const waiting = await load(m)
     expect(waiting.data.default_address).toMatchObject({ substore_id: null })
     expect(waiting.data.default_address.street1).toBeTruthy()

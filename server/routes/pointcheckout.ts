@@ -33,8 +33,6 @@ import {
   viewTail,
 } from './checkout'
 
-const both = ['GET', 'POST'] as const
-
 interface PointQuote {
   line: CartLine
   product: Product
@@ -153,7 +151,7 @@ const pointLineKey = (line: CartLine): string => JSON.stringify([line.productId,
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/checkout/onepage/point',
     handler: async (req) => {
       const f = inputOf(req)

@@ -26,8 +26,6 @@ import {
   type SampleApply,
 } from '../store/samples'
 
-const both = ['GET', 'POST'] as const
-
 const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '样品不存在', 'No such sample'))
 
@@ -72,7 +70,7 @@ function applyRecord(a: SampleApply, shop: Shop, now: number) {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: [...both],
+    method: 'POST',
     url: '/cms/home/sampletree',
     handler: async (req) => {
       const { shop } = req
@@ -95,13 +93,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/sample/index',
     handler: async (req) => {
       const q = inputOf(req)
       const categoryId = requireId(q, 'categoryId')
       readPosition(q)
-      const paging = readPaging(q, ['pageNum', 'p'], 12)
+      const paging = readPaging(q, 'pageNum', 12)
       const coll = pageOf(
         samples.filter((s) => s.categoryId === categoryId),
         paging,
@@ -111,7 +109,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/sample/detail',
     handler: async (req) => {
       const s = sampleById.get(requireId(inputOf(req), 'id'))
@@ -147,7 +145,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/catalog/sample/myapply',
     handler: async (req) => {
       const q = inputOf(req)
@@ -155,7 +153,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const c = session.customer
       if (!c) return loginFirst(lang)
       const type = readEnum(q, 'type', ['1', '2'] as const)
-      const paging = readPaging(q, ['pageNum', 'p'], 10)
+      const paging = readPaging(q, 'pageNum', 10)
       const now = ctx.now()
       const wanted = type === undefined ? null : type === '1' ? WAITING : APPROVED
       const mine = appliesOf(ctx.state, c.id)

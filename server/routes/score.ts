@@ -20,8 +20,6 @@ import {
 } from '../store/wallet'
 import { readAmount } from './wallet'
 
-const both = ['GET', 'POST'] as const
-
 export const PLAIN_OK = 0
 /** the member has not signed in today (the only answer of today-signed besides success) */
 export const NOT_SIGNED = 1
@@ -35,7 +33,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   /** the route with its handler for a logged-in member; anybody else is told to log in */
   function member(url: string, handler: (c: Customer, req: FastifyRequest, lang: Lang) => unknown) {
     app.route({
-      method: [...both],
+      method: 'GET',
       url,
       handler: async (req) => {
         const c = req.shop.session.customer
@@ -54,7 +52,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   )
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/score/sign/rules',
     handler: async () => plainOk(SIGN_RULES.map((r) => ({ ...r }))),
   })

@@ -8,12 +8,12 @@ import { searchProducts } from '../store/catalog'
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.route({
-    method: ['GET', 'POST'],
+    method: 'GET',
     url: '/catalogsearch/index/wxindex',
     handler: async (req) => {
       const q = inputOf(req)
       const text = readText(q, 'q', 50)
-      const paging = readPaging(q, ['p', 'pageNum'], 10)
+      const paging = readPaging(q, 'p', 10)
       readPosition(q)
       const found = searchProducts(text)
       const products = pageOf(found, paging).map((p) => {

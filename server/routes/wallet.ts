@@ -20,7 +20,6 @@ import {
 } from '../store/wallet'
 import { MOBILE_RE } from './login'
 
-const both = ['GET', 'POST'] as const
 export const WALLET_PAGE_SIZE = 10
 /** the wallet is kept in the shop's own currency, whatever currency the catalogue is shown in */
 export const WALLET_SYMBOL = CURRENCIES[DEFAULT_CURRENCY]!.symbol
@@ -62,7 +61,7 @@ export function historyPage(
 ) {
   const type = readEnum(f, 'type', ['all', 'recharge', expenses], 'all')
   const direction: Direction = type === 'all' ? 'all' : type === 'recharge' ? 'in' : 'out'
-  const paging = readPaging(f, ['p'], WALLET_PAGE_SIZE)
+  const paging = readPaging(f, 'p', WALLET_PAGE_SIZE)
   return pageOf(movements(direction), paging).map((m) => ({
     created_at_str: timeText(m.at),
     type_str: kindText(m, shop.lang),
@@ -112,7 +111,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/wallet/index',
     handler: async (req) => {
       const c = req.shop.session.customer
@@ -123,7 +122,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/point/index',
     handler: async (req) => {
       const c = req.shop.session.customer
@@ -151,12 +150,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/wallet/rechargehistory',
     handler: async (req) => {
       const c = req.shop.session.customer
       if (!c) return loginFirst(req.shop.lang)
-      const paging = readPaging(inputOf(req), ['p'], WALLET_PAGE_SIZE)
+      const paging = readPaging(inputOf(req), 'p', WALLET_PAGE_SIZE)
       const shop = req.shop
       return ok({
         recharge_orders: pageOf(rechargesOf(ctx.state, c), paging).map((r) => ({
@@ -170,7 +169,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/wallet/cash',
     handler: async (req) => {
       const c = req.shop.session.customer
@@ -203,12 +202,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.route({
-    method: [...both],
+    method: 'GET',
     url: '/customer/wallet/cashhistory',
     handler: async (req) => {
       const c = req.shop.session.customer
       if (!c) return loginFirst(req.shop.lang)
-      const paging = readPaging(inputOf(req), ['p'], WALLET_PAGE_SIZE)
+      const paging = readPaging(inputOf(req), 'p', WALLET_PAGE_SIZE)
       return ok({ cashOrders: pageOf(cashOrdersOf(ctx, c), paging).map((o) => cashView(o, req.shop)) })
     },
   })
