@@ -219,8 +219,7 @@ describe('product detail', () => {
     const said = new Set<string>()
     for (const p of points) {
       const fits = new Set(reviewTextsOf(p).map(([t]) => t))
-      const { reviewList } = (await get(`/catalog/reviewproduct/lists?product_id=${p.id}&p=1`))
-        .data
+      const { reviewList } = (await get(`/catalog/reviewproduct/lists?product_id=${p.id}&p=1`)).data
       for (const r of reviewList) {
         expect(fits).toContain(r.review_content)
         said.add(r.review_content)
