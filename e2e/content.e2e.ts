@@ -35,9 +35,11 @@ describe('shop pages', () => {
     async (lang) => {
       const { context, page, problems } = await open('pages/login/login', { 'tolvik-lang': lang })
       const login = screen(page, 'pages/login/login')
+      // the links read in the customer's language; the articles are the shop's, in Chinese
+      const en = lang === 'en'
       for (const [link, title, phrase] of [
-        ['《霜湾鲜市用户协议》', '霜湾鲜市用户服务协议', '冷链配送'],
-        ['《隐私条款》', '霜湾鲜市隐私条款', '位置信息'],
+        [en ? 'User Agreement' : '《霜湾鲜市用户协议》', '霜湾鲜市用户服务协议', '冷链配送'],
+        [en ? 'Privacy Terms' : '《隐私条款》', '霜湾鲜市隐私条款', '位置信息'],
       ]) {
         await login.locator('.login-link', { hasText: link }).click()
         const article = screen(page, 'pages/article/article')
