@@ -25,7 +25,7 @@ export default defineTexts({
     address: 'Return address: {address}',
     cancel: 'Cancel Return',
     carrier: 'Carrier:',
-    tracking: 'Tracking No.:',
+    tracking: 'Tracking:',
     trackingField: 'Enter the tracking number',
     dispatch: 'Send Return',
     choose: 'Please choose',
