@@ -4,6 +4,8 @@ import type { PageBase } from '@/app/runtime'
 import { Code, codeIs, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const LOGIN_URL = '/pages/login/login'
 export const COUPON_CENTRE_URL = '/pages/coupons/coupons'
@@ -62,14 +64,15 @@ export function redeemCoupon(page: RedeemPage, reload: () => unknown): Promise<v
     })
     if (page.unloaded) return
     const p = platform()
+    const t = textsOf(TEXTS)
     if (codeIs(body.code, Code.OK)) {
       saveReponseHeader(res)
       void reload()
-      p.feedback.toast({ title: '优惠券领取成功', icon: 'success', duration: 2000 })
+      p.feedback.toast({ title: t.taken, icon: 'success', duration: 2000 })
     } else if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
       p.stack.navigateTo(LOGIN_URL)
     } else {
-      void p.feedback.modal({ title: '兑换失败', content: '优惠券码兑换失败', showCancel: false })
+      void p.feedback.modal({ title: t.redeemFailed, content: t.codeRefused, showCancel: false })
     }
   })
 }

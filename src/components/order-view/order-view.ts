@@ -72,7 +72,6 @@ export const STATE_ICONS: Record<number, string> = {
 export const stateIcon = (state: number): string => STATE_ICONS[state] ?? STATE_ICONS[0]
 
 export const DISPATCHED = 2
-export const SHIPPING_FREE = '免费配送'
 
 function toGoods(p: Rec): OrderGoods {
   return {

@@ -4,6 +4,8 @@ import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { q, readGoods, refusalText, RETURN_STATUS, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export const FIELD_LENGTH = 11
@@ -37,6 +39,7 @@ export default definePage({
     qtyTouched: false,
     submitting: false,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 
@@ -110,7 +113,7 @@ export default definePage({
     if (this.data.submitting) return
     const d = this.data
     if (!d.return_qty.trim()) {
-      void alert('提示', '请填写退货个数')
+      void alert(this.data.t.notice, this.data.t.noQty)
       return
     }
     const params = {
@@ -133,7 +136,7 @@ export default definePage({
     const { body, res } = answer
     if (!codeIs(body.code, 200)) {
       // the server's reason (how many may be returned, say) tells more than the fixed text
-      void alert('失败', refusalText(answer, '提交退货失败'))
+      void alert(this.data.t.failed, refusalText(answer, this.data.t.submitFailed))
       return
     }
     saveReponseHeader(res)

@@ -1,4 +1,5 @@
 import { NETWORK_FAILED } from '@/app/network'
+import { chooseLanguage } from '@/app/language'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
@@ -297,5 +298,19 @@ describe('return status: sending the parcel back', () => {
     await t.platform.flush()
     page.bindPickerProvinceChange(5)
     expect([page.data.selectShippingCompany, page.data.shipping_company]).toEqual([NOT_CHOSEN, ''])
+  })
+})
+
+describe('return status: languages', () => {
+  it('the unchosen carrier follows a language switch; a chosen one stays', async () => {
+    const { t, page } = openStatus()
+    await t.platform.flush()
+    chooseLanguage('en')
+    expect(page.data.selectShippingCompany).toBe('Please choose')
+    await page.bindSave()
+    expect(modal(t).at(-1)).toEqual(['Notice', 'Please enter the tracking number'])
+    page.bindPickerProvinceChange(1)
+    chooseLanguage('zh')
+    expect(page.data.selectShippingCompany).toBe('京东物流')
   })
 })

@@ -1,12 +1,15 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
-import { frameLoad, latest, type FrameState } from '@/app/frame'
+import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
 import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { flag, num, rec, recList, text } from '@/utils/read'
 import { refusalText } from '@/utils/aftersale-goods'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
-export const NOT_CHOSEN = '请选择'
+/** the carrier picker's text while none is chosen, in Chinese */
+export const NOT_CHOSEN = TEXTS.zh.choose
 // carriers' numbers run to 15 characters and more; a shorter field would cut them off
 export const TRACKING_LENGTH = 30
 
@@ -63,17 +66,25 @@ export default definePage({
     as_info: null as AfterSaleInfo | null,
     shipping_companys: [] as Carrier[],
     shipping_company: '',
-    selectShippingCompany: NOT_CHOSEN,
+    selectShippingCompany: textsOf(TEXTS).choose,
     tracking_number: '',
     cancelling: false,
     dispatching: false,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 
   onLoad(query) {
     this.setData({ asId: query.as_id ?? '' })
     frameLoad(this, query)
+  },
+
+  changeLanguage() {
+    const unchosen = this.data.t.choose
+    setLanguage(this)
+    if (this.data.selectShippingCompany === unchosen)
+      this.setData({ selectShippingCompany: this.data.t.choose })
   },
 
   // on every show: the shop's review moves on while the customer is elsewhere
@@ -103,7 +114,7 @@ export default definePage({
     const keep = before?.show_dispatch && as_info.show_dispatch
     if (!keep) {
       changes.shipping_company = as_info.tracking_company
-      changes.selectShippingCompany = as_info.tracking_company_str || NOT_CHOSEN
+      changes.selectShippingCompany = as_info.tracking_company_str || this.data.t.choose
       changes.tracking_number = as_info.tracking_number.slice(0, TRACKING_LENGTH)
     }
     this.setData(changes)
@@ -114,7 +125,7 @@ export default definePage({
     if (this.data.cancelling || this.data.as_info?.can_cancel !== 1) return
     this.setData({ cancelling: true })
     try {
-      const { confirm } = await platform().feedback.modal({ content: '确认取消退货吗？' })
+      const { confirm } = await platform().feedback.modal({ content: this.data.t.cancelAsk })
       if (!confirm || this.unloaded) return
       let body
       try {
@@ -130,7 +141,10 @@ export default definePage({
       if (codeIs(body.code, 200)) {
         if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
       } else {
-        platform().feedback.toast({ title: `取消退货失败 ${text(body.message)}`, icon: 'none' })
+        platform().feedback.toast({
+          title: fill(this.data.t.cancelFailed, { message: text(body.message) }),
+          icon: 'none',
+        })
       }
     } finally {
       if (!this.unloaded) this.setData({ cancelling: false })
@@ -151,11 +165,11 @@ export default definePage({
     if (d.dispatching || !d.as_info?.show_dispatch) return
     const trackingNumber = d.tracking_number.trim()
     if (!trackingNumber) {
-      void alert('提示', '请填写物流追踪号')
+      void alert(d.t.notice, d.t.noTracking)
       return
     }
     if (!d.shipping_company) {
-      void alert('提示', '请填写物流公司')
+      void alert(d.t.notice, d.t.noCarrier)
       return
     }
     this.setData({ dispatching: true })
@@ -173,7 +187,7 @@ export default definePage({
     }
     if (this.unloaded) return
     if (!codeIs(answer.body.code, 200)) {
-      void alert('失败', refusalText(answer, '退货发货失败'))
+      void alert(this.data.t.failed, refusalText(answer, this.data.t.dispatchFailed))
       return
     }
     saveReponseHeader(answer.res)

@@ -3,6 +3,8 @@ import { frameLoad, type FrameState } from '@/app/frame'
 import { codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { q, readGoods, RETURN_FORM, RETURNABLE, type AfterSaleGoods } from '@/utils/aftersale-goods'
 
 export default definePage({
@@ -13,6 +15,7 @@ export default definePage({
     /** the answer (or its failure) is in: the empty state may show */
     loaded: false,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     share: '',
     iphone: '',
   }),

@@ -239,3 +239,29 @@ describe('my coupons', () => {
     expect(routes(t)).toEqual(['pages/index/index'])
   })
 })
+
+describe('coupon screens under English', () => {
+  it('the take and redeem messages, the window title and the card actions are English', async () => {
+    const t = setupTestApp({ store: { 'access-token': TOKEN, 'tolvik-lang': 'en' } })
+    t.app.i18n.setLocaleByCode('en')
+    t.platform.answer(LISTS, offered([0, 1]))
+    const page = t.open(coupons, '/pages/coupons/coupons')
+    await t.platform.flush()
+    expect([page.data.t.title, page.data.t.take, page.data.t.taken]).toEqual(['Coupons', 'Get it', 'Taken'])
+    expect(t.platform.titles.at(-1)).toBe('Coupons')
+    t.platform.answer(TAKE, fail(2000003))
+    page.fetchCoupon(0)
+    await t.platform.flush()
+    t.platform.answer(REDEEM, fail(2000003))
+    page.listenerDuiHuan()
+    await t.platform.flush()
+    expect(t.platform.modals.map((m) => [m.title, m.content])).toEqual([
+      ['Error', 'Could not get the coupon'],
+      ['Redeem failed', 'This coupon code could not be redeemed'],
+    ])
+    t.platform.answer(REDEEM, ok({}))
+    page.listenerDuiHuan()
+    await t.platform.flush()
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['Coupon added'])
+  })
+})

@@ -4,6 +4,9 @@ import { latest, withLoading } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { LOGIN_URL, offeredCoupons, redeemCoupon, type OfferedCoupon } from '@/components/coupon-card/redeem'
+import COUPON_TEXTS from '@/components/coupon-card/texts'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const PROFILE_URL = '/pages/my/my'
 
@@ -11,9 +14,12 @@ export default definePage({
   data: () => ({
     coupons: [] as OfferedCoupon[],
     coupon_code: '',
+    t: textsOf(TEXTS),
   }),
 
   onLoad() {
+    // no language record here: the window is named after the screen
+    platform().device.setTitle(this.data.t.title)
     void this.getCoupons()
   },
 
@@ -47,11 +53,15 @@ export default definePage({
       const p = platform()
       if (codeIs(body.code, Code.NOT_LOGGED_IN)) p.stack.switchTab(PROFILE_URL)
       else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
-        void p.feedback.modal({ title: '错误', content: '优惠券领取失败', showCancel: false })
+        void p.feedback.modal({
+          title: this.data.t.error,
+          content: this.data.t.takeFailed,
+          showCancel: false,
+        })
       } else if (codeIs(body.code, Code.OK)) {
         saveReponseHeader(res)
         void this.getCoupons()
-        p.feedback.toast({ title: '优惠券领取成功', icon: 'success', duration: 2000 })
+        p.feedback.toast({ title: textsOf(COUPON_TEXTS).taken, icon: 'success', duration: 2000 })
       }
     })
   },

@@ -4,6 +4,8 @@ import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, envelope, FORM_CONTENT_TYPE, saveReponseHeader, TIMEOUT_MS } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { isRec, rec, recList, text, type Rec } from '@/utils/read'
 
 export interface LogisticsTrace {
@@ -88,6 +90,7 @@ export default definePage({
     trackingNumber: '',
     traces: [] as LogisticsTrace[],
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
     share: '',
     iphone: '',
   }),

@@ -9,6 +9,8 @@ import {
   redeemCoupon,
   type HeldCoupon,
 } from '@/components/coupon-card/redeem'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const HOME_URL = '/pages/index/index'
 
@@ -19,9 +21,12 @@ export default definePage({
     /** false shows the empty state; true once coupons have arrived */
     loadingMoreHidden: false,
     iphone: '',
+    t: textsOf(TEXTS),
   }),
 
   onLoad() {
+    // no language record here: the window is named after the screen
+    platform().device.setTitle(this.data.t.title)
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
   },
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
+import { chooseLanguage } from '@/app/language'
 import myPaylog, { paylogTitle } from './my-paylog'
 
 const LOGS = 'GET /cms/home/getpaylogs'
@@ -107,5 +108,17 @@ describe('payment log', () => {
     t.app.i18n.setLocaleByCode('en')
     expect(paylogTitle({})).toBe('Payment Log')
     expect(paylogTitle({ my_paylogs: 'Mine' } as never)).toBe('Mine')
+  })
+})
+
+describe('payment log: languages', () => {
+  it('the tab titles follow a language switch', async () => {
+    const { t, page } = openLog('', logs(1))
+    await t.platform.flush()
+    expect(chooseLanguage('en')).toBe(true)
+    expect(page.data.statusType).toEqual(['My Payments', 'Paid for Others'])
+    expect(paylogTitle(page.data.language, page.data.t)).toBe('Payment Log')
+    chooseLanguage('zh')
+    expect(page.data.statusType).toEqual(['支付记录', '代付记录'])
   })
 })

@@ -2,6 +2,7 @@ import { definePage } from '@/app/runtime'
 import {
   computeBodyHeight,
   frameLoad,
+  setLanguage,
   initialTab,
   nextPage,
   resetPaged,
@@ -10,7 +11,8 @@ import {
   type PagedList,
 } from '@/app/frame'
 import { Code, codeIs, request } from '@/api'
-import { i18n } from '@/utils/i18n'
+import { textsOf, type TextRecord } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { rec, recList, text } from '@/utils/read'
 
 export interface PayLog {
@@ -19,14 +21,17 @@ export interface PayLog {
   payer_total: string
 }
 
-export const STATUS_TYPES = ['支付记录', '代付记录'] as const
+/** the tab titles' keys, tab 0 sending payType 1 and tab 1 payType 2 */
+export const STATUS_TYPES = ['paid', 'forOthers'] as const
 const PER_PAGE = 20
 
 /** the title's key has no text in the packs */
-export function paylogTitle(language: FrameState['language']): string {
+export function paylogTitle(language: FrameState['language'], t = textsOf(TEXTS)): string {
   const own = language ? (language as Partial<Record<string, string>>).my_paylogs : undefined
-  return own || (i18n.locale === 'en' ? 'Payment Log' : '支付记录')
+  return own || t.title
 }
+
+const tabTitles = (t: TextRecord<keyof typeof TEXTS.zh & string>) => STATUS_TYPES.map((k) => t[k])
 
 export default definePage({
   data: () => ({
@@ -39,15 +44,21 @@ export default definePage({
     page: 0,
     loadstatus: 'loadmore' as LoadStatus,
     bodyHeight: null as number | null,
+    t: textsOf(TEXTS),
   }),
 
   onLoad(query) {
     frameLoad(this, query)
     this.setData({
-      statusType: [...STATUS_TYPES],
+      statusType: tabTitles(this.data.t),
       currentType: initialTab(query, STATUS_TYPES.length),
     })
     void resetPaged(this, this.paged())
+  },
+
+  changeLanguage() {
+    setLanguage(this)
+    this.setData({ statusType: tabTitles(this.data.t) })
   },
 
   onReachBottom() {

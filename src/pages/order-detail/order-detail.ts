@@ -2,7 +2,6 @@ import { DETAIL_STATES, orderViewScreen } from '@/components/order-view/order-vi
 
 export {
   DISPATCHED,
-  SHIPPING_FREE,
   STATE_ICONS,
   isNothing,
   stateIcon,

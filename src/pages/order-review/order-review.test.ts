@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chooseLanguage } from '@/app/language'
+import { fill } from '@/utils/i18n/texts'
 import { setupTestApp, ok, fail } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { FORM_CONTENT_TYPE } from '@/api'
@@ -178,5 +180,24 @@ describe('order review', () => {
     await settle()
     expect(t.platform.loading.visible).toBe(false)
     expect(t.platform.sentTo(VIEW)).toEqual([])
+  })
+})
+
+describe('order review under English', () => {
+  it('a language switch turns the stars, the refusal and the thanks into English', async () => {
+    const { t, page } = await openReview(orderOf([product(1)]))
+    chooseLanguage('en')
+    expect([page.data.t.rating, page.data.t.oneStar, fill(page.data.t.stars, { n: 4 })]).toEqual([
+      'Rating:',
+      '1 star',
+      '4 stars',
+    ])
+    t.platform.answerOnce(REVIEW, fail(500, 'no'))
+    await page.submitReputation()
+    await page.submitReputation()
+    expect(t.platform.modals.map((m) => [m.title, m.content])).toEqual([
+      ['Error', 'The review could not be added'],
+      ['Thank you', 'Your review has been added'],
+    ])
   })
 })

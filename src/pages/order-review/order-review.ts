@@ -5,6 +5,8 @@ import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/
 import { codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recItems, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface ReviewGoods {
   goodsName: string
@@ -59,6 +61,7 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[orde
 export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     share: '',
     iphone: '',
     orderId: '',
@@ -188,11 +191,11 @@ export default definePage({
     if (this.unloaded) return
     const feedback = platform().feedback
     if (!codeIs(answer.body.code, 200)) {
-      await feedback.modal({ title: '错误', content: '添加评论失败', showCancel: false })
+      await feedback.modal({ title: this.data.t.error, content: this.data.t.failed, showCancel: false })
       return
     }
     this.init()
-    await feedback.modal({ title: '成功', content: '添加评论成功', showCancel: false })
+    await feedback.modal({ title: this.data.t.done, content: this.data.t.added, showCancel: false })
     // the customer may have left the screen meanwhile; back must not close another one
     if (!this.unloaded && platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
   },

@@ -6,6 +6,8 @@ import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isStrInArray } from '@/utils/helpers'
 import { isRec, list, num, rec, recList, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface Price {
   symbol: string
@@ -64,6 +66,7 @@ export default definePage({
     recentSearch: [] as string[],
     searchE: '',
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
     iphone: '',
     /** raised by every new search, so that a late answer of an older one is dropped */
     searchId: 0,

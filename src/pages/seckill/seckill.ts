@@ -3,6 +3,8 @@ import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/
 import { Code, codeIs, directGet } from '@/api'
 import { platform } from '@/platform'
 import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const GOODS = '/pages/goods-detail/goods-detail'
 
@@ -34,6 +36,7 @@ export const barWidth = (rate: string): number => Math.min(100, Math.max(0, num(
 export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
     share: '',
     categoryId: '',

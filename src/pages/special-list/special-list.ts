@@ -3,6 +3,8 @@ import { nextPage, resetPaged, type PagedList } from '@/app/frame'
 import { request } from '@/api'
 import { platform } from '@/platform'
 import { isRec, rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const PAGE_SIZE = 20
 const GOODS = '/pages/goods-detail/goods-detail'
@@ -42,7 +44,13 @@ export default definePage({
     loadStatus: 'loadmore' as 'loadmore' | 'nomore',
     longitude: null as number | null,
     latitude: null as number | null,
+    t: textsOf(TEXTS),
   }),
+
+  onLoad() {
+    // no language record here: the window is named after the screen
+    platform().device.setTitle(this.data.t.title)
+  },
 
   onShow() {
     void this.init()

@@ -61,3 +61,21 @@ describe('pay for another', () => {
     expect(routes(t)).toEqual(stack)
   })
 })
+
+describe('pay for another under English', () => {
+  it('the wrong-state dialog and its button are English', async () => {
+    const t = setupTestApp({ store: { 'access-token': 'tok-7', 'tolvik-lang': 'en' } })
+    t.app.i18n.setLocaleByCode('en')
+    t.platform.answer(SHARE, order('completed'))
+    t.open(successHelp, URL)
+    await t.platform.flush()
+    expect(t.platform.modals).toEqual([
+      {
+        title: 'Order status error',
+        content: 'This order is not awaiting payment. Back to Home.',
+        confirmText: 'Back',
+        showCancel: false,
+      },
+    ])
+  })
+})

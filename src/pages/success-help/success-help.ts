@@ -4,6 +4,8 @@ import { Code, codeIs, request } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const HOME_URL = '/pages/index/index'
 
@@ -15,6 +17,7 @@ export default definePage({
     order: '',
     orderBaseTotal: '',
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
   }),
 
   onLoad(query) {
@@ -44,9 +47,9 @@ export default definePage({
     this.setData({ orderBaseTotal: text(data.orderBaseTotal) })
     if (text(rec(data.orderInfo).order_status) === 'payment_pending') return
     await platform().feedback.modal({
-      title: '订单状态错误',
-      content: '非待付款订单，返回首页',
-      confirmText: '返回',
+      title: this.data.t.wrongState,
+      content: this.data.t.notPending,
+      confirmText: this.data.t.back,
       showCancel: false,
     })
     if (!this.unloaded) platform().stack.switchTab(HOME_URL)

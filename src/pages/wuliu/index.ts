@@ -3,6 +3,8 @@ import { frameLoad, latest, setLanguage } from '@/app/frame'
 import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { rec, recList, text } from '@/utils/read'
 
 export interface Trace {
@@ -17,6 +19,7 @@ export default definePage({
     trackingNumber: '',
     traces: [] as Trace[],
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
     share: '',
     iphone: '',
   }),
