@@ -33,9 +33,8 @@ async function shot(page: Page, name: string) {
 
 describe('orders and returns', () => {
   it.each([
-    ['zh', '已收货', '订单号'],
-    // no English text for the state: the Chinese one, not a blank
-    ['en', '已收货', 'Order No'],
+    ['zh', '已收货', '订单号：'],
+    ['en', 'Received', 'Order No: '],
   ])('in %s the received order shows %s with its icon and its number', async (lang, state, label) => {
     const r = await receivedOrder(RECEIVED)
     const { context, page, problems } = await openPhone(
@@ -46,7 +45,7 @@ describe('orders and returns', () => {
     const detail = screen(page, DETAIL)
     await expect.poll(() => textOf(detail.locator('.od-state-text'))).toBe(state)
     expect(await detail.locator('.od-state-icon').getAttribute('src')).toMatch(/icon-jycg\.png$/)
-    expect(await textOf(detail.locator('.od-number'))).toBe(`${label}：${r.number}`)
+    expect(await textOf(detail.locator('.od-number'))).toBe(`${label}${r.number}`)
     expect(await textOf(detail.locator('.od-time'))).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
     await shot(page, `fixes-order-received-${lang}`)
     expect(problems.pageErrors).toEqual([])

@@ -20,7 +20,7 @@ import {
   textOf,
   texts,
 } from './support/app'
-import { addToCart, customerWithStore, loggedInCustomer, saveStore, type Customer } from './support/shop-api'
+import { addToCart, customerWithStore, saveStore, type Customer } from './support/shop-api'
 import { repoRoot } from './support/servers'
 
 const browser = fileBrowser()
@@ -138,9 +138,13 @@ describe('amounts in the currency of the session', () => {
 
 describe('a store reviewed while the checkout is open', () => {
   it('shows "[待审核]" until the shop accepts the store, then orders without picking it again', async () => {
-    const customer = await loggedInCustomer()
-    await saveStore(customer)
+    // the shop takes a cart line only from a member with a reviewed store; the store is then
+    // edited, which sends it to be reviewed again
+    const customer = await customerWithStore()
     await addToCart(customer.api, DUMPLINGS, 1)
+    const { addressList } = await customer.api.ok('/checkout/onepage/getaddresslist')
+    const [{ address_id }] = addressList as Array<{ address_id: number }>
+    await saveStore(customer, '霜湾试吃店', address_id)
     const { context, page, problems } = await phoneOf(customer, `${CHECKOUT}?orderType=cart`)
     const c = screen(page, CHECKOUT)
     await poll(() => textOf(c.locator('.po-review-tag'))).toBe('[待审核]')

@@ -117,7 +117,7 @@ describe('the site server in front of the shop', () => {
     expect(order).not.toBe('')
     const payment = screen(page, PAYMENT)
     await payment.locator('.pay-method', { hasText: '钱包支付' }).click()
-    expect(await answerDialog(page)).toBe('确认支付订单')
+    expect(await answerDialog(page)).toMatch(/^确认支付订单：￥ \d+\.\d\d$/)
     await poll(() => toast(page)).toBe('支付成功')
     await poll(() => routeOf(page), 10000).toBe(ORDERS)
     await poll(() => screen(page, ORDERS).locator('.order-no').allTextContents()).toEqual(

@@ -110,10 +110,13 @@ export async function upload(api: ShopApi, photo = STORE_PHOTO, name = 'store.pn
   return `${api.base}/oss/files/${key}`
 }
 
-/** the store address of 李四 at 体育西路 8 号, asked to be the default; the shop reviews it after a moment */
-export async function saveStore({ api, phone }: Customer, storeName = '霜湾试吃店') {
+/**
+ * the store address of 李四 at 体育西路 8 号, asked to be the default, as a new record or over
+ * `addressId` (an edit is reviewed again); the shop reviews it after a moment
+ */
+export async function saveStore({ api, phone }: Customer, storeName = '霜湾试吃店', addressId = 0) {
   return api.ok('/customer/address/save', {
-    address_id: 0,
+    address_id: addressId,
     store_name: storeName,
     first_name: '李四',
     telephone: phone,
