@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, withLoading } from '@/app/frame'
-import { getApp, getShopCartNum, storeSubstoreId } from '@/app/app'
+import { cachedSubstoreId, getApp, getShopCartNum, storeSubstoreId, substoreChanged } from '@/app/app'
 import {
   Code,
   codeIs,
@@ -144,9 +144,12 @@ export default definePage({
   treeArrived: false,
   heldCateId: undefined as number | string | undefined,
   hotRun: null as Promise<void> | null,
+  // the sub-store the list on show was asked for: the one of the last run until the city answers
+  drawnFor: 0,
 
   onLoad(query) {
     frameLoad(this, query, { distributeCode: true })
+    this.drawnFor = cachedSubstoreId()
     this.clearProducts()
     void this.getSpecialDays()
     void this.initCategory()
@@ -449,7 +452,10 @@ export default definePage({
     }
     const substoreId = num(rec(body.data).substoreId)
     this.setData({ substoreId })
-    if (storeSubstoreId(substoreId)) this.reloadSelected()
+    storeSubstoreId(substoreId)
+    if (!substoreChanged(this.drawnFor, substoreId)) return
+    this.drawnFor = substoreId
+    this.reloadSelected()
   },
 
   /** the list on show loads again for a new sub-store; before the first choice nothing is shown yet */

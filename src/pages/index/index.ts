@@ -1,6 +1,12 @@
 import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
-import { getApp, setStorageDistributeCode, storeSubstoreId } from '@/app/app'
+import {
+  cachedSubstoreId,
+  getApp,
+  setStorageDistributeCode,
+  storeSubstoreId,
+  substoreChanged,
+} from '@/app/app'
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
 import { codeIs, request, storedShareCard, type Envelope } from '@/api'
@@ -160,15 +166,6 @@ export const SECTION_ORDER: readonly SectionName[] = [
   'indexProductList',
 ]
 
-/**
- * How many sections, from the top, may be drawn: those above the first one still waiting for its
- * first answer. What is drawn then never moves when a later answer arrives.
- */
-export function drawnSections(ready: Readonly<Record<SectionName, boolean>>): number {
-  const n = SECTION_ORDER.findIndex((name) => !ready[name])
-  return n < 0 ? SECTION_ORDER.length : n
-}
-
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
 async function sectionData(url: string, data?: Record<string, unknown>): Promise<Rec | null> {
   try {
@@ -204,7 +201,7 @@ export default definePage({
     agreementShow: false,
     /** the screen is on top; pop-ups drawn over the whole window only show then */
     onTop: false,
-    /** sections whose first call has ended (answered or not); the view draws them top down in this order */
+    /** sections whose first call has ended (answered or not); until then each keeps its room */
     ready: {
       categoryList: false,
       specialDayList: false,
@@ -223,6 +220,8 @@ export default definePage({
   listGeneration: 0,
   // the position a reload's city call is on its way for: a show meanwhile waits for that answer
   cityAsked: null as string | null,
+  // the sub-store the lists on show were asked for (0: not known)
+  drawnFor: 0,
 
   onLoad(query) {
     if (query.distributeCode) setStorageDistributeCode(query.distributeCode)
@@ -261,13 +260,21 @@ export default definePage({
     return { latitude: this.data.latitude, longitude: this.data.longitude }
   },
 
-  /** full reload: the city first, then every section */
+  /**
+   * Full reload. The banner does not depend on the position and is asked for first. With the
+   * sub-store of the last run known, the sections are asked for beside the city and load once more
+   * only when the city names another sub-store; without it, they wait for the city.
+   */
   async init() {
     if (this.initRunning) {
       this.initQueued = true
       return
     }
     this.initRunning = true
+    this.takePosition(true)
+    void this.getBanners()
+    const assumed = cachedSubstoreId()
+    if (assumed > 0) this.loadSections(assumed)
     try {
       do {
         this.initQueued = false
@@ -278,7 +285,15 @@ export default definePage({
       this.initRunning = false
     }
     if (this.unloaded) return
-    void this.getBanners()
+    const current = this.data.substoreId ?? 0
+    if (assumed > 0 && !substoreChanged(this.drawnFor, current)) return
+    if (assumed > 0) void this.getBanners()
+    this.loadSections(current)
+  },
+
+  /** every section but the banner, for the sub-store named */
+  loadSections(substoreId: number) {
+    this.drawnFor = substoreId
     void this.getSpecialProducts()
     void this.getSpecialDays()
     void this.getPointProducts()
@@ -314,7 +329,8 @@ export default definePage({
     const data = rec(body.data)
     const substoreId = num(data.substoreId)
     this.setData({ city: text(data.city) || CITY_UNSET, substoreId })
-    if (storeSubstoreId(substoreId) && !inReload) void this.init()
+    storeSubstoreId(substoreId)
+    if (!inReload && substoreChanged(this.drawnFor, substoreId)) void this.init()
   },
 
   async getBanners() {
@@ -382,7 +398,7 @@ export default definePage({
     }
   },
 
-  /** a section's first call has ended: the view may draw it and what follows */
+  /** a section's first call has ended: its room is given to it, or to nothing when it is empty */
   settle(name: SectionName) {
     if (!this.data.ready[name]) this.setData({ [`ready.${name}`]: true })
   },
