@@ -14,6 +14,7 @@ import {
   type Envelope,
 } from '@/api'
 import { platform, type ShareCard } from '@/platform'
+import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
@@ -471,8 +472,8 @@ export default definePage({
   goDetail(index: number) {
     const item = this.data.categoryProductList[index]
     if (!item?.product_id) return
-    const route = item.point ? POINT_DETAIL : GOODS_DETAIL
-    platform().stack.navigateTo(`${route}?id=${encodeURIComponent(item.product_id)}`)
+    if (!item.point) return openGoodsDetail(item.product_id)
+    platform().stack.navigateTo(`${POINT_DETAIL}?id=${encodeURIComponent(item.product_id)}`)
   },
 
   async addShopCar(productId: string) {

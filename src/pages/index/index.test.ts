@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { eventHub } from '@/utils/event-hub'
-import home, { videoPrice, videoStill, type HomeVideo } from './index'
+import home, { askHomeAhead, videoPrice, videoStill, type HomeVideo } from './index'
 
 const HOME = '/pages/index/index'
 
@@ -203,6 +203,27 @@ describe('home screen: load', () => {
     expect(page.data.indexProductList).toHaveLength(20)
     await showAgain(t)
     expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1].map((n) => n * times))
+  })
+
+  it.each([
+    ['a returning customer: every first call', 3, [2, 2, 1, 1, 1, 1]],
+    ['a first launch: the banner and the city', undefined, [1, 0, 0, 0, 0, 0]],
+  ])('calls sent ahead of the screen are taken by it, not sent again: %s', async (_, stored, ahead) => {
+    const t = setupTestApp({ store: { agreement_status: 'finish', cacheSubstoreId: stored } })
+    script(t)
+    // the position has come during the start screen
+    await t.platform.flush()
+    askHomeAhead()
+    expect(counts(t)).toEqual(ahead)
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
+    await t.platform.flush()
+    const page = t.open(home, HOME)
+    await t.platform.flush()
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1])
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
+    expect(t.platform.sentTo('GET /coupon/fetch/newuser')).toHaveLength(1)
+    expect(page.data.indexProductList).toHaveLength(20)
+    expect(page.data.city).toBe('南京市')
   })
 
   it('stores a distributeCode of a shared link', async () => {

@@ -9,8 +9,18 @@ import {
 } from '@/app/app'
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
-import { codeIs, request, storedShareCard, type Envelope } from '@/api'
+import { preloadScreens } from '@/app/screens'
+import {
+  codeIs,
+  request,
+  requestAhead,
+  requestOrAhead,
+  storedShareCard,
+  type Envelope,
+  type RequestOptions,
+} from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
+import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
@@ -22,6 +32,8 @@ export const AGREEMENT_DONE = 'finish'
 export const USER_AGREEMENT_ROUTE = '/pages/article/article?id=35'
 export const PRIVACY_ROUTE = '/pages/article/article?id=34'
 const CATE_TAB = '/pages/cate/cate'
+/** the screens most often opened from here: their code is fetched once the home is idle */
+const LIKELY_NEXT = ['pages/goods-detail/goods-detail', 'pages/cate/cate', 'pages/cart/cart']
 const VIDEO_TAB = '/pages/video-list/video-list'
 
 export interface HomeAd {
@@ -94,8 +106,6 @@ export const videoPrice = (video: HomeVideo): string =>
 /** the price line of a best seller: its special price when it has one */
 export const tilePrice = (p: BestSeller): PriceValue => p.special_price ?? p.price
 
-const goodsRoute = (id: string) => `/pages/goods-detail/goods-detail?id=${encodeURIComponent(id)}`
-
 /** amounts printed as the server sent them; a price record is read for its value */
 const plain = (v: unknown): string => (isRec(v) ? text(v.value) : text(v))
 
@@ -166,13 +176,59 @@ export const SECTION_ORDER: readonly SectionName[] = [
   'indexProductList',
 ]
 
+interface Position {
+  latitude: number | null
+  longitude: number | null
+}
+
+const get = (url: string, data?: Record<string, unknown>): RequestOptions => ({ url, method: 'GET', data })
+
+/** the screen's calls, written once: the screen sends them, and so does the start screen ahead of it */
+export const homeCall = {
+  city: (pos: Position) => get('/cms/home/getcity', { ...pos }),
+  banners: () => get('/cms/home/getad'),
+  staticAds: () => get('/cms/home/getad', { type: 2 }),
+  specials: (pos: Position) => get('/cms/home/getspecial', { type: 1, numPerPage: 12, ...pos }),
+  specialDays: (pos: Position) => get('/cms/home/getspecial', { type: 2, numPerPage: 12, ...pos }),
+  points: (pos: Position) => get('/cms/home/pointproducts', { numPerPage: 20, pageNum: 1, ...pos }),
+  videos: () => get('/catalog/video/all', { p: 1, numPerPage: 3 }),
+  categories: (pos: Position) => get('/cms/home/categoryone', { type: 1, ...pos }),
+  bestSellers: (pos: Position, pageNum: number) =>
+    get('/cms/home/getindexproducts', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
+  newUserCoupon: (): RequestOptions => ({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true }),
+  cartNum: () => get('/cms/home/cartnum'),
+}
+
+/**
+ * The calls the screen sends when it opens, sent now: the start screen does so in its last second,
+ * so that the home is drawn from its answers as soon as it appears. Those the screen does not take
+ * within a few seconds are dropped.
+ */
+export function askHomeAhead(): void {
+  const g = getApp().globalData
+  const pos = { latitude: g.latitude, longitude: g.longitude }
+  const calls = [homeCall.banners(), homeCall.city(pos), homeCall.newUserCoupon(), homeCall.cartNum()]
+  if (cachedSubstoreId() > 0) {
+    calls.push(
+      homeCall.specials(pos),
+      homeCall.specialDays(pos),
+      homeCall.points(pos),
+      homeCall.bestSellers(pos, 1),
+      homeCall.staticAds(),
+      homeCall.videos(),
+      homeCall.categories(pos),
+    )
+  }
+  for (const c of calls) requestAhead(c)
+}
+
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
-async function sectionData(url: string, data?: Record<string, unknown>): Promise<Rec | null> {
+async function sectionData(options: RequestOptions): Promise<Rec | null> {
   try {
-    const body = await request({ url, method: 'GET', data })
+    const body = await requestOrAhead(options)
     return rec(body.data)
   } catch (e) {
-    platform().device.console.warn(`${url} not loaded`, e)
+    platform().device.console.warn(`${options.url} not loaded`, e)
     return null
   }
 }
@@ -228,6 +284,7 @@ export default definePage({
     this.checkAgreement()
     void this.init()
     eventHub.on('addressChanged', this, this.init)
+    preloadScreens(LIKELY_NEXT)
   },
 
   onShow() {
@@ -256,7 +313,7 @@ export default definePage({
     }
   },
 
-  position(): Record<string, unknown> {
+  position(): Position {
     return { latitude: this.data.latitude, longitude: this.data.longitude }
   },
 
@@ -315,7 +372,7 @@ export default definePage({
     if (inReload) this.cityAsked = asked
     let body: Envelope
     try {
-      body = await request({ url: '/cms/home/getcity', method: 'GET', data: position })
+      body = await requestOrAhead(homeCall.city(position))
     } catch (e) {
       platform().device.console.warn('city not loaded', e)
       return
@@ -334,18 +391,18 @@ export default definePage({
   },
 
   async getBanners() {
-    const data = await sectionData('/cms/home/getad')
+    const data = await sectionData(homeCall.banners())
     if (data && Array.isArray(data.coll)) this.setData({ banners: recList(data.coll).map(toAd) })
   },
 
   async getStaticAd() {
-    const data = await sectionData('/cms/home/getad', { type: 2 })
+    const data = await sectionData(homeCall.staticAds())
     this.settle('staticAdList')
     if (data && Array.isArray(data.coll)) this.setData({ staticAdList: recList(data.coll).map(toAd) })
   },
 
   async getSpecialProducts() {
-    const data = await sectionData('/cms/home/getspecial', { type: 1, numPerPage: 12, ...this.position() })
+    const data = await sectionData(homeCall.specials(this.position()))
     this.settle('specialProductList')
     if (data && Array.isArray(data.productList)) {
       this.setData({ specialProductList: recList(data.productList).map(toSpecial) })
@@ -353,18 +410,14 @@ export default definePage({
   },
 
   async getSpecialDays() {
-    const data = await sectionData('/cms/home/getspecial', { type: 2, numPerPage: 12, ...this.position() })
+    const data = await sectionData(homeCall.specialDays(this.position()))
     this.settle('specialDayList')
     if (data && Array.isArray(data.productList))
       this.setData({ specialDayList: recList(data.productList).map(toSpecial) })
   },
 
   async getPointProducts() {
-    const data = await sectionData('/cms/home/pointproducts', {
-      numPerPage: 20,
-      pageNum: 1,
-      ...this.position(),
-    })
+    const data = await sectionData(homeCall.points(this.position()))
     this.settle('pointProductList')
     if (!data) return
     if (data.oneCategoryId !== undefined) this.setData({ pointCategoryId: idOf(data.oneCategoryId) })
@@ -380,13 +433,13 @@ export default definePage({
   },
 
   async getVideoList() {
-    const data = await sectionData('/catalog/video/all', { p: 1, numPerPage: 3 })
+    const data = await sectionData(homeCall.videos())
     this.settle('indexVideoList')
     if (data && Array.isArray(data.coll)) this.setData({ indexVideoList: recList(data.coll).map(toVideo) })
   },
 
   async getCategory() {
-    const data = await sectionData('/cms/home/categoryone', { type: 1, ...this.position() })
+    const data = await sectionData(homeCall.categories(this.position()))
     this.settle('categoryList')
     if (data && Array.isArray(data.list)) {
       const categoryList = recList(data.list).map((c) => ({
@@ -417,11 +470,7 @@ export default definePage({
     this.setData({ loadStatus: 'loading' })
     let body: Envelope | null = null
     try {
-      body = await request({
-        url: '/cms/home/getindexproducts',
-        method: 'GET',
-        data: { numPerPage: INDEX_PAGE_SIZE, pageNum, ...this.position() },
-      })
+      body = await requestOrAhead(homeCall.bestSellers(this.position(), pageNum))
     } catch (e) {
       platform().device.console.warn('best sellers not loaded', e)
     }
@@ -446,7 +495,7 @@ export default definePage({
   async getNewuserCoupon() {
     let body: Envelope
     try {
-      body = await request({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true })
+      body = await requestOrAhead(homeCall.newUserCoupon())
     } catch {
       return
     }
@@ -478,7 +527,7 @@ export default definePage({
   },
 
   async setShopCarInfo() {
-    const data = await sectionData('/cms/home/cartnum')
+    const data = await sectionData(homeCall.cartNum())
     const shopNum = num(data?.num, NaN)
     if (Number.isFinite(shopNum)) platform().storage.set('shopCarInfo', { shopNum })
     await getApp().globalData.getShopCartNum()
@@ -514,7 +563,7 @@ export default definePage({
   },
 
   openGoods(productId: string) {
-    if (productId) platform().stack.navigateTo(goodsRoute(productId))
+    if (productId) openGoodsDetail(productId)
   },
 
   openPointGoods(productId: string) {
