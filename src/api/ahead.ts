@@ -8,14 +8,15 @@ export const AHEAD_MS = 5000
 const ahead = new Map<string, { at: number; answer: Promise<Envelope> }>()
 const keyOf = (o: RequestOptions) => JSON.stringify([o.method ?? 'POST', o.url, o.data ?? {}])
 
-/** sends the request now, for the screen about to open */
-export function requestAhead(options: RequestOptions): void {
+/** sends the request now, for the screen about to open; its answer, for calls that follow from it */
+export function requestAhead(options: RequestOptions): Promise<Envelope> {
   const now = Date.now()
   for (const [key, kept] of ahead) if (now - kept.at > AHEAD_MS) ahead.delete(key)
   const answer = request(options)
   // a failure is the screen's to report, when it takes the answer
   answer.catch(() => {})
   ahead.set(keyOf(options), { at: now, answer })
+  return answer
 }
 
 /** the answer of the same call asked for ahead, taken once; else the request sent now */

@@ -200,16 +200,16 @@ export const homeCall = {
 }
 
 /**
- * The calls the screen sends when it opens, sent now: the start screen does so in its last second,
- * so that the home is drawn from its answers as soon as it appears. Those the screen does not take
- * within a few seconds are dropped.
+ * The calls the screen sends when it opens, sent before it opens: in the start screen's last second,
+ * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
+ * answers as soon as it appears. The sections follow the city when the sub-store is not known yet,
+ * as the screen's own would. Answers the screen does not take within a few seconds are dropped.
  */
 export function askHomeAhead(): void {
   const g = getApp().globalData
   const pos = { latitude: g.latitude, longitude: g.longitude }
-  const calls = [homeCall.banners(), homeCall.city(pos), homeCall.newUserCoupon(), homeCall.cartNum()]
-  if (cachedSubstoreId() > 0) {
-    calls.push(
+  const sections = () => {
+    for (const c of [
       homeCall.specials(pos),
       homeCall.specialDays(pos),
       homeCall.points(pos),
@@ -217,9 +217,29 @@ export function askHomeAhead(): void {
       homeCall.staticAds(),
       homeCall.videos(),
       homeCall.categories(pos),
-    )
+    ])
+      requestAhead(c)
   }
-  for (const c of calls) requestAhead(c)
+  for (const c of [homeCall.newUserCoupon(), homeCall.cartNum()]) requestAhead(c)
+  // the first banner is the screen's largest picture: fetched as soon as its address is known
+  requestAhead(homeCall.banners()).then(
+    (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),
+    () => {},
+  )
+  const city = requestAhead(homeCall.city(pos))
+  if (cachedSubstoreId() > 0) sections()
+  else
+    city.then(
+      (body) => codeIs(body.code, 200) && sections(),
+      () => {},
+    )
+}
+
+function fetchPicture(src: string) {
+  if (!src || typeof Image === 'undefined') return
+  const img = new Image()
+  img.setAttribute('fetchpriority', 'high')
+  img.src = src
 }
 
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
@@ -284,7 +304,6 @@ export default definePage({
     this.checkAgreement()
     void this.init()
     eventHub.on('addressChanged', this, this.init)
-    preloadScreens(LIKELY_NEXT)
   },
 
   onShow() {
@@ -490,6 +509,8 @@ export default definePage({
     })
     // tiles are never changed in place: kept out of the deep reactivity that a long list would pay for
     if (items.length) this.data.indexProductList.push(...items.map((item) => markRaw(item)))
+    // the screen is drawn: the next screens' code may come when the page is idle
+    if (pageNum === 1) preloadScreens(LIKELY_NEXT)
   },
 
   async getNewuserCoupon() {
