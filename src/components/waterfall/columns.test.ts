@@ -95,6 +95,13 @@ describe('waterfall steps', () => {
     expect(stepWindow(drawn, want, keep, 1)).toEqual(next)
   })
 
+  it('a jump draws the groups in view first, then the others step by step', () => {
+    let drawn: W = stepWindow([0, 4], [19, 24], [18, 25], 1, [21, 22])
+    expect(drawn).toEqual([21, 22])
+    drawn = stepWindow(drawn, [19, 24], [18, 25], 1, [21, 22])
+    expect(drawn).toEqual([20, 23])
+  })
+
   it('reaches the wanted groups step by step and then stays', () => {
     let drawn: W = [0, 2]
     const seen: W[] = []
