@@ -67,14 +67,8 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) =>
         hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
     },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // a few hundred bytes shared by some screens are copied into them rather than fetched apart
-          inlineChunks: { maxSize: 4 * 1024 },
-        },
-      },
-    },
+    // Shared code stays in its own chunk, fetched once: small chunks copied into every screen that
+    // uses them made the whole build a sixth larger for a few fewer files on the first screen.
   },
   // `npm run dev` talks to the demo server of `npm run serve`
   server: {

@@ -73,6 +73,7 @@ async function main() {
     '|---|---|---|',
     row('start screen load (JS + CSS, gzip)', `${kb(s.startBytes)} KB`, `≤ ${TARGET.startKB} KB`),
     row('home screen load by direct link (JS + CSS, gzip)', `${kb(s.homeBytes)} KB`),
+    row('whole build (JS + CSS of every screen, gzip)', `${kb(s.wholeBytes)} KB`),
     row('files of the build (JS + CSS)', `${s.chunks}`),
     row(
       'start screen: first contentful paint',
@@ -104,8 +105,8 @@ async function main() {
     row('from launch: layout shift', `${med(launch, (f) => f.cls)}`, `≤ ${TARGET.cls}`),
     row('from launch: long tasks, total', `${med(launch, (f) => f.longTasks)} ms`),
     row(
-      `${TILES}-tile scroll: frame time p50 / p95`,
-      `${scroll.p50} / ${scroll.p95} ms (${scroll.frames} frames, ${scroll.slow} % longer than one; ${scroll.tiles} tiles)`,
+      `${TILES}-tile scroll: frame time p50 / p95 / p99`,
+      `${scroll.p50} / ${scroll.p95} / ${scroll.p99} ms (${scroll.frames} frames, ${scroll.slow} % longer than one; ${scroll.tiles} tiles)`,
       `p95 ≤ ${TARGET.p95} ms`,
     ),
     row(`${TILES}-tile scroll: elements in the document`, `${scroll.dom}`, `≤ ${TARGET.dom}`),

@@ -16,6 +16,7 @@ export interface ScrollFigures {
   frames: number
   p50: number
   p95: number
+  p99: number
   /** share of frames that took longer than one frame of the display */
   slow: number
   /** long tasks while the 50 pages were appended, total */
@@ -120,6 +121,7 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
       frames: frames.length,
       p50: Math.round(quantile(frames, 0.5) * 10) / 10,
       p95: Math.round(quantile(frames, 0.95) * 10) / 10,
+      p99: Math.round(quantile(frames, 0.99) * 10) / 10,
       slow: Math.round((frames.filter((f) => f > 20).length / frames.length) * 1000) / 10,
       appendLongTasks: Math.round(after - before),
       dom,

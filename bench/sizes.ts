@@ -17,6 +17,8 @@ export interface Sizes {
   startBytes: number
   startFiles: string[]
   homeBytes: number
+  /** every JS and CSS file of the build, each once */
+  wholeBytes: number
   screens: { screen: string; gzip: number }[]
   chunks: number
 }
@@ -61,10 +63,12 @@ export function sizes(dist: string, root: string): Sizes {
     }))
     .sort((a, b) => a.screen.localeCompare(b.screen))
   const chunks = new Set(Object.values(manifest).map((c) => c.file)).size
+  const every = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]))
   return {
     startBytes: sum(startFiles),
     startFiles,
     homeBytes: sum(loadOf('src/pages/index/index.vue')),
+    wholeBytes: sum([...every].filter((f) => /\.(js|css)$/.test(f))),
     screens,
     chunks,
   }

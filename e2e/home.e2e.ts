@@ -67,6 +67,46 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('a late section keeps its room: those below it are drawn on their own answers, and nothing moves', async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number }
+      w.shifts = 0
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) w.shifts += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // the categories' answer is held back until the rest of the screen has been looked at
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/cms/home/categoryone**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openHome(page)
+    const home = page.locator(HOME)
+    for (const section of [
+      '.home-special-day',
+      '.home-specials',
+      '.home-points',
+      '.home-static-ads',
+      '.home-videos',
+    ])
+      await expect.poll(() => home.locator(section).isVisible()).toBe(true)
+    await expect.poll(() => tiles(page)).toBe(20)
+    expect(await home.locator('.home-cates').count()).toBe(0)
+    const room = await home.locator('.home-room-cates').boundingBox()
+    const below = await home.locator('.home-special-day').boundingBox()
+    release()
+    await expect.poll(() => home.locator('.home-cate').count()).toBeGreaterThan(3)
+    expect(await home.locator('.home-cates').boundingBox()).toEqual(room)
+    expect(await home.locator('.home-special-day').boundingBox()).toEqual(below)
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('scrolls the best sellers through every page to the end of the list', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     const asked: string[] = []

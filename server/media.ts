@@ -350,6 +350,18 @@ export interface Drawing {
   draw(name: string): string | null
   /** raster pixels per drawing unit: small drawings are rendered sharp for a phone's screen */
   scale: number
+  /** narrower renderings (pixels wide), kept as <name>@<width>.webp, for pictures drawn in small boxes */
+  widths?: readonly number[]
+}
+
+/**
+ * The rendering to send for a width asked for (`w`, in pixels): the narrowest one at least that wide,
+ * else the full picture. An image service resizes to the width asked; the demo keeps a few.
+ */
+export function variantFor(drawing: Drawing, name: string, asked: unknown): string {
+  const w = typeof asked === 'string' && /^\d{1,4}$/.test(asked) ? Number(asked) : 0
+  const fit = w > 0 ? (drawing.widths ?? []).filter((x) => x >= w).sort((a, b) => a - b)[0] : undefined
+  return fit ? `${name}@${fit}` : name
 }
 
 /** every picture the demo shop draws, by kind (the folder of its address) */
@@ -362,6 +374,8 @@ export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad'
       return m ? productSvg(num(m), num(m, 2)) : null
     },
     scale: 2,
+    // a tile is about 170 px wide: twice that for a phone's screen
+    widths: [360],
   },
   detail: {
     names: () => [...productById.values()].flatMap((p) => range(p.detailImages).map((n) => `${p.id}-${n}`)),
@@ -408,7 +422,7 @@ export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
         if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
         if (m?.[2] === 'svg') return sendSvg(reply, body)
         void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', PICTURE_CACHE)
-        return reply.sendFile(`${kind}/${name}.webp`, PICTURE_DIR)
+        return reply.sendFile(`${kind}/${variantFor(drawing, name, req.query.w)}.webp`, PICTURE_DIR)
       },
     )
   }

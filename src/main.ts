@@ -25,7 +25,8 @@ function firstUrl(): string {
 
 /**
  * While the start screen counts down, the home screen's code and the tab bar's icons are fetched,
- * so that the switch draws at once. Nothing of the shop's API is asked early.
+ * so that the switch draws at once. The home's first calls go out in the count's last second (start
+ * screen).
  */
 function warmHome() {
   const run = () => {
@@ -78,6 +79,12 @@ async function main() {
   installPlatform(platform)
   runtime.listen()
   app.onLaunch()
+  // a link to the home: its first calls go out before the screen is made (its code is on its way)
+  if (parseUrl(first).route === HOME_ROUTE) {
+    await import('@/pages/index/index')
+      .then((home) => home.askHomeAhead())
+      .catch((e) => console.warn('home calls not sent ahead', e))
+  }
 
   const vue = createApp(App)
   vue.config.errorHandler = (err, _instance, info) => console.error(`[view] ${info}:`, err)

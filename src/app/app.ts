@@ -150,13 +150,24 @@ export function fadeInOut(
   screen.setData({ [field]: animation })
 }
 
-/** keeps the sub-store of the position; true when it is another one than before (the catalogue loads again) */
-export function storeSubstoreId(substoreId: number): boolean {
-  const storage = platform().storage
-  const cached = storage.get('cacheSubstoreId')
-  storage.set('cacheSubstoreId', substoreId)
-  return substoreId > 0 && String(cached) !== String(substoreId)
+/** the sub-store last answered for the position, kept between runs; 0 when none is known */
+export function cachedSubstoreId(): number {
+  const n = Number(platform().storage.get('cacheSubstoreId'))
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
+
+/** keeps the sub-store of the position for the next run and the other tabs */
+export function storeSubstoreId(substoreId: number): void {
+  platform().storage.set('cacheSubstoreId', substoreId)
+}
+
+/**
+ * Lists drawn for one sub-store must load again when the position now names another one (above 0).
+ * Each tab keeps the sub-store its own lists were drawn for: the stored one tells only which tab saw
+ * a change first.
+ */
+export const substoreChanged = (drawnFor: number, current: number): boolean =>
+  current > 0 && drawnFor !== current
 
 export function setStorageDistributeCode(code: string): void {
   platform().storage.set('distributeCode', { value: code, time: Date.now() })

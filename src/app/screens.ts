@@ -179,3 +179,26 @@ export function isKnownRoute(route: string): boolean {
 export function tabIndexOf(route: string): number {
   return TABS.findIndex((t) => t.route === route)
 }
+
+/**
+ * Fetches the code of screens likely opened next, one at a time when the browser has nothing else
+ * to do after the page has loaded, so that a tap on them waits for no code.
+ */
+export function preloadScreens(routes: readonly string[]): void {
+  if (typeof window === 'undefined') return
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 5000 })
+      : setTimeout(fn, 500)
+  let i = 0
+  const next = () => {
+    const s = byRoute.get(routes[i++] ?? '')
+    if (s)
+      void s
+        .load()
+        .catch(() => null)
+        .finally(() => idle(next))
+  }
+  if (document.readyState === 'complete') idle(next)
+  else window.addEventListener('load', () => idle(next), { once: true })
+}

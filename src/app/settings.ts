@@ -17,6 +17,27 @@ export interface Settings {
    * Orders the shop sends as text (a web address or an HTML form) go to the service's page always.
    */
   paymentMode: string
+  /**
+   * the image service's resize form, so that a picture drawn in a small box is fetched small:
+   * `{url}` stands for the picture's address and `{w}` for the width in pixels, e.g.
+   * "{url}?imageView2/2/w/{w}"; empty: pictures are fetched as they are
+   */
+  imageResize: string
+}
+
+/**
+ * The address of a picture `width` pixels wide by the resize form; the address itself without a
+ * form, for a picture that is not a web address, or for a form without exactly one `{url}`.
+ */
+export function resizedPicture(form: string, url: string, width: number): string {
+  if (!form || !/^https?:\/\//i.test(url) || !(width > 0)) return url
+  const parts = form.split('{url}')
+  if (parts.length !== 2) return url
+  const w = String(Math.ceil(width))
+  const [head, tail] = parts.map((p) => p.replaceAll('{w}', w))
+  // an address inside another's query is encoded; one that has a query of its own continues it
+  if (head) return head + encodeURIComponent(url) + tail
+  return url + (url.includes('?') && tail.startsWith('?') ? `&${tail.slice(1)}` : tail)
 }
 
 /** the demo shop server on the same origin */
@@ -30,6 +51,7 @@ export function demoDefaults(origin: string): Settings {
     shareWebUrl: `${origin}/`,
     trackingEndpoint: `${origin}/api/tracking`,
     paymentMode: 'demo',
+    imageResize: '{url}?w={w}',
   }
 }
 

@@ -1,6 +1,7 @@
 // Test support: a fresh app on the headless platform, and screens opened on it as the stack would.
 import { createHeadlessPlatform, type HeadlessPlatform } from '@/platform/headless'
 import { installPlatform } from '@/platform'
+import { forgetAhead } from '@/api/ahead'
 import { eventHub } from '@/utils/event-hub'
 import { i18n } from '@/utils/i18n'
 import { currentLocale } from '@/utils/i18n/texts'
@@ -32,6 +33,7 @@ export interface TestAppOptions {
 
 export function setupTestApp(options: TestAppOptions = {}): TestApp {
   runtime.reset()
+  forgetAhead()
   eventHub.reset()
   i18n.locale = null
   i18n.langIndex = null

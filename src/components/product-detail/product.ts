@@ -12,6 +12,7 @@ import {
   directPost,
   openRedirect,
   request,
+  requestOrAhead,
   saveReponseHeader,
   type Envelope,
 } from '@/api'
@@ -19,6 +20,7 @@ import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
+import { productCall } from './open-product'
 
 export interface Money {
   symbol: string
@@ -345,12 +347,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   async fetchProduct(url: string): Promise<Envelope | null> {
     const id = this.data.id
-    const g = getApp().globalData
-    const body = await request({
-      url,
-      method: 'GET',
-      data: { product_id: id, latitude: g.latitude, longitude: g.longitude },
-    })
+    const body = await requestOrAhead(productCall(url, id))
     // a variant chosen meanwhile has its own request on the way
     return this.unloaded || id !== this.data.id ? null : body
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Columns, Heights, pagesMeeting, Stack } from './columns'
+import { Columns, Heights, pagesMeeting, Stack, stepWindow } from './columns'
 
 describe('waterfall placement', () => {
   it('puts each new item in the shorter column and keeps the earlier ones where they were', () => {
@@ -78,5 +78,42 @@ describe('waterfall heights', () => {
     expect(h.set(2, 0, 1)).toBe(false)
     h.clear()
     expect(h.get(0, 1)).toBe(200)
+  })
+})
+
+describe('waterfall steps', () => {
+  type W = [number, number] | null
+  it.each<[string, W, W, W, W]>([
+    // drawn, wanted, kept, next
+    ['nothing drawn yet: the wanted groups at once', null, [0, 3], [0, 5], [0, 3]],
+    ['scrolling down: one group more below and one fewer above', [2, 6], [4, 8], [3, 9], [3, 7]],
+    ['scrolling up: one group more above and one fewer below', [4, 9], [2, 6], [1, 7], [3, 8]],
+    ['wanted groups drawn, none beyond the kept ones: no change', [2, 6], [3, 5], [1, 7], [2, 6]],
+    ['a jump past the drawn groups goes there at once', [0, 4], [20, 23], [19, 24], [20, 23]],
+    ['nothing wanted (no items near): the drawn ones stay', [0, 4], null, null, [0, 4]],
+  ])('%s', (_, drawn, want, keep, next) => {
+    expect(stepWindow(drawn, want, keep, 1)).toEqual(next)
+  })
+
+  it('a jump draws the groups in view first, then the others step by step', () => {
+    let drawn: W = stepWindow([0, 4], [19, 24], [18, 25], 1, [21, 22])
+    expect(drawn).toEqual([21, 22])
+    drawn = stepWindow(drawn, [19, 24], [18, 25], 1, [21, 22])
+    expect(drawn).toEqual([20, 23])
+  })
+
+  it('reaches the wanted groups step by step and then stays', () => {
+    let drawn: W = [0, 2]
+    const seen: W[] = []
+    for (let i = 0; i < 6; i++) seen.push((drawn = stepWindow(drawn, [1, 5], [0, 6], 1)))
+    expect(seen).toEqual([
+      [0, 3],
+      [0, 4],
+      [0, 5],
+      [0, 5],
+      [0, 5],
+      [0, 5],
+    ])
+    expect(stepWindow(drawn, [1, 5], [1, 6], 1)).toEqual([1, 5])
   })
 })

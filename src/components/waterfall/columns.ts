@@ -144,3 +144,27 @@ export function pagesMeeting(
   }
   return first <= last ? [first, last] : null
 }
+
+/**
+ * The groups to draw in the next frame, moving from those drawn toward the wanted ones by at most
+ * `step` groups at each end, so that no frame builds or drops more than a few tiles; groups beyond
+ * the kept ones are dropped the same way. A window that no longer meets the wanted one (a jump)
+ * goes at once to the groups in view.
+ */
+export function stepWindow(
+  drawn: [number, number] | null,
+  want: [number, number] | null,
+  keep: [number, number] | null,
+  step: number,
+  visible: [number, number] | null = want,
+): [number, number] | null {
+  if (!want) return drawn
+  // a jump draws the visible groups first; the others follow step by step
+  if (!drawn || drawn[1] < want[0] || drawn[0] > want[1]) return visible ?? want
+  let [lo, hi] = drawn
+  if (lo > want[0]) lo = Math.max(want[0], lo - step)
+  else if (keep && lo < keep[0]) lo = Math.min(keep[0], lo + step)
+  if (hi < want[1]) hi = Math.min(want[1], hi + step)
+  else if (keep && hi > keep[1]) hi = Math.max(keep[1], hi - step)
+  return lo === drawn[0] && hi === drawn[1] ? drawn : [lo, hi]
+}

@@ -422,6 +422,20 @@ describe('category screen: sub-store and address', () => {
     expect(names(page)).toEqual(namesOf(CATALOG['12']))
   })
 
+  it('reloads for a sub-store that the home tab saw and stored first', async () => {
+    const { t, page } = openCate()
+    await t.platform.flush()
+    page.change(1)
+    await t.platform.flush()
+    // the home tab was shown first after the move and stored the new sub-store
+    t.platform.store.set('cacheSubstoreId', 5)
+    t.platform.answer('GET /cms/home/getcity', ok({ city: '杭州市', substoreId: 5 }))
+    const before = asked(t).length
+    leaveAndReturn(t)
+    await t.platform.flush()
+    expect(asked(t).slice(before)).toEqual(['12:1'])
+  })
+
   it('a city answer with an error code sets the sub-store to 0', async () => {
     const { t, page } = openCate()
     await t.platform.flush()

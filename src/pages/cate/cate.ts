@@ -4,7 +4,7 @@ import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { oneAtATime } from '@/app/busy'
 import { frameLoad, withLoading } from '@/app/frame'
-import { getApp, getShopCartNum, storeSubstoreId } from '@/app/app'
+import { cachedSubstoreId, getApp, getShopCartNum, storeSubstoreId, substoreChanged } from '@/app/app'
 import {
   Code,
   codeIs,
@@ -17,6 +17,7 @@ import {
   type Envelope,
 } from '@/api'
 import { platform, type ShareCard } from '@/platform'
+import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
@@ -147,9 +148,12 @@ export default definePage({
   treeArrived: false,
   heldCateId: undefined as number | string | undefined,
   hotRun: null as Promise<void> | null,
+  // the sub-store the list on show was asked for: the one of the last run until the city answers
+  drawnFor: 0,
 
   onLoad(query) {
     frameLoad(this, query, { distributeCode: true })
+    this.drawnFor = cachedSubstoreId()
     this.clearProducts()
     void this.getSpecialDays()
     void this.initCategory()
@@ -456,7 +460,10 @@ export default definePage({
     }
     const substoreId = num(rec(body.data).substoreId)
     this.setData({ substoreId })
-    if (storeSubstoreId(substoreId)) this.reloadSelected()
+    storeSubstoreId(substoreId)
+    if (!substoreChanged(this.drawnFor, substoreId)) return
+    this.drawnFor = substoreId
+    this.reloadSelected()
   },
 
   /** the list on show loads again for a new sub-store; before the first choice nothing is shown yet */
@@ -472,8 +479,8 @@ export default definePage({
   goDetail(index: number) {
     const item = this.data.categoryProductList[index]
     if (!item?.product_id) return
-    const route = item.point ? POINT_DETAIL : GOODS_DETAIL
-    platform().stack.navigateTo(`${route}?id=${encodeURIComponent(item.product_id)}`)
+    if (!item.point) return openGoodsDetail(item.product_id)
+    platform().stack.navigateTo(`${POINT_DETAIL}?id=${encodeURIComponent(item.product_id)}`)
   },
 
   /** one request per tap: a second tap on the same product waits for the first answer */

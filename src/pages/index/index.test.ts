@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { eventHub } from '@/utils/event-hub'
-import home, { drawnSections, SECTION_ORDER, videoPrice, videoStill, type HomeVideo } from './index'
+import home, { askHomeAhead, videoPrice, videoStill, type HomeVideo } from './index'
 
 const HOME = '/pages/index/index'
 
@@ -156,7 +156,7 @@ describe('home screen: load', () => {
     expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(2)
   })
 
-  it('a section counts as answered once its first call ends, with an answer or without', async () => {
+  it('a section counts as answered once its own call ends, whatever the others do', async () => {
     const t = setupTestApp({ store: { agreement_status: 'finish' } })
     script(t, { 'GET /cms/home/getspecial': 'network-error' })
     const held = t.platform.hold('GET /cms/home/categoryone')
@@ -165,21 +165,65 @@ describe('home screen: load', () => {
     const { categoryList, ...others } = page.data.ready
     expect(categoryList).toBe(false)
     expect(Object.values(others).every(Boolean)).toBe(true)
-    // the first section waits, so nothing below it is drawn yet
-    expect(drawnSections(page.data.ready)).toBe(0)
+    expect(page.data.indexProductList).toHaveLength(20)
     await held.release()
     await t.platform.flush()
-    expect(drawnSections(page.data.ready)).toBe(SECTION_ORDER.length)
+    expect(page.data.ready.categoryList).toBe(true)
+    expect(page.data.categoryList).toHaveLength(2)
+  })
+
+  it('asks for the banner before the city has answered; the sections wait for it on a first launch', async () => {
+    const t = setupTestApp({ store: { agreement_status: 'finish' } })
+    script(t)
+    const held = t.platform.hold('GET /cms/home/getcity')
+    t.open(home, HOME)
+    await t.platform.flush()
+    expect(t.platform.sentTo('GET /cms/home/getad').map((r) => r.params)).toEqual([{}])
+    expect(t.platform.sentTo('GET /cms/home/getindexproducts')).toHaveLength(0)
+    await held.release()
+    await t.platform.flush()
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1])
   })
 
   it.each([
-    ['nothing answered', [], 0],
-    ['the top three', ['categoryList', 'specialDayList', 'specialProductList'], 3],
-    ['all but the first', SECTION_ORDER.slice(1), 0],
-    ['all but the videos', SECTION_ORDER.filter((n) => n !== 'indexVideoList'), 5],
-  ])('draws the sections from the top down to the first unanswered one: %s', (_, answered, drawn) => {
-    const ready = Object.fromEntries(SECTION_ORDER.map((n) => [n, (answered as string[]).includes(n)]))
-    expect(drawnSections(ready as Parameters<typeof drawnSections>[0])).toBe(drawn)
+    // stored sub-store, the one the city names, section requests in all
+    ['the same sub-store: each section once', 3, 3, 1],
+    ['another sub-store: each section once more', 3, 5, 2],
+    ['a city answer of 0: the lists stay', 3, 0, 1],
+  ])('a returning customer: the sections go out beside the city; %s', async (_, stored, named, times) => {
+    const t = setupTestApp({ store: { agreement_status: 'finish', cacheSubstoreId: stored } })
+    script(t, { 'GET /cms/home/getcity': ok({ city: '南京市', substoreId: named }) })
+    const held = t.platform.hold('GET /cms/home/getcity')
+    const page = t.open(home, HOME)
+    await t.platform.flush()
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1])
+    await held.release()
+    await t.platform.flush()
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1].map((n) => n * times))
+    expect(page.data.indexProductList).toHaveLength(20)
+    await showAgain(t)
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1].map((n) => n * times))
+  })
+
+  it.each([
+    ['a returning customer: every first call', 3, [2, 2, 1, 1, 1, 1]],
+    ['a first launch: the banner and the city', undefined, [1, 0, 0, 0, 0, 0]],
+  ])('calls sent ahead of the screen are taken by it, not sent again: %s', async (_, stored, ahead) => {
+    const t = setupTestApp({ store: { agreement_status: 'finish', cacheSubstoreId: stored } })
+    script(t)
+    // the position has come during the start screen
+    await t.platform.flush()
+    askHomeAhead()
+    expect(counts(t)).toEqual(ahead)
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
+    await t.platform.flush()
+    const page = t.open(home, HOME)
+    await t.platform.flush()
+    expect(counts(t)).toEqual([2, 2, 1, 1, 1, 1])
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
+    expect(t.platform.sentTo('GET /coupon/fetch/newuser')).toHaveLength(1)
+    expect(page.data.indexProductList).toHaveLength(20)
+    expect(page.data.city).toBe('南京市')
   })
 
   it('stores a distributeCode of a shared link', async () => {
@@ -221,6 +265,18 @@ describe('home screen: city and sub-store', () => {
     // and once more with the same answer: nothing
     await showAgain(t)
     expect(counts(t)).toEqual(first.map((n, i) => n + reloads * (i < 2 ? 2 : 1)))
+  })
+
+  it('reloads for a sub-store that the category tab saw and stored first', async () => {
+    const { t, page } = await openHome({ store: { cacheSubstoreId: 3 } })
+    const first = counts(t)
+    // the category tab was shown first after the move and stored the new sub-store
+    t.platform.storage.set('cacheSubstoreId', 5)
+    t.platform.answer('GET /cms/home/getcity', ok({ city: '北京市', substoreId: 5 }))
+    t.platform.answer('GET /cms/home/getindexproducts', indexPage(1, [90, 91]))
+    await showAgain(t)
+    expect(counts(t)).toEqual(first.map((n, i) => n + (i < 2 ? 2 : 1)))
+    expect(page.data.indexProductList.map((p) => p.product_id)).toEqual(['90', '91'])
   })
 
   it('a reload wanted while one waits for its city asks the city again and loads the sections once', async () => {

@@ -2,11 +2,27 @@ import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
-import { getApp, setStorageDistributeCode, storeSubstoreId } from '@/app/app'
+import {
+  cachedSubstoreId,
+  getApp,
+  setStorageDistributeCode,
+  storeSubstoreId,
+  substoreChanged,
+} from '@/app/app'
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
-import { codeIs, request, storedShareCard, type Envelope } from '@/api'
+import { preloadScreens } from '@/app/screens'
+import {
+  codeIs,
+  request,
+  requestAhead,
+  requestOrAhead,
+  storedShareCard,
+  type Envelope,
+  type RequestOptions,
+} from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
+import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
@@ -18,6 +34,8 @@ export const AGREEMENT_DONE = 'finish'
 export const USER_AGREEMENT_ROUTE = '/pages/article/article?id=35'
 export const PRIVACY_ROUTE = '/pages/article/article?id=34'
 const CATE_TAB = '/pages/cate/cate'
+/** the screens most often opened from here: their code is fetched once the home is idle */
+const LIKELY_NEXT = ['pages/goods-detail/goods-detail', 'pages/cate/cate', 'pages/cart/cart']
 const VIDEO_TAB = '/pages/video-list/video-list'
 
 export interface HomeAd {
@@ -110,8 +128,6 @@ export const videoPrice = (video: HomeVideo): string =>
 /** the price line of a best seller: its special price when it has one */
 export const tilePrice = (p: BestSeller): PriceValue => p.special_price ?? p.price
 
-const goodsRoute = (id: string) => `/pages/goods-detail/goods-detail?id=${encodeURIComponent(id)}`
-
 /** amounts printed as the server sent them; a price record is read for its value */
 const plain = (v: unknown): string => (isRec(v) ? text(v.value) : text(v))
 
@@ -182,22 +198,79 @@ export const SECTION_ORDER: readonly SectionName[] = [
   'indexProductList',
 ]
 
+interface Position {
+  latitude: number | null
+  longitude: number | null
+}
+
+const get = (url: string, data?: Record<string, unknown>): RequestOptions => ({ url, method: 'GET', data })
+
+/** the screen's calls, written once: the screen sends them, and so does the start screen ahead of it */
+export const homeCall = {
+  city: (pos: Position) => get('/cms/home/getcity', { ...pos }),
+  banners: () => get('/cms/home/getad'),
+  staticAds: () => get('/cms/home/getad', { type: 2 }),
+  specials: (pos: Position) => get('/cms/home/getspecial', { type: 1, numPerPage: 12, ...pos }),
+  specialDays: (pos: Position) => get('/cms/home/getspecial', { type: 2, numPerPage: 12, ...pos }),
+  points: (pos: Position) => get('/cms/home/pointproducts', { numPerPage: 20, pageNum: 1, ...pos }),
+  videos: () => get('/catalog/video/all', { p: 1, numPerPage: 3 }),
+  categories: (pos: Position) => get('/cms/home/categoryone', { type: 1, ...pos }),
+  bestSellers: (pos: Position, pageNum: number) =>
+    get('/cms/home/getindexproducts', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
+  newUserCoupon: (): RequestOptions => ({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true }),
+  cartNum: () => get('/cms/home/cartnum'),
+}
+
 /**
- * How many sections, from the top, may be drawn: those above the first one still waiting for its
- * first answer. What is drawn then never moves when a later answer arrives.
+ * The calls the screen sends when it opens, sent before it opens: in the start screen's last second,
+ * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
+ * answers as soon as it appears. The sections follow the city when the sub-store is not known yet,
+ * as the screen's own would. Answers the screen does not take within a few seconds are dropped.
  */
-export function drawnSections(ready: Readonly<Record<SectionName, boolean>>): number {
-  const n = SECTION_ORDER.findIndex((name) => !ready[name])
-  return n < 0 ? SECTION_ORDER.length : n
+export function askHomeAhead(): void {
+  const g = getApp().globalData
+  const pos = { latitude: g.latitude, longitude: g.longitude }
+  const sections = () => {
+    for (const c of [
+      homeCall.specials(pos),
+      homeCall.specialDays(pos),
+      homeCall.points(pos),
+      homeCall.bestSellers(pos, 1),
+      homeCall.staticAds(),
+      homeCall.videos(),
+      homeCall.categories(pos),
+    ])
+      requestAhead(c)
+  }
+  for (const c of [homeCall.newUserCoupon(), homeCall.cartNum()]) requestAhead(c)
+  // the first banner is the screen's largest picture: fetched as soon as its address is known
+  requestAhead(homeCall.banners()).then(
+    (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),
+    () => {},
+  )
+  const city = requestAhead(homeCall.city(pos))
+  if (cachedSubstoreId() > 0) sections()
+  else
+    city.then(
+      (body) => codeIs(body.code, 200) && sections(),
+      () => {},
+    )
+}
+
+function fetchPicture(src: string) {
+  if (!src || typeof Image === 'undefined') return
+  const img = new Image()
+  img.setAttribute('fetchpriority', 'high')
+  img.src = src
 }
 
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
-async function sectionData(url: string, data?: Record<string, unknown>): Promise<Rec | null> {
+async function sectionData(options: RequestOptions): Promise<Rec | null> {
   try {
-    const body = await request({ url, method: 'GET', data })
+    const body = await requestOrAhead(options)
     return rec(body.data)
   } catch (e) {
-    platform().device.console.warn(`${url} not loaded`, e)
+    platform().device.console.warn(`${options.url} not loaded`, e)
     return null
   }
 }
@@ -227,7 +300,7 @@ export default definePage({
     agreementShow: false,
     /** the screen is on top; pop-ups drawn over the whole window only show then */
     onTop: false,
-    /** sections whose first call has ended (answered or not); the view draws them top down in this order */
+    /** sections whose first call has ended (answered or not); until then each keeps its room */
     ready: {
       categoryList: false,
       specialDayList: false,
@@ -246,6 +319,8 @@ export default definePage({
   listGeneration: 0,
   // the position a reload's city call is on its way for: a show meanwhile waits for that answer
   cityAsked: null as string | null,
+  // the sub-store the lists on show were asked for (0: not known)
+  drawnFor: 0,
 
   onLoad(query) {
     if (query.distributeCode) setStorageDistributeCode(query.distributeCode)
@@ -280,17 +355,25 @@ export default definePage({
     }
   },
 
-  position(): Record<string, unknown> {
+  position(): Position {
     return { latitude: this.data.latitude, longitude: this.data.longitude }
   },
 
-  /** full reload: the city first, then every section */
+  /**
+   * Full reload. The banner does not depend on the position and is asked for first. With the
+   * sub-store of the last run known, the sections are asked for beside the city and load once more
+   * only when the city names another sub-store; without it, they wait for the city.
+   */
   async init() {
     if (this.initRunning) {
       this.initQueued = true
       return
     }
     this.initRunning = true
+    this.takePosition(true)
+    void this.getBanners()
+    const assumed = cachedSubstoreId()
+    if (assumed > 0) this.loadSections(assumed)
     try {
       do {
         this.initQueued = false
@@ -301,7 +384,15 @@ export default definePage({
       this.initRunning = false
     }
     if (this.unloaded) return
-    void this.getBanners()
+    const current = this.data.substoreId ?? 0
+    if (assumed > 0 && !substoreChanged(this.drawnFor, current)) return
+    if (assumed > 0) void this.getBanners()
+    this.loadSections(current)
+  },
+
+  /** every section but the banner, for the sub-store named */
+  loadSections(substoreId: number) {
+    this.drawnFor = substoreId
     void this.getSpecialProducts()
     void this.getSpecialDays()
     void this.getPointProducts()
@@ -323,7 +414,7 @@ export default definePage({
     if (inReload) this.cityAsked = asked
     let body: Envelope
     try {
-      body = await request({ url: '/cms/home/getcity', method: 'GET', data: position })
+      body = await requestOrAhead(homeCall.city(position))
     } catch (e) {
       platform().device.console.warn('city not loaded', e)
       return
@@ -337,22 +428,23 @@ export default definePage({
     const data = rec(body.data)
     const substoreId = num(data.substoreId)
     this.setData({ city: text(data.city) || CITY_UNSET, substoreId })
-    if (storeSubstoreId(substoreId) && !inReload) void this.init()
+    storeSubstoreId(substoreId)
+    if (!inReload && substoreChanged(this.drawnFor, substoreId)) void this.init()
   },
 
   async getBanners() {
-    const data = await sectionData('/cms/home/getad')
+    const data = await sectionData(homeCall.banners())
     if (data && Array.isArray(data.coll)) this.setData({ banners: recList(data.coll).map(toAd) })
   },
 
   async getStaticAd() {
-    const data = await sectionData('/cms/home/getad', { type: 2 })
+    const data = await sectionData(homeCall.staticAds())
     this.settle('staticAdList')
     if (data && Array.isArray(data.coll)) this.setData({ staticAdList: recList(data.coll).map(toAd) })
   },
 
   async getSpecialProducts() {
-    const data = await sectionData('/cms/home/getspecial', { type: 1, numPerPage: 12, ...this.position() })
+    const data = await sectionData(homeCall.specials(this.position()))
     this.settle('specialProductList')
     if (data && Array.isArray(data.productList)) {
       this.setData({ specialProductList: recList(data.productList).map(toSpecial) })
@@ -360,18 +452,14 @@ export default definePage({
   },
 
   async getSpecialDays() {
-    const data = await sectionData('/cms/home/getspecial', { type: 2, numPerPage: 12, ...this.position() })
+    const data = await sectionData(homeCall.specialDays(this.position()))
     this.settle('specialDayList')
     if (data && Array.isArray(data.productList))
       this.setData({ specialDayList: recList(data.productList).map(toSpecial) })
   },
 
   async getPointProducts() {
-    const data = await sectionData('/cms/home/pointproducts', {
-      numPerPage: 20,
-      pageNum: 1,
-      ...this.position(),
-    })
+    const data = await sectionData(homeCall.points(this.position()))
     this.settle('pointProductList')
     if (!data) return
     if (data.oneCategoryId !== undefined) this.setData({ pointCategoryId: idOf(data.oneCategoryId) })
@@ -387,13 +475,13 @@ export default definePage({
   },
 
   async getVideoList() {
-    const data = await sectionData('/catalog/video/all', { p: 1, numPerPage: 3 })
+    const data = await sectionData(homeCall.videos())
     this.settle('indexVideoList')
     if (data && Array.isArray(data.coll)) this.setData({ indexVideoList: recList(data.coll).map(toVideo) })
   },
 
   async getCategory() {
-    const data = await sectionData('/cms/home/categoryone', { type: 1, ...this.position() })
+    const data = await sectionData(homeCall.categories(this.position()))
     this.settle('categoryList')
     if (data && Array.isArray(data.list)) {
       const categoryList = recList(data.list).map((c) => ({
@@ -405,7 +493,7 @@ export default definePage({
     }
   },
 
-  /** a section's first call has ended: the view may draw it and what follows */
+  /** a section's first call has ended: its room is given to it, or to nothing when it is empty */
   settle(name: SectionName) {
     if (!this.data.ready[name]) this.setData({ [`ready.${name}`]: true })
   },
@@ -424,11 +512,7 @@ export default definePage({
     this.setData({ loadStatus: 'loading' })
     let body: Envelope | null = null
     try {
-      body = await request({
-        url: '/cms/home/getindexproducts',
-        method: 'GET',
-        data: { numPerPage: INDEX_PAGE_SIZE, pageNum, ...this.position() },
-      })
+      body = await requestOrAhead(homeCall.bestSellers(this.position(), pageNum))
     } catch (e) {
       platform().device.console.warn('best sellers not loaded', e)
     }
@@ -448,12 +532,14 @@ export default definePage({
     })
     // tiles are never changed in place: kept out of the deep reactivity that a long list would pay for
     if (items.length) this.data.indexProductList.push(...items.map((item) => markRaw(item)))
+    // the screen is drawn: the next screens' code may come when the page is idle
+    if (pageNum === 1) preloadScreens(LIKELY_NEXT)
   },
 
   async getNewuserCoupon() {
     let body: Envelope
     try {
-      body = await request({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true })
+      body = await requestOrAhead(homeCall.newUserCoupon())
     } catch {
       return
     }
@@ -485,7 +571,7 @@ export default definePage({
   },
 
   async setShopCarInfo() {
-    const data = await sectionData('/cms/home/cartnum')
+    const data = await sectionData(homeCall.cartNum())
     const shopNum = num(data?.num, NaN)
     if (Number.isFinite(shopNum)) platform().storage.set('shopCarInfo', { shopNum })
     await getApp().globalData.getShopCartNum()
@@ -521,7 +607,7 @@ export default definePage({
   },
 
   openGoods(productId: string) {
-    if (productId) platform().stack.navigateTo(goodsRoute(productId))
+    if (productId) openGoodsDetail(productId)
   },
 
   openPointGoods(productId: string) {

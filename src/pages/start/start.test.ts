@@ -3,7 +3,11 @@ import { setupTestApp, ok, fail } from '@/app/testing'
 import start from './start'
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// the home screen's calls of a count that ended are sent before the next test starts
+afterEach(async () => {
+  await vi.dynamicImportSettled()
+  vi.useRealTimers()
+})
 
 const ads = ok({
   coll: [
@@ -36,6 +40,17 @@ describe('start screen', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/index/index')
     vi.advanceTimersByTime(5000)
     expect(tabSwitches(t)).toBe(1)
+  })
+
+  it("sends the home screen's first calls in the last second of the count", async () => {
+    const { t } = openStart()
+    t.platform.answer('GET /cms/home/getcity', ok({ city: '南京市', substoreId: 3 }))
+    vi.advanceTimersByTime(1000)
+    await vi.dynamicImportSettled()
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1))
   })
 
   it('skip at second 2 switches once; no second switch follows', () => {

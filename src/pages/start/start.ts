@@ -41,6 +41,10 @@ export default definePage({
       if (this.data.home === 0) platform().stack.switchTab(HOME)
       return
     }
+    // the home screen's first calls go out in the last second, so that it is drawn as it appears
+    if (this.data.second === 1 && this.data.home === 0) {
+      void import('../index/index').then((home) => home.askHomeAhead()).catch(() => {})
+    }
     this.setTimeout(() => {
       this.setData({ second: this.data.second - 1 })
       this.countDown()

@@ -50,3 +50,20 @@ export function toRegionTable(lists: AreaCodeLists): RegionTable {
   }
   return [...provinces.values()]
 }
+
+/** the table as nested lists, a district's id by its last two digits (its city's id gives the rest) */
+export type PackedRegions = [string, [string, string, [string, string][]][]][]
+
+export function packRegionTable(table: RegionTable): PackedRegions {
+  return table.map((p) => [
+    p.name,
+    p.cityList.map((c): [string, string, [string, string][]] => [
+      c.id,
+      c.name,
+      c.districtList.map((d): [string, string] => [
+        d.id.length === 6 && d.id.startsWith(c.id.slice(0, 4)) ? d.id.slice(4) : d.id,
+        d.name,
+      ]),
+    ]),
+  ])
+}
