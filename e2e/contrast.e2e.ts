@@ -6,10 +6,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, HOME_ROUTE, SCREENS } from '../src/app/screens'
-import { fileBrowser, routeOf } from './support/browser'
+import { fileBrowser } from './support/browser'
 import { closeCouponOffer, dialog, openPhone, screen, shop, signedIn } from './support/app'
 import { failures, type TextSample } from './support/contrast'
-import { addToCart, payByWallet, placeOrder, receivedOrder, waitForDispatch } from './support/shop-api'
+import { receivedOrder } from './support/shop-api'
+import { LOGIN, ORDERS, memberWithHistory, openRoute, settle } from './support/walk'
 
 const browser = fileBrowser()
 
@@ -130,90 +131,17 @@ async function check(page: Page, label: string, root: string | null = null) {
   return { failed: failures(samples).map((f) => `${label}: ${f}`), read: samples.map((s) => s.text) }
 }
 
-/** waits for the screen of `route`, or the one it handed over to at once, and for their answers */
-async function settle(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => !!document.querySelector(`[data-route="${r}"]`) || !location.hash.includes(r),
-    route,
-    { timeout: 15000 },
-  )
-  await page.waitForLoadState('networkidle').catch(() => {})
-  await page.waitForTimeout(800)
-  // a loading indicator that is still up is waited out
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-}
-
 /** opens `route` with `query` afresh, waits for it, and checks what it shows */
 async function readScreen(page: Page, route: string, query: string) {
-  const label =
-    route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
-  await page.goto('about:blank')
-  await page.goto(`${shop()}/#/${route}?${query}`)
-  try {
-    // the start screen leaves by itself after its countdown: it is read at once
-    if (route === ENTRY_ROUTE) await page.waitForSelector(`[data-route="${route}"]`)
-    else await settle(page, route)
-  } catch (e) {
-    return {
-      failed: [`${label}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`],
-      read: [],
-    }
-  }
-  const shown = routeOf(page)
-  return check(page, shown === route ? label : `${label} (now ${shown})`)
+  const { label, failed } = await openRoute(page, route, query)
+  if (failed) return { failed: [failed], read: [] }
+  return check(page, label)
 }
-
-const ORDERS = 'pages/order-list/order-list'
 
 describe('contrast', () => {
   it('every text of every screen meets WCAG AA contrast', async () => {
-    const r = await receivedOrder([
-      [1, 2],
-      [2, 1],
-    ])
-    // an order awaiting payment beside the received one, and something in the cart
-    const unpaid = await placeOrder(r.api, [[3, 1]])
-    // and a received order reviewed, so that the member's reviews show their stars
-    const reviewed = await placeOrder(r.api, [[2, 1]])
-    await payByWallet(r.api, reviewed.increment_id)
-    await waitForDispatch(r.api, reviewed.increment_id)
-    await r.api.ok(`/customer/order/receive?order_increment_id=${reviewed.increment_id}`)
-    const lines = await r.api.ok(`/customer/order/aftersale?order_id=${reviewed.order_id}`)
-    const [line] = (lines.order_info as { products: Array<{ item_id: number | string }> }).products
-    await r.api.ok('/customer/order/review', {
-      orderReview: JSON.stringify({
-        orderId: reviewed.order_id,
-        reviews: [{ item_id: line!.item_id, product_id: 2, star: 4, review: '皮薄馅大' }],
-      }),
-    })
-    await addToCart(r.api, 1, 2)
-    // a return asked for the second product; the first stays returnable for the return form
-    const { order_info } = await r.api.ok(`/customer/order/aftersale?order_id=${r.orderId}`)
-    const [first, second] = (order_info as { products: Array<{ item_id: number | string }> }).products
-    const { as_id } = await r.api.ok('/customer/order/returnsubmit', {
-      order_id: r.orderId,
-      item_id: String(second!.item_id),
-      return_qty: 1,
-    })
-    const query = new URLSearchParams({
-      id: '1',
-      currentType: '1',
-      order_id: r.orderId,
-      orderid: r.orderId,
-      orderId: r.number,
-      increment_id: unpaid.increment_id,
-      order_increment_id: r.number,
-      item_id: String(first!.item_id),
-      as_id: String(as_id),
-      number: r.number,
-      order: unpaid.increment_id,
-      money: unpaid.grand_total,
-      type: '1',
-      v: '水饺',
-    }).toString()
+    const r = await memberWithHistory()
+    const query = r.query
 
     const found: string[] = []
     const read: Record<string, number> = {}
@@ -241,7 +169,6 @@ describe('contrast', () => {
     await again.context.close()
     // the login screen, which sends a signed-in customer away, as a guest sees it
     const guest = await openPhone(browser(), { 'tolvik-lang': 'zh' })
-    const LOGIN = 'pages/login/login'
     await guest.page.goto(`${shop()}/#/${LOGIN}`)
     await settle(guest.page, LOGIN)
     const login = await check(guest.page, `${LOGIN} (guest)`)

@@ -23,8 +23,7 @@ describe('launch', () => {
     const lang = i18n.getLanguage()
     expect(t.platform.titles.at(-1)).toBe('shuangwan')
     expect(lang.skip_ads).toBe('Skip Ads')
-    // a key without English text shows its Chinese one
-    expect(lang.error).toBe('错误')
+    expect(lang.error).toBe('Error')
   })
 
   it('falls back to Chinese for a language code it does not know', () => {

@@ -3,6 +3,8 @@ import { definePage } from './runtime'
 import { computeBodyHeight, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
 import { setupTestApp } from './testing'
 import { eventHub } from '@/utils/event-hub'
+import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
+import { chooseLanguage } from './language'
 import { headerBack, headerHome, headerSearch, flagOn } from '@/components/navigation/navigation'
 
 const listPage = definePage({
@@ -212,5 +214,35 @@ describe('navigation bar', () => {
     expect(t.platform.stack.top()?.query).toEqual({ v: '水饺&x=1' })
     headerHome()
     expect(t.platform.stack.screens().map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe("a screen's own texts", () => {
+  const TEXTS = defineTexts({
+    zh: { title: '购物车', count: '共{n}件' },
+    en: { title: 'Cart', count: '{n} items' },
+  })
+  const textPage = definePage({ data: () => ({ language: '' as unknown, t: textsOf(TEXTS) }) })
+
+  it.each([
+    ['zh', '购物车', '共3件'],
+    ['en', 'Cart', '3 items'],
+  ])('load in %s shows its own texts', (code, title, count) => {
+    const t = setupTestApp({ store: { 'tolvik-lang': code } })
+    const page = t.open(textPage, '/pages/cart/cart')
+    frameLoad(page, {})
+    expect(page.data.t.title).toBe(title)
+    expect(fill(page.data.t.count, { n: 3 })).toBe(count)
+  })
+
+  it('follow a language switch with the shared ones', () => {
+    const t = setupTestApp({ store: { 'tolvik-lang': 'zh' } })
+    const page = t.open(textPage, '/pages/cart/cart')
+    frameLoad(page, {})
+    expect(chooseLanguage('en')).toBe(true)
+    expect(page.data.t.title).toBe('Cart')
+    expect((page.data.language as { cart?: string }).cart).toBe('Cart')
+    chooseLanguage('zh')
+    expect(page.data.t.title).toBe('购物车')
   })
 })

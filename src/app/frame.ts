@@ -3,6 +3,7 @@
 import { platform, type Query } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
+import { retranslate } from '@/utils/i18n/texts'
 import { at } from '@/utils/read'
 import { getApp, setStorageDistributeCode } from './app'
 import type { PageBase } from './runtime'
@@ -41,6 +42,9 @@ export function setLanguage(page: PageBase<object>, selectSize = false): Languag
   const language = i18n.getLanguage()
   const changes: Record<string, unknown> = { language }
   if (selectSize) changes.selectSize = language.select_attribute ?? ''
+  // the screen's own texts (its state field t) follow the language with the shared ones
+  const own = retranslate((page.data as { t?: unknown }).t)
+  if (own) changes.t = own
   page.setData(changes)
   return language
 }

@@ -93,15 +93,17 @@ export const TAB_BAR_STYLE = {
 
 export const CART_TAB_INDEX = 3
 
-const TITLES: Record<string, string> = {
-  'pages/index/index': '个人中心',
-  'pages/login/login': '个人中心',
-  'pages/my/my': '个人中心',
-  'pages/distribute-account/distribute-account': '个人中心',
-  'pages/video-list/video-list': '视频列表',
-  'pages/wuliu/index': '物流详情',
-  'pages/withdraw/withdraw': '我要提现',
+/** initial window titles, Chinese and English */
+const TITLES: Record<string, [string, string]> = {
+  'pages/index/index': ['个人中心', 'My Account'],
+  'pages/login/login': ['个人中心', 'My Account'],
+  'pages/my/my': ['个人中心', 'My Account'],
+  'pages/distribute-account/distribute-account': ['个人中心', 'My Account'],
+  'pages/video-list/video-list': ['视频列表', 'Videos'],
+  'pages/wuliu/index': ['物流详情', 'Delivery Tracking'],
+  'pages/withdraw/withdraw': ['我要提现', 'Withdraw'],
 }
+const SHOP_TITLE: [string, string] = ['霜湾鲜市', 'shuangwan']
 const FIRST_UNTITLED = ROUTES.indexOf('pages/video/video')
 
 export interface ScreenInfo {
@@ -111,6 +113,8 @@ export interface ScreenInfo {
   /** the system back key leaves the app here instead of closing a screen */
   isQuit: boolean
   title: string
+  /** the title under English */
+  titleEn: string
   titleTextWhite: boolean
   scrollDisabled: boolean
   /** the view's lazy chunk; null for a route whose screen is not built yet */
@@ -132,6 +136,11 @@ function viewOf(route: string): () => Promise<View | null> {
   )
 }
 
+function titlesOf(route: string, index: number) {
+  const [title, titleEn] = TITLES[route] ?? (index >= FIRST_UNTITLED ? ['', ''] : SHOP_TITLE)
+  return { title, titleEn }
+}
+
 export const SCREENS: ScreenInfo[] = ROUTES.map((route, index) => {
   const isTabBar = TABS.some((t) => t.route === route)
   return {
@@ -139,7 +148,7 @@ export const SCREENS: ScreenInfo[] = ROUTES.map((route, index) => {
     index,
     isTabBar,
     isQuit: isTabBar || route === ENTRY_ROUTE,
-    title: TITLES[route] ?? (index >= FIRST_UNTITLED ? '' : '霜湾鲜市'),
+    ...titlesOf(route, index),
     titleTextWhite: route === ENTRY_ROUTE,
     scrollDisabled: route === ENTRY_ROUTE,
     load: viewOf(route),
@@ -150,6 +159,13 @@ const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 
 export function screenOf(route: string): ScreenInfo | undefined {
   return byRoute.get(route)
+}
+
+/** the initial title of a route in a language ("zh" or "en") */
+export function screenTitle(route: string, code: string | null): string {
+  const s = byRoute.get(route)
+  if (!s) return ''
+  return code === 'en' ? s.titleEn : s.title
 }
 
 export function isTabRoute(route: string): boolean {

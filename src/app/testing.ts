@@ -3,6 +3,7 @@ import { createHeadlessPlatform, type HeadlessPlatform } from '@/platform/headle
 import { installPlatform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n } from '@/utils/i18n'
+import { currentLocale } from '@/utils/i18n/texts'
 import { initApp, type AppObject } from './app'
 import { runtime, type PageDef, type PageInstance } from './runtime'
 import { demoDefaults } from './settings'
@@ -34,6 +35,7 @@ export function setupTestApp(options: TestAppOptions = {}): TestApp {
   eventHub.reset()
   i18n.locale = null
   i18n.langIndex = null
+  currentLocale.value = null
   const platform = createHeadlessPlatform({ isTab: isTabRoute, isKnown: isKnownRoute })
   for (const [k, v] of Object.entries(options.store ?? {})) platform.storage.set(k, v)
   installPlatform(platform)

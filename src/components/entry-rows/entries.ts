@@ -1,18 +1,28 @@
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
+import { textsOf, type Texts } from '@/utils/i18n/texts'
 
 const ICONS = '/static/images/user-ico/'
 
-/** an entry row: the language text of its key, or its fixed text; a route to open or an action of its screen */
+/**
+ * an entry row: the language text of its key, or one of its screen's own texts (`own`, a key of
+ * `texts`), or a fixed text; a route to open or an action of its screen
+ */
 export interface Entry<Action extends string = string> {
   icon: string
   key?: LangKey
+  texts?: Texts
+  own?: string
   text?: string
   route?: string
   action?: Action
 }
 
 export const entryText = (e: Entry, language: LanguageRecord | ''): string =>
-  e.key ? ((language || {})[e.key] ?? '') : (e.text ?? '')
+  e.key
+    ? ((language || {})[e.key] ?? '')
+    : e.texts && e.own
+      ? (textsOf(e.texts)[e.own] ?? '')
+      : (e.text ?? '')
 
 /** one of an order list's states, under the row that opens the whole list */
 export interface OrderState {

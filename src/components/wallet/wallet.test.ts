@@ -9,7 +9,6 @@ import distributeCash from '@/pages/distribute-center/distribute-wallet-cash'
 import myPoints from '@/pages/my-points/my-points'
 import score from '@/pages/score/score'
 import withdraw from '@/pages/withdraw/withdraw'
-import en from '@/utils/i18n/en'
 import { errorsText, ledgerTabs, ledgerType } from './wallet'
 
 const TOKEN = 'c0ffee0123456789'
@@ -141,16 +140,14 @@ describe('wallet and points screens', () => {
     [{ x: 1 }, ''],
   ])('refusal text of %j is %j', (v, out) => expect(errorsText(v)).toBe(out))
 
-  it('a key without an English text keeps its Chinese one; a key with one shows it', async () => {
+  it('under English the ledger reads English throughout', async () => {
     const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
     t.platform.answer('GET /customer/point/index', ok({}))
     const points = t.open(myPoints, '/pages/my-points/my-points')
     await t.platform.flush()
-    expect(points.data.statusType).toEqual(['全部明细', '全部收入', '全部支出'])
+    expect(points.data.statusType).toEqual(['All', 'Income', 'Spending'])
     const language = points.data.language || {}
-    expect([language.datetime, language.my_points]).toEqual(['日期', 'My Point'])
-    // the packs themselves: English leaves these keys out, so the Chinese text above is the fallback
-    const pack: Partial<Record<string, string>> = en
-    expect([pack.all_detail, pack.datetime, ledgerTabs('')]).toEqual([undefined, undefined, ['', '', '']])
+    expect([language.datetime, language.my_points]).toEqual(['Date', 'My Point'])
+    expect(ledgerTabs('')).toEqual(['', '', ''])
   })
 })

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
@@ -108,6 +110,7 @@ export default definePage({
     startX: '' as number | '',
     language: '' as LanguageRecord | '',
     iphone: '',
+    t: textsOf(TEXTS),
   }),
 
   onLoad(query) {

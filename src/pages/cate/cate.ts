@@ -1,3 +1,5 @@
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { oneAtATime } from '@/app/busy'
@@ -29,7 +31,6 @@ export const GOODS_DETAIL = '/pages/goods-detail/goods-detail'
 export const POINT_DETAIL = '/pages/point-detail/point-detail'
 const LOGIN = '/pages/login/login'
 const ADDRESS = '/pages/address/address'
-const ADDED = '加入购物车成功！'
 
 export interface CateChild {
   id: number | string
@@ -111,6 +112,7 @@ function presetOf(v: unknown): number | string | undefined {
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as LanguageRecord | '',
     share: '',
     iphone: '',
@@ -491,7 +493,7 @@ export default definePage({
       const shopNum = num(rec(result.body.data).items_count, NaN)
       if (Number.isFinite(shopNum)) p.storage.set('shopCarInfo', { shopNum })
       await getShopCartNum()
-      p.feedback.toast({ title: ADDED, icon: 'none', duration: 3000 })
+      p.feedback.toast({ title: this.data.t.added, icon: 'none', duration: 3000 })
       return
     }
     if (codeIs(code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)

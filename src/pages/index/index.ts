@@ -1,3 +1,5 @@
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
 import { getApp, setStorageDistributeCode, storeSubstoreId } from '@/app/app'
@@ -67,16 +69,36 @@ export interface BestSeller {
 
 export interface GridItem {
   text: string
+  /** its text among the screen's own */
+  own: 'favourites' | 'samples' | 'findGoods' | 'cart'
   icon: string
   url: string
   tab: boolean
 }
 
 export const GRID_ITEMS: readonly GridItem[] = [
-  { text: '常用清单', icon: '/static/img/ico1.png', url: '/pages/fav-list/fav-list', tab: false },
-  { text: '免费拿样', icon: '/static/img/ico2b.png', url: '/pages/sampletree/sampletree', tab: false },
-  { text: '帮找货', icon: '/static/img/ico3a.png', url: '/pages/my-contacts/my-contacts', tab: false },
-  { text: '购物车', icon: '/static/img/ico4.png', url: '/pages/cart/cart', tab: true },
+  {
+    text: '常用清单',
+    own: 'favourites',
+    icon: '/static/img/ico1.png',
+    url: '/pages/fav-list/fav-list',
+    tab: false,
+  },
+  {
+    text: '免费拿样',
+    own: 'samples',
+    icon: '/static/img/ico2b.png',
+    url: '/pages/sampletree/sampletree',
+    tab: false,
+  },
+  {
+    text: '帮找货',
+    own: 'findGoods',
+    icon: '/static/img/ico3a.png',
+    url: '/pages/my-contacts/my-contacts',
+    tab: false,
+  },
+  { text: '购物车', own: 'cart', icon: '/static/img/ico4.png', url: '/pages/cart/cart', tab: true },
 ]
 
 export { videoStill }
@@ -183,6 +205,7 @@ async function sectionData(url: string, data?: Record<string, unknown>): Promise
 export default definePage({
   data: () => ({
     city: CITY_UNSET,
+    t: textsOf(TEXTS),
     substoreId: undefined as number | undefined,
     searchValue: '',
     background: THEME,
@@ -441,10 +464,10 @@ export default definePage({
 
   async getNewCoupon() {
     const res = await platform().feedback.modal({
-      content: '立刻领取优惠券',
+      content: this.data.t.couponAsk,
       showCancel: true,
-      confirmText: '领取',
-      cancelText: '放弃',
+      confirmText: this.data.t.take,
+      cancelText: this.data.t.skip,
     })
     if (!res.confirm) return
     try {

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { getStorageDistributeCode } from '@/app/app'
@@ -11,7 +13,6 @@ import { rec, text } from '@/utils/read'
 const HOME = '/pages/index/index'
 const PHONE_RE = /^1[3-9]\d{9}$/
 const CAPTCHA_RE = /^\d{6}$/
-const SEND_LABEL = '获取验证码'
 const SEND_COLOR = '#363636'
 const WAIT_COLOR = '#cccccc'
 const WAIT_SECONDS = 60
@@ -26,7 +27,9 @@ function safeDecode(s: string): string {
   }
 }
 
-const notice = (content: string) => platform().feedback.modal({ title: '提示', content, showCancel: false })
+/** the screen's texts in the language shown */
+const T = () => textsOf(TEXTS)
+const notice = (content: string) => platform().feedback.modal({ title: T().tips, content, showCancel: false })
 const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' })
 
 /** the call got no answer: say so; the fields keep what was typed */
@@ -39,13 +42,14 @@ export default definePage({
     scene: '',
     isReg: '1',
     checkAgreement: false,
-    sendTime: SEND_LABEL,
+    sendTime: T().send,
     sendColor: SEND_COLOR,
     snsMsgWait: WAIT_SECONDS,
     smsFlag: false,
     language: '' as LanguageRecord | '',
     share: '',
     iphone: '',
+    t: T(),
   }),
 
   // a code request on its way or a countdown pending: a second tap would start a second timer
@@ -110,7 +114,7 @@ export default definePage({
     if (this.data.smsFlag || this.codeBusy) return
     const phone = this.data.phone || ''
     if (!PHONE_RE.test(phone)) {
-      await notice('请输入正确的手机号码')
+      await notice(this.data.t.phoneWrong)
       return
     }
     this.codeBusy = true
@@ -132,7 +136,7 @@ export default definePage({
       return
     }
     this.codeBusy = false
-    if (codeIs(body.code, Code.SMS_SEND_FAILED) && !this.unloaded) await notice('短信发送失败')
+    if (codeIs(body.code, Code.SMS_SEND_FAILED) && !this.unloaded) await notice(this.data.t.smsFailed)
   },
 
   sendCode() {
@@ -141,14 +145,19 @@ export default definePage({
       this.setData({
         smsFlag: true,
         sendColor: WAIT_COLOR,
-        sendTime: `${wait}秒后重发`,
+        sendTime: fill(this.data.t.resendIn, { n: wait }),
         snsMsgWait: wait - 1,
       })
       if (wait - 1 >= 0) {
         this.sendCode()
         return
       }
-      this.setData({ sendColor: SEND_COLOR, sendTime: SEND_LABEL, snsMsgWait: WAIT_SECONDS, smsFlag: false })
+      this.setData({
+        sendColor: SEND_COLOR,
+        sendTime: this.data.t.send,
+        snsMsgWait: WAIT_SECONDS,
+        smsFlag: false,
+      })
       this.codeBusy = false
     }, 1000)
   },
@@ -156,9 +165,9 @@ export default definePage({
   async accountLogin() {
     if (this.loggingIn) return
     const { phone, captcha, checkAgreement, scene } = this.data
-    if (!PHONE_RE.test(phone || '')) return toast('请填写正确的手机号')
-    if (!checkAgreement) return toast('请阅读并同意用户协议')
-    if (!CAPTCHA_RE.test(captcha || '')) return toast('验证码无效')
+    if (!PHONE_RE.test(phone || '')) return toast(this.data.t.phoneInvalid)
+    if (!checkAgreement) return toast(this.data.t.agreeFirst)
+    if (!CAPTCHA_RE.test(captcha || '')) return toast(this.data.t.codeInvalid)
     const data: Record<string, unknown> = { phone, captcha, scene }
     const distributeCode = getStorageDistributeCode()
     if (distributeCode) data.distributeCode = distributeCode
@@ -177,7 +186,8 @@ export default definePage({
       this.loginSuccess()
       return
     }
-    if (!this.unloaded) await notice(`登录失败：${text(body.message) || text(body.msg)}`)
+    if (!this.unloaded)
+      await notice(fill(this.data.t.loginFailed, { reason: text(body.message) || text(body.msg) }))
   },
 
   loginSuccess() {

@@ -205,7 +205,10 @@ describe('profile: logout', () => {
     const { t, page } = openMy(undefined, undefined, stored)
     t.platform.modalAnswers = [false]
     await page.logout()
-    expect(t.platform.modals).toEqual([{ title: '退出登录', content: '确认退出登录吗?', showCancel: true }])
+    // the member reads English
+    expect(t.platform.modals).toEqual([
+      { title: 'Log Out', content: 'Do you want to log out?', showCancel: true },
+    ])
     expect(t.platform.store.get('access-token')).toBe('tok-1')
     expect(routes(t)).toEqual(['pages/my/my'])
   })

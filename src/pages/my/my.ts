@@ -1,3 +1,5 @@
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage } from '@/app/frame'
@@ -36,16 +38,21 @@ type Entry = EntryOf<'callServerTel' | 'logout'>
 
 export const ENTRIES: Entry[] = [
   { icon: 'profile_collection.png', key: 'my_favorite', route: '/pages/fav-list/fav-list' },
-  { icon: 'profile_address.png', text: '门店信息', route: '/pages/address/address' },
+  { icon: 'profile_address.png', texts: TEXTS, own: 'store', route: '/pages/address/address' },
   { icon: 'profile_service.png', key: 'my_service', action: 'callServerTel' },
   { icon: 'jifen.png', key: 'my_coupons', route: '/pages/my-coupons/my-coupons' },
-  { icon: 'gonggao.png', text: '帮我找货', route: '/pages/my-contacts/my-contacts' },
-  { icon: 'gonggao.png', text: '我的拿样', route: '/pages/my-apply/my-apply' },
+  { icon: 'gonggao.png', texts: TEXTS, own: 'findGoods', route: '/pages/my-contacts/my-contacts' },
+  { icon: 'gonggao.png', texts: TEXTS, own: 'samples', route: '/pages/my-apply/my-apply' },
   { icon: 'profile_dfunding.png', key: 'my_points', route: '/pages/my-points/my-points' },
   { icon: 'profile_tegral.png', key: 'my_wallet', route: '/pages/my-wallet/my-wallet' },
   { icon: 'share2.png', key: 'distribute', route: '/pages/distribute-account/distribute-account' },
-  { icon: 'profile_tegral.png', text: '我的分享', route: '/pages/distribute-center/distribute-share-list' },
-  { icon: 'gobak.png', text: '退出登录', action: 'logout' },
+  {
+    icon: 'profile_tegral.png',
+    texts: TEXTS,
+    own: 'shares',
+    route: '/pages/distribute-center/distribute-share-list',
+  },
+  { icon: 'gobak.png', texts: TEXTS, own: 'logout', action: 'logout' },
 ].map((e) => ({ ...e, icon: ICONS + e.icon }) as Entry)
 
 function toUserInfo(v: unknown): UserInfo {
@@ -67,6 +74,7 @@ export default definePage({
     confirmedNum: 0,
     dispatchedNum: 0,
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
     /** the code of the language shown, for the language choice */
     langCode: '',
     share: '',
@@ -155,8 +163,8 @@ export default definePage({
     this.loggingOut = true
     try {
       const answer = await platform().feedback.modal({
-        title: '退出登录',
-        content: '确认退出登录吗?',
+        title: this.data.t.logout,
+        content: this.data.t.logoutAsk,
         showCancel: true,
       })
       if (!answer.confirm) return

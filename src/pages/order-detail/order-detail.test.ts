@@ -118,8 +118,7 @@ describe('order detail: loading', () => {
   it.each([
     ['payment_confirmed', 'Confirm'],
     ['canceled', 'Canceled'],
-    // no English text for it: the Chinese one, not a blank
-    ['received', '已收货'],
+    ['received', 'Received'],
   ])('under English, state %s reads %s', async (status, label) => {
     const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
     t.platform.answer(VIEW, ok({ order: order({ order_status: status }) }))

@@ -251,7 +251,7 @@ describe('order list: states and buttons', () => {
     },
   )
 
-  it('shows English texts where the pack has them, and the Chinese ones where it has not', async () => {
+  it('shows English texts under English', async () => {
     const answer = pageOf(order(), order({ order_status: 'received', is_reviewed: 2 }))
     const { t, page } = openList(`/${ROUTE}`, answer, { 'tolvik-lang': 'en' })
     await t.platform.flush()
@@ -259,11 +259,11 @@ describe('order list: states and buttons', () => {
     const [pending, received] = page.data.orderList
     expect(pending.statusStr).toBe('Pending')
     expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Order Pay'])
-    expect(received.statusStr).toBe('已收货')
+    expect(received.statusStr).toBe('Received')
     expect(actionsOf(received).map((a) => actionLabel(a, page.data.language))).toEqual([
-      '评论',
-      '重新下单',
-      '售后',
+      'Review',
+      'Order Again',
+      'Return',
     ])
   })
 

@@ -1,3 +1,5 @@
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { definePage } from '@/app/runtime'
 import { setLanguage } from '@/app/frame'
 import { openLink } from '@/app/links'
@@ -22,6 +24,7 @@ export default definePage({
     home: 0,
     language: '' as LanguageRecord | '',
     adList: [] as StartAd[],
+    t: textsOf(TEXTS),
   }),
 
   // the start screen orders the frame's load steps its own way

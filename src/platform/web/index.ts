@@ -1,10 +1,12 @@
 // The platform in a phone browser (or WeChat's built-in browser).
-import { reactive, shallowReactive } from 'vue'
+import { nextTick, reactive, shallowReactive } from 'vue'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
 import type { PaymentSettings } from './payment'
 import { takeReturn } from './payment-return'
+import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
+import { nameDialog, watchPopups } from './a11y'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -22,6 +24,21 @@ export const shellState = shallowReactive({
 export const tabBarState = reactive({
   texts: ['', '', '', '', ''] as string[],
   badges: {} as Record<number, string>,
+})
+
+let kitInEnglish = false
+/** the page's lang attribute and the kit's own texts (picker buttons and the like) follow the app */
+onUiLanguage((code) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
+  // Chinese is the kit's built-in language; English loads only when chosen
+  if (code === 'en' || kitInEnglish)
+    void Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]).then(
+      ([{ Locale }, en]) => {
+        kitInEnglish = uiLanguage() === 'en'
+        if (kitInEnglish) Locale.use('en-US', en.default)
+        else Locale.use('zh-CN')
+      },
+    )
 })
 
 let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null
@@ -113,6 +130,7 @@ function pickImages(count: number): Promise<Blob[]> {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform & { stack: StackCore } {
+  watchPopups()
   const stack = new StackCore({ ...options, warn: (m) => console.warn(m) })
   const refresh = () => {
     shellState.open = stack.allOpen()
@@ -138,15 +156,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         const opts = {
           title: title || undefined,
           message: content ?? '',
-          confirmButtonText: confirmText || '确定',
-          cancelButtonText: cancelText || '取消',
+          confirmButtonText: confirmText || DIALOG_BUTTONS[uiLanguage()].confirm,
+          cancelButtonText: cancelText || DIALOG_BUTTONS[uiLanguage()].cancel,
           confirmButtonColor: 'var(--theme-deep)',
           // a dialog belongs to the app, not to a screen: it stays when the screen under it goes back
           closeOnPopstate: false,
         }
         const v = await vant()
         try {
-          await v.inDialog(() => (showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)))
+          await v.inDialog(() => {
+            const shown = showCancel ? v.showConfirmDialog(opts) : v.showDialog(opts)
+            void nextTick(() => nameDialog(opts.title, opts.message))
+            return shown
+          })
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }

@@ -1,9 +1,12 @@
 // The localisation service: language packs, the current language, tab texts and the shop name
 // as screen title.
 import { platform } from '@/platform'
+import { setUiLanguage } from '@/platform/ui-language'
 import type { LanguageRecord } from './keys'
+import { currentLocale } from './texts'
 
 export type { LanguageRecord, LangKey } from './keys'
+export { defineTexts, fill, textsOf, useTexts, type TextRecord, type Texts } from './texts'
 
 /** the complete pack */
 const FALLBACK = 'zh'
@@ -42,6 +45,8 @@ export class I18n {
 
   setLocale(code: string): void {
     this.locale = code
+    currentLocale.value = code
+    setUiLanguage(code)
   }
 
   getLangIndexByCode(code: string): number | undefined {
@@ -62,6 +67,8 @@ export class I18n {
     if (index === null || !(i in this.langCodes)) return
     this.currentIndex = i
     this.setLocale(this.langCodes[i])
+    // the window title is the shop's name in the language, also on screens that read no texts
+    platform().device.setTitle(SHOP_NAMES[i])
     TAB_TEXTS[i].forEach((t, tab) => platform().tabBar.setText(tab, t))
   }
 
@@ -85,6 +92,11 @@ export class I18n {
       this.records.set(code, r)
     }
     return r
+  }
+
+  /** the shop's name in the current language: the title a bar shows when the screen names none */
+  shopName(): string {
+    return SHOP_NAMES[this.currentIndex ?? 0]
   }
 
   /** tab texts of the current language, for the tab bar's first paint */

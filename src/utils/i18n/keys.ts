@@ -1,5 +1,4 @@
-// Every key of the language packs, in pack order. The Chinese pack is complete; the English pack
-// leaves some keys out; the language service fills those from the Chinese pack.
+// Every key of the language packs, in pack order; both packs hold every one.
 export const LANG_KEYS = [
   'change_language',
   'change_currency',

@@ -6,25 +6,6 @@ import { I18n } from './index'
 
 const enRecord: Record<string, string | undefined> = en
 
-// the keys with no English text: a handful of single keys plus the run from payment_canceled to seckill
-function noEnglishKeys(): LangKey[] {
-  const from = LANG_KEYS.indexOf('payment_canceled')
-  const to = LANG_KEYS.indexOf('seckill')
-  const run = LANG_KEYS.slice(from, to + 1).filter((k) => k !== 'my_points' && k !== 'my_wallet')
-  const single: LangKey[] = [
-    'address_store_name',
-    'address_store_image',
-    'select',
-    'order_get_info_fail',
-    'error',
-    'phone',
-    'captcha',
-    'captcha_can_not_empty',
-    'my_coupons',
-  ]
-  return [...single, ...run]
-}
-
 describe('language packs', () => {
   it('Chinese pack holds every key once, in pack order, none empty', () => {
     // the list of the shop's keys plus order_cancel_2, which the order list's cancel button names
@@ -34,12 +15,10 @@ describe('language packs', () => {
     expect(Object.values(zh).filter((t) => t.trim() === '')).toEqual([])
   })
 
-  it('English pack is the Chinese key order minus exactly the keys without English', () => {
-    const missing = noEnglishKeys()
-    expect(missing).toHaveLength(71)
-    expect(Object.keys(en)).toHaveLength(114)
-    expect(Object.keys(en)).toEqual(LANG_KEYS.filter((k) => !missing.includes(k)))
+  it('English pack holds every key of the Chinese one, in its order, none empty and none in Chinese', () => {
+    expect(Object.keys(en)).toEqual([...LANG_KEYS])
     expect(Object.values(en).filter((t) => t.trim() === '')).toEqual([])
+    expect(Object.entries(en).filter(([, t]) => /[\u4e00-\u9fff]/.test(t))).toEqual([])
   })
 
   it.each([
@@ -58,25 +37,25 @@ describe('language packs', () => {
       '您已确认收货，期待您的再次光临！',
       'You have confirmed the receipt and look forward to your visit again!',
     ],
-    ['bind_phone', '绑定手机', '绑定手机'],
+    ['bind_phone', '绑定手机', 'Bind Phone'],
     ['my_points', '我的积分', 'My Point'],
     ['order_cancel_2', '订单取消', 'Cancel'],
-    ['error', '错误', undefined],
-    ['seckill', '秒杀', undefined],
-  ] as [LangKey, string, string | undefined][])('%s', (key, zhText, enText) => {
+    ['error', '错误', 'Error'],
+    ['seckill', '秒杀', 'Flash Sale'],
+    ['my_coupons', '我的优惠券', 'My Coupons'],
+  ] as [LangKey, string, string][])('%s', (key, zhText, enText) => {
     expect(zh[key]).toBe(zhText)
     expect(enRecord[key]).toBe(enText)
-    expect(key in en).toBe(enText !== undefined)
   })
 })
 
 describe('language record', () => {
   it.each([
     ['zh', 'order_received', '已收货'],
-    ['en', 'order_received', '已收货'],
-    ['en', 'error', '错误'],
+    ['en', 'order_received', 'Received'],
+    ['en', 'error', 'Error'],
     ['en', 'order_wait_pay', 'Pending'],
-    ['en', 'bind_phone', '绑定手机'],
+    ['en', 'bind_phone', 'Bind Phone'],
     ['zh', 'order_wait_pay', '待支付'],
   ] as [string, LangKey, string][])('%s: %s reads %s', (code, key, shown) => {
     const service = new I18n()
@@ -91,7 +70,6 @@ describe('language record', () => {
     service.setLocale('fr')
     expect(service.getLanguage()).toEqual({})
     service.setLocale('en')
-    service.getLanguage()
-    expect('error' in en).toBe(false)
+    expect(service.getLanguage().error).toBe('Error')
   })
 })

@@ -1,0 +1,6 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+export default defineTexts({
+  zh: { less: '减少数量', more: '增加数量', qty: '数量', totalMark: ' ：' },
+  en: { less: 'Decrease quantity', more: 'Increase quantity', qty: 'Quantity', totalMark: ': ' },
+})
