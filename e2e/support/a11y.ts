@@ -207,7 +207,10 @@ export function recordAnswers(page: Page) {
       // HTML (a description) reaches the page as the text between its tags
       if (v.includes('<')) {
         for (const part of v.split(/<[^>]*>/)) {
-          const t = part.replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
+          const t = part
+            .replace(/&nbsp;/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim()
           if (t) strings.add(t)
         }
       }

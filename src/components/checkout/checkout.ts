@@ -381,12 +381,20 @@ export function checkoutMethods(paths: {
         const { body, res } = await directPost(paths.submit, params, getPostRequestHeader())
         done()
         if (codeIs(body.code, Code.ORDER_NOT_CREATED)) {
-          void feedback.modal({ title: checkoutTexts().error, content: text(rec(body.data).error), showCancel: false })
+          void feedback.modal({
+            title: checkoutTexts().error,
+            content: text(rec(body.data).error),
+            showCancel: false,
+          })
         } else if (codeIs(body.code, Code.OK)) {
           saveReponseHeader(res)
           if (!this.unloaded) platform().stack.redirectTo(paymentUrl(rec(body.data)))
         } else {
-          void feedback.modal({ title: checkoutTexts().error, content: checkoutTexts().orderFailed, showCancel: false })
+          void feedback.modal({
+            title: checkoutTexts().error,
+            content: checkoutTexts().orderFailed,
+            showCancel: false,
+          })
         }
       } finally {
         done()

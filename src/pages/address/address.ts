@@ -134,7 +134,8 @@ export default definePage({
     saveReponseHeader(res)
     if (!codeIs(body.code, 200)) {
       // refused: the old default stands, and the customer is told
-      if (!this.unloaded) platform().feedback.toast({ title: reasonOf(body) || this.data.t.changeFailed, icon: 'none' })
+      if (!this.unloaded)
+        platform().feedback.toast({ title: reasonOf(body) || this.data.t.changeFailed, icon: 'none' })
       return
     }
     eventHub.emit('addressChanged')

@@ -28,7 +28,11 @@ export default definePage({
       return
     }
     if (!codeIs(body.code, Code.OK)) {
-      void p.feedback.modal({ title: this.data.t.error, content: this.data.t.switchFailed, showCancel: false })
+      void p.feedback.modal({
+        title: this.data.t.error,
+        content: this.data.t.switchFailed,
+        showCancel: false,
+      })
       return
     }
     saveReponseHeader(res)

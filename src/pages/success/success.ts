@@ -208,7 +208,11 @@ export default definePage({
       p.feedback.hideLoading()
       saveReponseHeader(res)
       if (codeIs(body.code, 200)) this.paid()
-      else p.feedback.toast({ title: fill(this.data.t.walletFailed, { reason: text(body.message) }), icon: 'none' })
+      else
+        p.feedback.toast({
+          title: fill(this.data.t.walletFailed, { reason: text(body.message) }),
+          icon: 'none',
+        })
     })
   },
 
@@ -234,7 +238,8 @@ export default definePage({
       if (this.unloaded) return
       if (outcome.returned) await this.checkPaid(order)
       else if (outcome.ok) this.paid()
-      else this.payFailed(outcome.message || (outcome.cancelled ? this.data.t.cancelled : this.data.t.notDone))
+      else
+        this.payFailed(outcome.message || (outcome.cancelled ? this.data.t.cancelled : this.data.t.notDone))
     })
   },
 
