@@ -220,7 +220,7 @@ async function checkOut(page: Page, phone: string, { loads, submits }: CheckoutC
   await poll(() => textOf(s.locator('.po-coupon-text'))).not.toMatch(/-￥0(\.00)?$/)
   await s.locator('.po-coupon-row').click()
   await poll(() => panel.locator('.po-coupon.selected').count()).toBe(1)
-  await panel.locator('.van-popup__close-icon').click()
+  await panel.locator('.po-panel-close').click()
   await poll(() => panel.isVisible()).toBe(false)
 
   // points: the new customer's points, used by default; off and on again

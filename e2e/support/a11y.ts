@@ -204,6 +204,16 @@ export function recordAnswers(page: Page) {
   const collect = (v: unknown) => {
     if (typeof v === 'string') {
       if (v.trim()) strings.add(v.trim())
+      // HTML (a description) reaches the page as the text between its tags
+      if (v.includes('<')) {
+        for (const part of v.split(/<[^>]*>/)) {
+          const t = part
+            .replace(/&nbsp;/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim()
+          if (t) strings.add(t)
+        }
+      }
     } else if (Array.isArray(v)) v.forEach(collect)
     else if (v && typeof v === 'object') Object.values(v).forEach(collect)
   }

@@ -18,6 +18,8 @@ import {
 import { platform, type Query } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recItems, recList, text, type Rec } from '@/utils/read'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface OrderLine {
   pic: string
@@ -36,9 +38,13 @@ export interface DeliveryAddress {
   reviewing: boolean
 }
 
-/** the address book's words for a record not reviewed yet */
-export const REVIEW_TAG = '[待审核]'
-export const NOT_REVIEWED = '尚未通过审核'
+/** the checkout's own texts in the current language (shared by the checkout screens) */
+export const checkoutTexts = () => textsOf(TEXTS)
+
+/** the points offer: how many the customer has and how many this order can take */
+export function pointsOfferText(p: PointOffsetInfo): string {
+  return fill(checkoutTexts().pointsOffer, { total: p.customerPoint ?? '', usable: p.availablePoint ?? '' })
+}
 
 export interface Coupon {
   coupon_id: string
@@ -252,8 +258,8 @@ export function checkoutMethods(paths: {
       }
       if (codeIs(body.code, Code.PRODUCT_OFF_SHELF)) {
         const r = await feedback.modal({
-          title: '提示',
-          content: '当前商品不存在或已下架！',
+          title: checkoutTexts().tips,
+          content: checkoutTexts().offShelf,
           showCancel: false,
         })
         if (r.confirm && !this.unloaded) stack.switchTab(HOME_URL)
@@ -349,13 +355,17 @@ export function checkoutMethods(paths: {
         const address = this.data.curAddressData
         if (!address) {
           done()
-          void feedback.modal({ title: '友情提示', content: '请先设置您的收货地址！', showCancel: false })
+          void feedback.modal({
+            title: checkoutTexts().friendlyTips,
+            content: checkoutTexts().needAddress,
+            showCancel: false,
+          })
           return
         }
         const gate = rec(this.data.btnOrder)
         if (!codeIs(gate.code, 1)) {
           done()
-          void feedback.modal({ title: '提示', content: text(gate.msg), showCancel: false })
+          void feedback.modal({ title: checkoutTexts().tips, content: text(gate.msg), showCancel: false })
           return
         }
         const params: Record<string, string> = {
@@ -371,12 +381,20 @@ export function checkoutMethods(paths: {
         const { body, res } = await directPost(paths.submit, params, getPostRequestHeader())
         done()
         if (codeIs(body.code, Code.ORDER_NOT_CREATED)) {
-          void feedback.modal({ title: '错误', content: text(rec(body.data).error), showCancel: false })
+          void feedback.modal({
+            title: checkoutTexts().error,
+            content: text(rec(body.data).error),
+            showCancel: false,
+          })
         } else if (codeIs(body.code, Code.OK)) {
           saveReponseHeader(res)
           if (!this.unloaded) platform().stack.redirectTo(paymentUrl(rec(body.data)))
         } else {
-          void feedback.modal({ title: '错误', content: '订单生成失败', showCancel: false })
+          void feedback.modal({
+            title: checkoutTexts().error,
+            content: checkoutTexts().orderFailed,
+            showCancel: false,
+          })
         }
       } finally {
         done()

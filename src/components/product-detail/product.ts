@@ -18,6 +18,7 @@ import {
 } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
+import { fill } from '@/utils/i18n/texts'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
 import { productCall } from './open-product'
@@ -227,15 +228,15 @@ export function priceView(g: GoodsDetail): {
   return { symbol, value: g.price_info.price.value, hidden: false }
 }
 
-/** remaining flash-sale time as 1天1时1分1秒, whole numbers without leading zeros */
-export function seckillText(ms: number): string {
+/** remaining flash-sale time as 1天1时1分1秒 (or the language's marks), whole numbers without leading zeros */
+export function seckillText(ms: number, marks = '{d}天{h}时{m}分{s}秒'): string {
   let s = Math.max(0, Math.floor(ms / 1000))
   const days = Math.floor(s / 86400)
   s -= days * 86400
   const hours = Math.floor(s / 3600)
   s -= hours * 3600
   const mins = Math.floor(s / 60)
-  return `${days}天${hours}时${mins}分${s - mins * 60}秒`
+  return fill(marks, { d: days, h: hours, m: mins, s: s - mins * 60 })
 }
 
 /** five stars, the first n of them full */

@@ -6,6 +6,8 @@ import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader 
 import { platform, type Query } from '@/platform'
 import { cityAt, districtAt, provinceAt, regionTable, type City, type Province } from '@/utils/area'
 import { isRec, list, rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const NOT_CHOSEN = '请选择'
 export const ADDRESS_URL = '/pages/address/address'
@@ -70,6 +72,7 @@ const forMember = (page: { route: string }) => page.route === MEMBER_ROUTE
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     provinces: [] as string[],
     citys: [] as string[],
     districts: [] as string[],
@@ -170,7 +173,7 @@ export default definePage({
     if (codeIs(body.code, 200) && isRec(record)) this.showRecord(record)
     else {
       this.setData({ recordFailed: true })
-      void alert('提示', '无法获取地址数据')
+      void alert(this.data.t.tips, this.data.t.noRecord)
     }
     saveReponseHeader(res)
   },
@@ -220,13 +223,14 @@ export default definePage({
   formError(): string | null {
     const f = this.data.addressData
     const d = this.data
-    if (!f.store_name.trim()) return '请填写门店名称'
-    if (!f.linkMan.trim()) return '请填写联系人姓名'
-    if (!MOBILE_RE.test(f.mobile)) return '请填写正确的手机号'
+    const t = d.t
+    if (!f.store_name.trim()) return t.needStore
+    if (!f.linkMan.trim()) return t.needName
+    if (!MOBILE_RE.test(f.mobile)) return t.needMobile
     if (d.selProvince === NOT_CHOSEN || d.selCity === NOT_CHOSEN || d.selDistrict === NOT_CHOSEN)
-      return '请选择地区'
-    if (d.store_image.length === 0) return '请添加门店图片'
-    if (!f.address.trim()) return '请填写详细地址'
+      return t.needRegion
+    if (d.store_image.length === 0) return t.needPhoto
+    if (!f.address.trim()) return t.needStreet
     return null
   },
 
@@ -234,12 +238,12 @@ export default definePage({
     if (this.saving) return
     // an edit whose record has not loaded would be sent as a new record
     if (this.editId && !this.data.id) {
-      void alert('提示', '无法获取地址数据')
+      void alert(this.data.t.tips, this.data.t.noRecord)
       return
     }
     const error = this.formError()
     if (error) {
-      void alert('提示', error)
+      void alert(this.data.t.tips, error)
       return
     }
     const f = this.data.addressData
@@ -271,7 +275,7 @@ export default definePage({
     }
     if (!codeIs(answer.body.code, 200)) {
       this.saving = false
-      if (!this.unloaded) void alert('失败', '保存信息失败')
+      if (!this.unloaded) void alert(this.data.t.failed, this.data.t.saveFailed)
       return
     }
     // saved: the editor stays closed to further saves while it leaves
@@ -291,8 +295,8 @@ export default definePage({
     const id = this.data.id
     if (!id) return
     const { confirm } = await platform().feedback.modal({
-      title: '提示',
-      content: '确定要删除该条信息吗？',
+      title: this.data.t.tips,
+      content: this.data.t.removeAsk,
       showCancel: true,
     })
     if (!confirm || this.unloaded) return

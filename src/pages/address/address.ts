@@ -14,6 +14,8 @@ import {
 import { platform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface ShownAddress {
   id: string
@@ -30,8 +32,6 @@ export interface ShownAddress {
 
 export const EDITOR = '/pages/address-add/address-add'
 const NO_ADDRESS_CODE = 700
-/** a refused default change without the shop's reason */
-export const CHANGE_FAILED = '默认门店设置失败'
 
 /** one entry of the server's list: `is_default` beside the `address_info` record */
 export function shownAddress(entry: Rec): ShownAddress {
@@ -55,6 +55,7 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[addr
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     addressList: [] as ShownAddress[],
     loadingMoreHidden: false,
     language: '' as FrameState['language'],
@@ -89,10 +90,10 @@ export default definePage({
       saveReponseHeader(res)
       if (addressList.length === 0) {
         const { confirm } = await platform().feedback.modal({
-          content: '请先添加门店信息',
+          content: this.data.t.addFirst,
           showCancel: true,
-          cancelText: '稍后',
-          confirmText: '确定',
+          cancelText: this.data.t.later,
+          confirmText: this.data.t.ok,
         })
         if (confirm && !this.unloaded) platform().stack.navigateTo(EDITOR)
       }
@@ -111,7 +112,7 @@ export default definePage({
     const record = this.data.addressList[index]
     if (!record) return
     if (!record.substore_id) {
-      platform().feedback.toast({ title: '尚未通过审核', icon: 'none' })
+      platform().feedback.toast({ title: this.data.t.notReviewed, icon: 'none' })
       return
     }
     if (this.changing) return
@@ -133,7 +134,8 @@ export default definePage({
     saveReponseHeader(res)
     if (!codeIs(body.code, 200)) {
       // refused: the old default stands, and the customer is told
-      if (!this.unloaded) platform().feedback.toast({ title: reasonOf(body) || CHANGE_FAILED, icon: 'none' })
+      if (!this.unloaded)
+        platform().feedback.toast({ title: reasonOf(body) || this.data.t.changeFailed, icon: 'none' })
       return
     }
     eventHub.emit('addressChanged')

@@ -4,6 +4,8 @@ import { getApp } from '@/app/app'
 import { request, storedShareCard, type Envelope } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { groupedProducts, isRec, list, rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const PAGE_SIZE = 12
 const ROUTE = '/pages/cate-list/cate-list'
@@ -129,6 +131,7 @@ export function priceLine(p: ListProduct): Price {
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as FrameState['language'],
     iphone: '',
     share: '',

@@ -4,6 +4,8 @@ import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recItems, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const GOODS = '/pages/goods-detail/goods-detail'
 
@@ -16,6 +18,7 @@ export interface Favourite {
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as FrameState['language'],
     iphone: '',
     share: '',

@@ -3,6 +3,7 @@ import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, openRedirect, saveReponseHeader } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { flag, isRec, rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
 import { openedFor, productIdOf } from '@/utils/scene'
 import {
   ADDRESS,
@@ -16,6 +17,7 @@ import {
   type ProductShareInfo,
   type ShopType,
 } from '@/components/product-detail/product'
+import TEXTS from './texts'
 
 export * from '@/components/product-detail/product'
 
@@ -29,6 +31,7 @@ export default definePage({
 
   data: () => ({
     ...productState(),
+    t: textsOf(TEXTS),
     shareInfo: { pageTitle: '', pageImgUrl: '', distributeCode: '' } as ProductShareInfo,
     microshare: undefined as unknown,
     couponPopShow: false,
@@ -82,9 +85,9 @@ export default definePage({
 
   async productMissing() {
     await platform().feedback.modal({
-      title: '商品不存在',
-      content: '商品不存在，返回首页',
-      confirmText: '返回',
+      title: this.data.t.missingTitle,
+      content: this.data.t.missingText,
+      confirmText: this.data.t.back,
       showCancel: false,
     })
     if (!this.unloaded) platform().stack.switchTab(HOME)
@@ -121,10 +124,10 @@ export default definePage({
     if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
     this.setData({ specPopShow: false })
     const choice = await platform().feedback.modal({
-      title: '成功',
-      content: '是否前往购物车结算？',
-      confirmText: '结算',
-      cancelText: '再去逛逛',
+      title: this.data.t.addedTitle,
+      content: this.data.t.addedText,
+      confirmText: this.data.t.checkout,
+      cancelText: this.data.t.keepShopping,
     })
     if (choice.confirm && !this.unloaded) platform().stack.switchTab(CART)
   },
@@ -142,14 +145,14 @@ export default definePage({
     if (this.unloaded) return
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
     else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
-      platform().feedback.toast({ title: '优惠券领取失败', icon: 'none' })
+      platform().feedback.toast({ title: this.data.t.fetchFailed, icon: 'none' })
     } else if (codeIs(body.code, Code.OK)) {
       saveReponseHeader(res)
       // shown as taken at once; the server's list follows
       const i = this.data.goodsDetail.goods_coupon.findIndex((c) => c.id === couponId)
       if (i >= 0) this.setData({ [`goodsDetail.goods_coupon[${i}].fetched`]: 1 })
       void this.refreshCoupons()
-      platform().feedback.toast({ title: '优惠券领取成功' })
+      platform().feedback.toast({ title: this.data.t.fetchDone })
     }
   },
 
@@ -174,7 +177,7 @@ export default definePage({
     if (!isRec(data.product)) {
       await platform().feedback.modal({
         title: this.lang().error ?? '',
-        content: '产品不存在或已下架',
+        content: this.data.t.gone,
         showCancel: false,
       })
       if (!this.unloaded) platform().stack.navigateBack()

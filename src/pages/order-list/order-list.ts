@@ -15,6 +15,8 @@ import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recList } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { TAB_KEYS, tabFilter, shownOrder, tabTitles, type ShownOrder } from '@/components/order-list/orders'
 
 export { TAB_KEYS, tabFilter, shownOrder, type ShownOrder } from '@/components/order-list/orders'
@@ -49,7 +51,7 @@ const ACTION_KEYS: Record<Exclude<OrderAction, 'waitDeliver'>, LangKey> = {
 
 export function actionLabel(action: OrderAction, language: LanguageRecord | ''): string {
   const l: Partial<Record<string, string>> = language || {}
-  if (action === 'waitDeliver') return '待发货'
+  if (action === 'waitDeliver') return textsOf(TEXTS).waitDeliver
   return l[ACTION_KEYS[action]] ?? ''
 }
 
@@ -64,6 +66,7 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[orde
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as FrameState['language'],
     share: '',
     iphone: '',

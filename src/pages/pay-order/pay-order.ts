@@ -2,17 +2,16 @@ import { definePage } from '@/app/runtime'
 import { withLoading } from '@/app/frame'
 import { Code, codeIs, directGet, FORM_CONTENT_TYPE, getRequestHeader, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
+import { textsOf } from '@/utils/i18n/texts'
 import { checkoutData, checkoutMethods, PROFILE_URL } from '@/components/checkout/checkout'
+import TEXTS from './texts'
 
 export * from '@/components/checkout/checkout'
-
-/** a tab of the coupon panel with nothing in it */
-export const NO_COUPONS = '暂无优惠券'
 
 export default definePage({
   ...checkoutMethods({ load: '/checkout/onepage/index', submit: '/checkout/onepage/submitorder' }),
 
-  data: checkoutData,
+  data: () => ({ ...checkoutData(), t: textsOf(TEXTS) }),
 
   async changeCoupons(index: number) {
     const coupon = this.data.coupon_available[index]
@@ -29,12 +28,16 @@ export default definePage({
       return
     }
     if (!codeIs(body.code, Code.OK)) {
-      void p.feedback.modal({ title: '错误', content: '优惠券切换失败', showCancel: false })
+      void p.feedback.modal({
+        title: this.data.t.error,
+        content: this.data.t.switchFailed,
+        showCancel: false,
+      })
       return
     }
     saveReponseHeader(res)
     void this.initCartInfo()
-    p.feedback.toast({ title: '优惠券切换成功', icon: 'success', duration: 2000 })
+    p.feedback.toast({ title: this.data.t.switched, icon: 'success', duration: 2000 })
     this.setData({ hideShopPopupCoupon: true })
   },
 

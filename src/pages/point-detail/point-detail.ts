@@ -10,6 +10,8 @@ import {
   readProduct,
   type GoodsDetail,
 } from '@/components/product-detail/product'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 /** a product of the points catalogue: priced in points */
 export interface PointGoods extends GoodsDetail {
@@ -27,6 +29,7 @@ export default definePage({
 
   data: () => ({
     ...productState(),
+    t: textsOf(TEXTS),
     goodsDetail: { ...emptyProduct(), usePoint: '' } as PointGoods,
     iphone: '',
     share: '',

@@ -186,7 +186,9 @@ describe('payment screen', () => {
       await t.platform.flush()
       page[handler]('100023')
       await t.platform.flush()
-      expect(t.platform.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
+      expect(t.platform.modals).toEqual([
+        { title: lang === 'en' ? 'Notice' : '提示', content: text, showCancel: false },
+      ])
       expect(t.platform.toasts).toEqual([])
       expect(routes(t)).toEqual(['pages/success/success'])
       // the screen is free for the next choice

@@ -13,8 +13,10 @@ import {
   type Envelope,
 } from '@/api'
 import { platform, type PaymentRequest, type PaymentResult, type ShareCard } from '@/platform'
-import { i18n, type LanguageRecord } from '@/utils/i18n'
+import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, rec, text } from '@/utils/read'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export type MethodCode = 'wallet' | 'wxpay_jsapi' | 'alipay_standard'
 
@@ -28,7 +30,7 @@ export function isZeroAmount(money: unknown): boolean {
 }
 
 export interface PaymentRow {
-  title: '完成支付' | '钱包支付' | '微信支付' | '支付宝支付'
+  title: string
   icon: 'coin' | 'wechat' | 'alipay'
   handler: 'toPayTap' | 'wechatAppPay' | 'aliAppPay'
 }
@@ -40,30 +42,17 @@ export function paymentRows(d: {
   money: string
 }): PaymentRow[] {
   const wallet = d.walletIsShow && d.walletActive
+  const t = textsOf(TEXTS)
   const rows: PaymentRow[] = []
-  if (wallet && isZeroAmount(d.money)) rows.push({ title: '完成支付', icon: 'coin', handler: 'toPayTap' })
-  if (wallet) rows.push({ title: '钱包支付', icon: 'coin', handler: 'toPayTap' })
-  rows.push({ title: '微信支付', icon: 'wechat', handler: 'wechatAppPay' })
-  rows.push({ title: '支付宝支付', icon: 'alipay', handler: 'aliAppPay' })
+  if (wallet && isZeroAmount(d.money)) rows.push({ title: t.finish, icon: 'coin', handler: 'toPayTap' })
+  if (wallet) rows.push({ title: t.wallet, icon: 'coin', handler: 'toPayTap' })
+  rows.push({ title: t.wechat, icon: 'wechat', handler: 'wechatAppPay' })
+  rows.push({ title: t.alipay, icon: 'alipay', handler: 'aliAppPay' })
   return rows
 }
 
 /** the order states of a paid order */
 const PAID_STATES = ['payment_confirmed', 'processing', 'dispatched', 'received', 'completed']
-export const CANCELLED = '已取消支付'
-export const NOT_DONE = '订单尚未支付'
-export const NOT_CONFIRMED = '支付结果确认中，请稍后查看订单'
-/** what an order that this browser cannot pay says instead of a failure, by method and language */
-export const PAY_ELSEWHERE = {
-  wxpay: {
-    zh: '请在微信中打开本店完成微信支付，或使用余额支付',
-    en: 'Open the shop in WeChat to pay with WeChat Pay, or pay with your wallet',
-  },
-  alipay: {
-    zh: '此浏览器无法完成支付宝支付，请使用余额支付',
-    en: 'Alipay cannot be used in this browser; please pay with your wallet',
-  },
-}
 
 /** the server's payment order as the payment service takes it: a record, or text (a web address or
  * a form, as WeChat Pay H5 and Alipay send); null when there is none */
@@ -80,6 +69,7 @@ const APP_PAY: Record<'wxpay' | 'alipay', { code: MethodCode; start: string }> =
 
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as LanguageRecord | '',
     iphone: '',
     order: '',
@@ -121,7 +111,7 @@ export default definePage({
   },
 
   onShareAppMessage(): ShareCard {
-    return { title: '代付款申请', path: `${HELP_ROUTE}?id=${encodeURIComponent(this.data.order)}` }
+    return { title: this.data.t.helpTitle, path: `${HELP_ROUTE}?id=${encodeURIComponent(this.data.order)}` }
   },
 
   async loadPaymentInfo() {
@@ -175,7 +165,7 @@ export default definePage({
   /** the wallet's question, with the amount once the shop has told it */
   confirmText(): string {
     const d = this.data
-    return d.amountKnown ? `确认支付订单：${d.symbol} ${d.money}` : '确认支付订单'
+    return d.amountKnown ? fill(d.t.confirmAmount, { amount: `${d.symbol} ${d.money}` }) : d.t.confirm
   },
 
   /** runs one payment attempt at a time; a failure without an answer ends it silently */
@@ -200,7 +190,7 @@ export default definePage({
   },
 
   paid() {
-    platform().feedback.toast({ title: '支付成功', icon: 'success' })
+    platform().feedback.toast({ title: this.data.t.paid, icon: 'success' })
     if (!this.unloaded) platform().stack.redirectTo(PAID_URL)
   },
 
@@ -218,7 +208,11 @@ export default definePage({
       p.feedback.hideLoading()
       saveReponseHeader(res)
       if (codeIs(body.code, 200)) this.paid()
-      else p.feedback.toast({ title: `支付失败${text(body.message)}`, icon: 'none' })
+      else
+        p.feedback.toast({
+          title: fill(this.data.t.walletFailed, { reason: text(body.message) }),
+          icon: 'none',
+        })
     })
   },
 
@@ -232,7 +226,7 @@ export default definePage({
       const param = paymentOrder(rec(body.data).param)
       // without the server's order there is nothing to pay: the payment service must not be asked
       if (!codeIs(body.code, 200) || param === null) {
-        p.feedback.toast({ title: `支付失败：${text(body.message) || text(body.msg)}`, icon: 'none' })
+        this.payFailed(text(body.message) || text(body.msg))
         return
       }
       let outcome: PaymentResult
@@ -245,17 +239,19 @@ export default definePage({
       if (outcome.returned) await this.checkPaid(order)
       else if (outcome.unavailable) await this.payElsewhere(method)
       else if (outcome.ok) this.paid()
-      else this.payFailed(outcome.message || (outcome.cancelled ? CANCELLED : NOT_DONE))
+      else
+        this.payFailed(outcome.message || (outcome.cancelled ? this.data.t.cancelled : this.data.t.notDone))
     })
   },
 
   async payElsewhere(method: PaymentRequest['method']) {
-    const content = PAY_ELSEWHERE[method][i18n.locale === 'en' ? 'en' : 'zh']
-    await platform().feedback.modal({ title: '提示', content, showCancel: false })
+    const t = this.data.t
+    const content = method === 'wxpay' ? t.payInWechat : t.payNoAlipay
+    await platform().feedback.modal({ title: t.tip, content, showCancel: false })
   },
 
   payFailed(reason: string) {
-    platform().feedback.toast({ title: `支付失败：${reason}`, icon: 'none' })
+    platform().feedback.toast({ title: fill(this.data.t.failedBecause, { reason }), icon: 'none' })
   },
 
   /** after the payment service's own page: the order's state at the shop decides */
@@ -263,10 +259,10 @@ export default definePage({
     const { body, res } = await this.askOrder(order)
     if (this.unloaded) return
     const status = text(rec(rec(body.data).order).order_status)
-    if (!codeIs(body.code, 200)) return this.payFailed(text(body.message) || NOT_DONE)
+    if (!codeIs(body.code, 200)) return this.payFailed(text(body.message) || this.data.t.notDone)
     saveReponseHeader(res)
     if (PAID_STATES.includes(status)) this.paid()
-    else this.payFailed(status === 'payment_processing' ? NOT_CONFIRMED : NOT_DONE)
+    else this.payFailed(status === 'payment_processing' ? this.data.t.notConfirmed : this.data.t.notDone)
   },
 
   wechatAppPay(order: string) {

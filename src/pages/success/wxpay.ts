@@ -3,6 +3,8 @@
 import { codeIs, envelope, type Envelope } from '@/api'
 import { platform, type HttpResponse } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface WxpayGlobalData {
   urls: string
@@ -23,6 +25,7 @@ export async function wxpay(
   redirectUrl: string,
 ): Promise<void> {
   const p = platform()
+  const t = textsOf(TEXTS)
   let res: HttpResponse
   try {
     res = await p.http.request({
@@ -39,7 +42,7 @@ export async function wxpay(
   globalData.saveReponseHeader(res)
   const body: Envelope = envelope(res.data)
   if (!codeIs(body.code, 200)) {
-    p.feedback.toast({ title: `服务器忙${text(body.code)}${text(body.msg)}`, icon: 'none' })
+    p.feedback.toast({ title: fill(t.busy, { code: text(body.code), msg: text(body.msg) }), icon: 'none' })
     return
   }
   // the whole record goes on: it holds the five signed fields, and WeChat's browser bridge also
@@ -54,9 +57,9 @@ export async function wxpay(
     }
   }
   if (paid) {
-    p.feedback.toast({ title: '支付成功', icon: 'success' })
+    p.feedback.toast({ title: t.paid, icon: 'success' })
     p.stack.redirectTo(redirectUrl)
   } else {
-    p.feedback.toast({ title: '支付失败', icon: 'none' })
+    p.feedback.toast({ title: t.failed, icon: 'none' })
   }
 }

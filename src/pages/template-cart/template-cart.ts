@@ -2,21 +2,22 @@ import { definePage } from '@/app/runtime'
 import { frameLoad } from '@/app/frame'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-
-export const LOADING_TEXT = '加载中...'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const showing = new WeakSet<object>()
 
 // The empty-cart layout of the cart tab on a route of its own; picture and texts are the cart's.
 export default definePage({
   data: () => ({
+    t: textsOf(TEXTS),
     language: '' as LanguageRecord | '',
     iphone: '',
   }),
 
   onLoad(query) {
     frameLoad(this, query)
-    platform().feedback.showLoading(LOADING_TEXT)
+    platform().feedback.showLoading(this.data.t.loading)
     showing.add(this)
   },
 

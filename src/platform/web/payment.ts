@@ -2,6 +2,7 @@
 // site settings. The demo mode shows a payment sheet and tells the demo server the outcome, as the
 // real payment service tells the real shop server.
 import type { PaymentRequest, PaymentResult, PaymentReturn } from '../types'
+import { uiLanguage } from '../ui-language'
 import { AWAY_KEY, takeReturn } from './payment-return'
 
 export interface PaymentSettings {
@@ -20,7 +21,28 @@ function bridge(): WeixinBridge | undefined {
     : undefined
 }
 
-const NOT_ACCEPTED = '支付结果未被服务器确认'
+/** the payment pieces' own texts, in the language the platform speaks */
+const TEXTS = {
+  zh: {
+    wxpay: '微信支付',
+    alipay: '支付宝',
+    demo: '{name}（演示）',
+    paid: '支付成功',
+    cancel: '取消',
+    notAccepted: '支付结果未被服务器确认',
+    noPage: '无法打开支付页面',
+  },
+  en: {
+    wxpay: 'WeChat Pay',
+    alipay: 'Alipay',
+    demo: '{name} (demo)',
+    paid: 'Payment successful',
+    cancel: 'Cancel',
+    notAccepted: 'The shop did not confirm the payment',
+    noPage: 'Could not open the payment page',
+  },
+} as const
+const texts = () => TEXTS[uiLanguage()]
 
 /** the answer of the demo server's notify endpoint: only code 200 means the order is paid */
 async function notifyAccepted(url: string, outcome: string, ticket: string): Promise<boolean> {
@@ -57,16 +79,17 @@ function currencySymbol(): string {
 async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): Promise<PaymentResult> {
   const amount =
     typeof params.amount === 'string' || typeof params.amount === 'number' ? String(params.amount) : ''
-  const name = req.method === 'wxpay' ? '微信支付' : '支付宝'
+  const t = texts()
+  const name = req.method === 'wxpay' ? t.wxpay : t.alipay
   let confirmed = true
   const { inDialog, showConfirmDialog } = await import('./vant-feedback')
   try {
     await inDialog(() =>
       showConfirmDialog({
-        title: `${name}（演示）`,
+        title: t.demo.replace('{name}', name),
         message: amount ? `${currencySymbol()}${amount}` : '',
-        confirmButtonText: '支付成功',
-        cancelButtonText: '取消',
+        confirmButtonText: t.paid,
+        cancelButtonText: t.cancel,
         confirmButtonColor: 'var(--theme-deep)',
       }),
     )
@@ -82,7 +105,7 @@ async function demoSheet(req: PaymentRequest, params: Record<string, unknown>): 
   }
   // paid only once the shop has taken the notification, as with the real service
   if (told && (await notifyAccepted(notify, 'paid', ticket))) return { ok: true }
-  return { ok: false, message: NOT_ACCEPTED }
+  return { ok: false, message: texts().notAccepted }
 }
 
 /**
@@ -137,7 +160,7 @@ function payOnServicePage(req: PaymentRequest, order: string): Promise<PaymentRe
     if (!openPaymentPage(order)) {
       window.removeEventListener('pageshow', back)
       takeReturn()
-      resolve({ ok: false, message: '无法打开支付页面' })
+      resolve({ ok: false, message: texts().noPage })
     }
   })
 }
