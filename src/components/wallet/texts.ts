@@ -1,0 +1,38 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+export default defineTexts({
+  zh: {
+    labelled: '{label}：{value}',
+    total: '钱包总金额：',
+    cashable: '可提现金额：',
+    name: '收款姓名',
+    phone: '收款手机',
+    method: '支付方式',
+    weixin: '微信转账',
+    alipay: '支付宝',
+    account: '收款账户',
+    amount: '提现金额',
+    cashOut: '钱包提现',
+    nameBefore: '收款姓名：',
+    phoneBefore: '收款手机：',
+    reply: '客服回复',
+    tips: '提示',
+  },
+  en: {
+    labelled: '{label}: {value}',
+    total: 'Wallet balance: ',
+    cashable: 'Available to cash out: ',
+    name: 'Payee name',
+    phone: 'Payee phone',
+    method: 'Payment method',
+    weixin: 'WeChat transfer',
+    alipay: 'Alipay',
+    account: 'Payee account',
+    amount: 'Amount',
+    cashOut: 'Cash out',
+    nameBefore: 'Payee name: ',
+    phoneBefore: 'Payee phone: ',
+    reply: 'Shop reply',
+    tips: 'Tips',
+  },
+})
