@@ -17,6 +17,7 @@ import { actionFailed } from '@/app/network'
 import { directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { recList, text, type Rec } from '@/utils/read'
+import { textsOf, type TextRecord, type Texts } from '@/utils/i18n/texts'
 import {
   cashOrder,
   historyList,
@@ -49,8 +50,10 @@ const WALLET_NAMES: LedgerNames<'walletAmount', 'walletList', 'getWalletList'> =
   load: 'getWalletList',
 }
 
-export interface WalletScreenOptions<A extends string, L extends string, G extends string> {
+export interface WalletScreenOptions<A extends string, L extends string, G extends string, K extends string> {
   name: string
+  /** the screen's own texts, its state field t (none for a screen that shows only shared ones) */
+  texts?: Texts<K>
   path: string
   /** through the request wrapper (login and address redirects), else a direct call */
   wrapped: boolean
@@ -83,10 +86,11 @@ export function walletScreen<
   A extends string = 'walletAmount',
   L extends string = 'walletList',
   G extends string = 'getWalletList',
->(o: WalletScreenOptions<A, L, G>) {
+  K extends string = string,
+>(o: WalletScreenOptions<A, L, G, K>) {
   const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
   const answer = o.answer ?? WALLET_ANSWER
-  type Data = LedgerBase & Record<A, string | number> & Record<L, LedgerEntry[]>
+  type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> & Record<L, LedgerEntry[]>
   const ask = async (params: Rec): Promise<{ body: Envelope; res?: DirectResult['res'] }> =>
     o.wrapped
       ? { body: await request({ url: o.path, method: 'GET', data: params }) }
@@ -117,6 +121,7 @@ export function walletScreen<
       ({
         language: '',
         iphone: '',
+        t: o.texts ? textsOf(o.texts) : ({} as TextRecord<K>),
         [names.amount]: 0,
         statusType: [],
         currentType: 0,
@@ -124,7 +129,7 @@ export function walletScreen<
         page: 0,
         loadstatus: 'loadmore',
         bodyHeight: null,
-      }) as LedgerBase as Data,
+      }) as LedgerBase & { t: TextRecord<K> } as Data,
 
     onLoad(query) {
       frameLoad(this, query)

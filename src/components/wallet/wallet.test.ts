@@ -150,4 +150,15 @@ describe('wallet and points screens', () => {
     expect([language.datetime, language.my_points]).toEqual(['Date', 'My Point'])
     expect(ledgerTabs('')).toEqual(['', '', ''])
   })
+
+  it('under English a refused cash-out says so under "Tips", the shop\'s errors as sent', async () => {
+    const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
+    t.platform.answer(
+      'POST /customer/wallet/cashrequest',
+      fail(1500010, 'refused', { errors: '可提现金额不足' }),
+    )
+    const page = t.open(cash, '/pages/my-wallet-cash/my-wallet-cash')
+    await page.bindCash({ name: '', phone: '', payment_no: '', amount: '' })
+    expect(t.platform.modals).toEqual([{ title: 'Tips', content: '可提现金额不足', showCancel: false }])
+  })
 })

@@ -1,11 +1,12 @@
 import { definePage } from '@/app/runtime'
-import { latest } from '@/app/frame'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { codeIs, request } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 
 export default definePage({
   data: () => ({
+    language: '' as FrameState['language'],
     id: '',
     title: '',
     content: '',
@@ -13,6 +14,8 @@ export default definePage({
 
   onLoad(query) {
     this.setData({ id: query.id ?? '' })
+    // the page itself stays in Chinese; the window title and the bar follow the language
+    frameLoad(this, query)
     void this.getPage()
   },
 

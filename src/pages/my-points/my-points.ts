@@ -1,8 +1,10 @@
 import { walletScreen } from '@/components/wallet/screens'
+import TEXTS from './texts'
 
 // the points ledger: the wallet history under its own names, with the session, no cash-out
 export default walletScreen({
   name: 'my-points',
+  texts: TEXTS,
   path: '/customer/point/index',
   wrapped: false,
   endless: false,

@@ -3,6 +3,8 @@ import { frameLoad, nextPage, type FrameState, type LoadStatus } from '@/app/fra
 import { platform } from '@/platform'
 import { text, type Rec } from '@/utils/read'
 import { pagedGet } from '@/components/wallet/wallet'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface RechargeOrder {
   increment_id: string
@@ -22,6 +24,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     rechargeOrders: [] as RechargeOrder[],
     page: 0,
     loadstatus: 'loadmore' as LoadStatus,

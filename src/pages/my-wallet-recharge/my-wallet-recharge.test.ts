@@ -12,8 +12,8 @@ const jsApiParameters = {
   paySign: 's',
 }
 
-function open() {
-  const t = setupTestApp({ store: { 'access-token': 'tok-r' } })
+function open(lang = 'zh') {
+  const t = setupTestApp({ store: { 'access-token': 'tok-r', 'tolvik-lang': lang } })
   t.platform.answer(RECHARGE, ok({ money: '12.00', increment_id: '20250110000007' }))
   t.platform.answer(VERIFY, ok({ jsApiParameters }))
   t.platform.stack.navigateTo('/pages/my/my')
@@ -37,6 +37,15 @@ describe('recharge', () => {
     expect(t.platform.toasts).toEqual([{ title: toast }])
     expect(t.platform.sentTo(RECHARGE)).toEqual([])
     expect(page.data.rechargeAmount).toBe(typed)
+  })
+
+  it.each([
+    ['', 'Please enter an amount'],
+    ['-5', 'Invalid amount'],
+  ])('under English "%s" shows "%s"', async (typed, toast) => {
+    const { t, page } = open('en')
+    await page.bindRecharge(typed)
+    expect(t.platform.toasts).toEqual([{ title: toast }])
   })
 
   it.each([

@@ -6,6 +6,8 @@ import { codeIs, directPost, getPostRequestHeader, saveReponseHeader } from '@/a
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 import { wxpay } from '@/pages/success/wxpay'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const WALLET_ROUTE = '/pages/my-wallet/my-wallet'
 export const HISTORY_ROUTE = '/pages/my-wallet-recharge-history/my-wallet-recharge-history'
@@ -22,6 +24,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     rechargeAmount: '',
   }),
 
@@ -43,11 +46,11 @@ export default definePage({
     this.setData({ rechargeAmount: value })
     const amount = leadingNumber(value)
     if (amount === null || amount === 0) {
-      platform().feedback.toast({ title: '请输入充值金额' })
+      platform().feedback.toast({ title: this.data.t.noAmount })
       return undefined
     }
     if (amount < 0) {
-      platform().feedback.toast({ title: '充值金额错误' })
+      platform().feedback.toast({ title: this.data.t.wrongAmount })
       return undefined
     }
     return oneAtATime(this, 'recharge', async () => {

@@ -6,6 +6,8 @@ import { request } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface PointTile {
   product_id: string
@@ -96,6 +98,7 @@ export default definePage({
     latitude: '' as unknown,
     longitude: '' as unknown,
     language: '' as LanguageRecord | '',
+    t: textsOf(TEXTS),
     iphone: '',
     share: '',
   }),

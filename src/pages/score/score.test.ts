@@ -15,8 +15,8 @@ const rules = [
   { continuous: 3, score: 10 },
 ]
 
-function open(signedToday = false, run = 2) {
-  const t = setupTestApp({ store: { 'access-token': 'tok-s' } })
+function open(signedToday = false, run = 2, lang = 'zh') {
+  const t = setupTestApp({ store: { 'access-token': 'tok-s', 'tolvik-lang': lang } })
   let points = 2000
   let signed = signedToday
   t.platform.answer(AMOUNT, () => plain({ balance: '10.00', freeze: '0.00', score: points }))
@@ -38,6 +38,15 @@ function open(signedToday = false, run = 2) {
 }
 
 describe('daily sign-in', () => {
+  it('under English the button and the toast are English', async () => {
+    const { t, page } = open(false, 2, 'en')
+    await t.platform.flush()
+    expect(signLabel(page.data.ci, page.data.t)).toBe('Check in')
+    await page.scoresign()
+    expect(signLabel(page.data.ci, page.data.t)).toBe('Checked in')
+    expect(t.platform.toasts).toEqual([{ title: 'Checked in', icon: 'success', duration: 2000 }])
+  })
+
   it('on arrival shows the points, the rules and the status, from the plain endpoints with the session header', async () => {
     const { t, page } = open()
     await t.platform.flush()

@@ -4,6 +4,8 @@ import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, plainGet } from '@/api'
 import { platform } from '@/platform'
 import { num, rec, recList, text, type Rec } from '@/utils/read'
+import { textsOf, type TextRecord } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface SignRule {
   continuous: number
@@ -18,7 +20,8 @@ const signRule = (r: Rec): SignRule => ({ continuous: num(r.continuous), score: 
 /** a rule is reached once the run is at least its day count */
 export const ruleReached = (rule: SignRule, continuous: number): boolean => continuous >= rule.continuous
 
-export const signLabel = (ci: number): string => (ci === 1 ? '已签到' : '签到')
+export const signLabel = (ci: number, t: TextRecord<keyof typeof TEXTS.zh> = textsOf(TEXTS)): string =>
+  ci === 1 ? t.signed : t.sign
 
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[score] ${what} failed`, e)
 
@@ -36,6 +39,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     score: 0 as string | number,
     ci: 0,
     score_sign_continuous: 0,
@@ -76,7 +80,7 @@ export default definePage({
       const body = await call('/score/sign')
       if (this.unloaded || !body || !codeIs(body.code, Code.PLAIN_OK)) return
       this.setData({ ci: 1 })
-      platform().feedback.toast({ title: '签到成功', icon: 'success', duration: 2000 })
+      platform().feedback.toast({ title: this.data.t.signedOk, icon: 'success', duration: 2000 })
       await Promise.all([this.loadAmounts(), this.checkScoreSign()])
     })
   },

@@ -1,9 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { latest } from '@/app/frame'
-import { getApp } from '@/app/app'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { Code, codeIs, directGet } from '@/api'
 import { platform } from '@/platform'
 import { recList, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export interface TopicCategory {
   id: string
@@ -25,14 +26,17 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[topi
 
 export default definePage({
   data: () => ({
+    language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
     categories: [] as TopicCategory[],
     activecmsid: '',
     topics: [] as TopicEntry[],
   }),
 
-  onLoad() {
-    if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
+  onLoad(query) {
+    // the notch flag, and the screen's texts following a language switch
+    frameLoad(this, query)
     void this.categories()
   },
 

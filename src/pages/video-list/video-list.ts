@@ -4,6 +4,8 @@ import { Code, codeIs, request } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 import { videoStill } from '@/utils/video'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const VIDEO_SCREEN = '/pages/video/video'
 
@@ -32,6 +34,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     share: '',
     cateList: [] as VideoCate[],
     currentCateTabIndex: 0,

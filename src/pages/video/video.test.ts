@@ -3,6 +3,8 @@ import { ok, setupTestApp } from '@/app/testing'
 import { runtime } from '@/app/runtime'
 import type { Answer } from '@/platform/headless'
 import { videoPrice } from '@/utils/video'
+import { eventHub } from '@/utils/event-hub'
+import { i18n } from '@/utils/i18n'
 import video, { hasProduct } from './video'
 
 const DETAIL = 'GET /catalog/video/detail'
@@ -27,6 +29,14 @@ function openVideo(a: Answer = answer({ id: 21, name: '猪肉玉米水饺', pric
 }
 
 describe('video screen', () => {
+  it('its bar follows a change of language while it is open', () => {
+    const { page } = openVideo()
+    expect([page.data.t.title, page.data.t.back]).toEqual(['短视频', '返回'])
+    i18n.setLocaleByCode('en')
+    eventHub.emit('languageChanged')
+    expect([page.data.t.title, page.data.t.back]).toEqual(['Video', 'Back'])
+  })
+
   it('asks for the video on every show and links its product', async () => {
     const { t, page } = openVideo()
     expect(page.data.video).toEqual({ id: 0, image: '', name: '', playurl: '' })

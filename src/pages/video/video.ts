@@ -1,8 +1,10 @@
 import { definePage } from '@/app/runtime'
-import { latest } from '@/app/frame'
+import { frameLoad, latest, type FrameState } from '@/app/frame'
 import { request } from '@/api'
 import { platform } from '@/platform'
 import { isRec, text, type Rec } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const VIDEO_TAB = '/pages/video-list/video-list'
 
@@ -43,6 +45,8 @@ export const hasProduct = (p: VideoProduct): boolean => String(p.id) !== '' && S
 
 export default definePage({
   data: () => ({
+    language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     id: 0 as number | string,
     video: { id: 0, image: '', name: '', playurl: '' } as PlayedVideo,
     product: { id: 0, name: '', price: '0', special_price: '0' } as VideoProduct,
@@ -50,6 +54,8 @@ export default definePage({
 
   onLoad(query) {
     this.setData({ id: query.id ?? 0 })
+    // its texts follow a language switch like any screen's
+    frameLoad(this, query)
   },
 
   onShow() {

@@ -5,8 +5,8 @@ import withdraw from './withdraw'
 const AMOUNT = 'GET /user/amount'
 const APPLY = 'GET /user/withDraw/apply'
 
-function open() {
-  const t = setupTestApp({ store: { 'access-token': 'tok-d' } })
+function open(lang = 'zh') {
+  const t = setupTestApp({ store: { 'access-token': 'tok-d', 'tolvik-lang': lang } })
   t.platform.answer(AMOUNT, { body: { code: 0, data: { balance: '1979.20', freeze: '0.00', score: 2000 } } })
   t.platform.answer(APPLY, { body: { code: 0, msg: 'ok' } })
   t.platform.stack.navigateTo('/pages/my/my')
@@ -34,6 +34,17 @@ describe('withdrawal', () => {
     await page.bindSave(typed)
     expect(t.platform.modals).toEqual([{ title: '错误', content: '请填写正确的提现金额', showCancel: false }])
     expect(t.platform.sentTo(APPLY)).toEqual([])
+  })
+
+  it("under English its dialogs are English; the server's msg is shown as sent", async () => {
+    const { t, page } = open('en')
+    await page.bindSave('99')
+    t.platform.answer(APPLY, { body: { code: 2, msg: '提现金额超过账户余额' } })
+    await page.bindSave('100')
+    expect(t.platform.modals).toEqual([
+      { title: 'Error', content: 'Please enter a valid amount', showCancel: false },
+      { title: 'Error', content: '提现金额超过账户余额', showCancel: false },
+    ])
   })
 
   it('100 is sent as typed; the confirmation of success goes back one screen', async () => {

@@ -4,6 +4,8 @@ import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, plainGet } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 /** the least the device lets through; the server has the last word */
 export const MIN_WITHDRAW = 100
@@ -19,6 +21,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     balance: 0 as string | number,
     amount: '',
   }),
@@ -50,8 +53,9 @@ export default definePage({
     const value = typed ?? this.data.amount
     this.setData({ amount: value })
     const p = platform()
+    const t = this.data.t
     if (wrongAmount(value)) {
-      void p.feedback.modal({ title: '错误', content: '请填写正确的提现金额', showCancel: false })
+      void p.feedback.modal({ title: t.error, content: t.wrongAmount, showCancel: false })
       return undefined
     }
     return oneAtATime(this, 'withdraw', async () => {
@@ -59,14 +63,14 @@ export default definePage({
       if (this.unloaded) return
       if (codeIs(body.code, Code.PLAIN_OK)) {
         const { confirm } = await p.feedback.modal({
-          title: '成功',
-          content: '您的提现申请已提交，等待财务打款',
+          title: t.success,
+          content: t.sent,
           showCancel: false,
         })
         if (confirm && !this.unloaded) goBackOrHome()
         return
       }
-      await p.feedback.modal({ title: '错误', content: text(body.msg), showCancel: false })
+      await p.feedback.modal({ title: t.error, content: text(body.msg), showCancel: false })
     })
   },
 
