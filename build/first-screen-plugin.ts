@@ -7,7 +7,7 @@ export function screenRoutes(screensSource: string): string[] {
   return [...screensSource.matchAll(/^ {2}'([a-z0-9-]+\/[a-z0-9-]+)',$/gm)].map((m) => m[1])
 }
 
-const GLOB = "import.meta.glob<{ default: Component }>('../pages/**/*.vue')"
+const GLOB = "import.meta.glob<{ default: Component }>('../../pages/**/*.vue')"
 
 /**
  * The screen views are loaded by a glob over the screen folders, which would make every .vue
@@ -20,9 +20,9 @@ export function screenViewsOnly(screensFile: string): Plugin {
     name: 'shop:screen-views-only',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.endsWith('/src/app/screen-views.ts')) return null
+      if (!id.endsWith('/src/app/shell/screen-views.ts')) return null
       if (!code.includes(GLOB)) this.error('the screen views are no longer loaded by the glob narrowed here')
-      const views = routes.map((r) => `'../pages/${r}.vue'`).join(', ')
+      const views = routes.map((r) => `'../../pages/${r}.vue'`).join(', ')
       return code.replace(GLOB, `import.meta.glob<{ default: Component }>([${views}])`)
     },
   }

@@ -6,7 +6,8 @@ import { parseUrl } from '@/platform/stack'
 import { APP_VERSION_CODE, initApp } from '@/app/app'
 import { loadSettings } from '@/app/settings'
 import { runtime } from '@/app/runtime'
-import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, screenOf, TABS } from '@/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, TABS } from '@/app/screens'
+import { loadView } from '@/app/shell/views'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -30,9 +31,7 @@ function firstUrl(): string {
  */
 function warmHome() {
   const run = () => {
-    void screenOf(HOME_ROUTE)
-      ?.load?.()
-      .catch((e) => console.warn('home screen not fetched ahead', e))
+    void loadView(HOME_ROUTE).catch((e) => console.warn('home screen not fetched ahead', e))
     for (const tab of TABS) {
       for (const name of [tab.icon, `${tab.icon}a`]) new Image().src = `/static/img/${name}.png`
     }
@@ -58,7 +57,7 @@ async function main() {
   keepForLaunches()
   const first = firstUrl()
   // fetch the first screen's chunk while the settings load
-  void screenOf(parseUrl(first).route)?.load?.()
+  void loadView(parseUrl(first).route).catch(() => null)
   const settings = await loadSettings(
     async (url) => {
       const res = await fetch(url)

@@ -1,5 +1,5 @@
-// Every screen route in registration order; the first one is the entry screen.
-import type { Component } from 'vue'
+// Every screen route in registration order; the first one is the entry screen. The table names the
+// screens only: their views are loaded by the shell (shell/views.ts), so that screens may read it.
 
 const ROUTES = [
   'start/start',
@@ -117,23 +117,6 @@ export interface ScreenInfo {
   titleEn: string
   titleTextWhite: boolean
   scrollDisabled: boolean
-  /** the view's lazy chunk; null for a route whose screen is not built yet */
-  load: () => Promise<View | null>
-}
-
-type View = { default: Component }
-
-// the screens a launch opens first load without the table of every view
-const FIRST_VIEWS: Record<string, () => Promise<View>> = {
-  [ENTRY_ROUTE]: () => import('../pages/start/start.vue'),
-  [HOME_ROUTE]: () => import('../pages/index/index.vue'),
-}
-
-function viewOf(route: string): () => Promise<View | null> {
-  return (
-    FIRST_VIEWS[route] ??
-    (() => import('./screen-views').then(({ views }) => views[`../${route}.vue`]?.() ?? null))
-  )
 }
 
 function titlesOf(route: string, index: number) {
@@ -151,7 +134,6 @@ export const SCREENS: ScreenInfo[] = ROUTES.map((route, index) => {
     ...titlesOf(route, index),
     titleTextWhite: route === ENTRY_ROUTE,
     scrollDisabled: route === ENTRY_ROUTE,
-    load: viewOf(route),
   }
 })
 
@@ -178,27 +160,4 @@ export function isKnownRoute(route: string): boolean {
 
 export function tabIndexOf(route: string): number {
   return TABS.findIndex((t) => t.route === route)
-}
-
-/**
- * Fetches the code of screens likely opened next, one at a time when the browser has nothing else
- * to do after the page has loaded, so that a tap on them waits for no code.
- */
-export function preloadScreens(routes: readonly string[]): void {
-  if (typeof window === 'undefined') return
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fn, { timeout: 5000 })
-      : setTimeout(fn, 500)
-  let i = 0
-  const next = () => {
-    const s = byRoute.get(routes[i++] ?? '')
-    if (s)
-      void s
-        .load()
-        .catch(() => null)
-        .finally(() => idle(next))
-  }
-  if (document.readyState === 'complete') idle(next)
-  else window.addEventListener('load', () => idle(next), { once: true })
 }

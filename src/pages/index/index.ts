@@ -11,7 +11,7 @@ import {
 } from '@/app/app'
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
-import { preloadScreens } from '@/app/screens'
+import { preloadScreens } from '@/app/preload'
 import {
   codeIs,
   request,

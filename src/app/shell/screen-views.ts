@@ -3,4 +3,4 @@
 // does not carry a loader for every route of the app.
 import type { Component } from 'vue'
 
-export const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+export const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
