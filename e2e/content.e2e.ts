@@ -219,7 +219,7 @@ describe('free samples', () => {
     await expect.poll(() => textOf(entry.locator('.apply-name'))).toBe(name)
     expect(await textOf(entry.locator('.apply-status'))).toBe('待审核')
     expect(await entry.locator('.apply-send').count()).toBe(0)
-    // the review and the dispatch each take 1.5 s in the test shop; a tab tap asks again
+    // the review takes 3 s and the dispatch 1.5 s in the test shop; a tab tap asks again
     await expect
       .poll(
         async () => {

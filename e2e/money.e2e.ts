@@ -129,8 +129,12 @@ describe('amounts in the currency of the session', () => {
     expect(await screen(page, PAYMENT).count()).toBe(1)
     await poll(() => textOf(screen(page, PAYMENT).locator('.pay-money'))).toBe(`$ ${total}`)
     expect(await dialog(page).isVisible()).toBe(false)
-    await screen(page, PAYMENT).locator('.pay-method', { hasText: '钱包支付' }).click()
-    expect(await answerDialog(page, 'cancel')).toBe(`确认支付订单：$ ${total}`)
+    await screen(page, PAYMENT)
+      .locator('.pay-method', { hasText: lang === 'en' ? 'Pay from Wallet' : '钱包支付' })
+      .click()
+    expect(await answerDialog(page, 'cancel')).toBe(
+      lang === 'en' ? `Pay $ ${total} for this order?` : `确认支付订单：$ ${total}`,
+    )
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
@@ -143,13 +147,13 @@ describe('a store reviewed while the checkout is open', () => {
     const customer = await customerWithStore()
     await addToCart(customer.api, DUMPLINGS, 1)
     const { addressList } = await customer.api.ok('/checkout/onepage/getaddresslist')
-    const [{ address_id }] = addressList as Array<{ address_id: number }>
-    await saveStore(customer, '霜湾试吃店', address_id)
+    const [{ address_info }] = addressList as Array<{ address_info: { address_id: number } }>
+    await saveStore(customer, '霜湾试吃店', address_info.address_id)
     const { context, page, problems } = await phoneOf(customer, `${CHECKOUT}?orderType=cart`)
     const c = screen(page, CHECKOUT)
     await poll(() => textOf(c.locator('.po-review-tag'))).toBe('[待审核]')
     await shot(page, 'checkout-reviewing')
-    // the demo shop reviews after 1.5 s: the checkout sees it by itself
+    // the test shop reviews after 3 s: the checkout sees it by itself
     await poll(() => c.locator('.po-review-tag').count(), 10000).toBe(0)
     expect(squash(await c.locator('.po-contact').textContent())).toContain('李四')
     await c.locator('.po-submit').click()

@@ -21,7 +21,7 @@ export async function setup(project: TestProject) {
     throw new Error(`the client is not built in ${dist}: run "npm run build" first`)
   }
   const [shop, chaos] = await Promise.all([
-    startServer({ DIST_DIR: dist, SMS_CODE, REVIEW_DELAY_MS: '1500', DISPATCH_DELAY_MS: '1500' }),
+    startServer({ DIST_DIR: dist, SMS_CODE, REVIEW_DELAY_MS: '3000', DISPATCH_DELAY_MS: '1500' }),
     startServer({ DIST_DIR: dist, CHAOS: '0.6', CHAOS_SEED: 'walk', SMS_CODE }),
   ])
   servers = [shop, chaos]
