@@ -97,12 +97,15 @@ describe('distribution programme', () => {
     // still under review: the centre is unchanged
     await poll(() => entryTexts(page)).toEqual(['提交申请', '返回账户中心'])
 
-    // the shop approves a moment later; the next visit of the centre shows it
-    await page.waitForTimeout(1600)
-    await centre.locator('.entry-list-row', { hasText: '返回账户中心' }).click()
-    await poll(() => routeOf(page)).toBe(MY)
-    await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
-    await poll(() => routeOf(page)).toBe(CENTRE)
+    // the shop approves a moment later (3 s in the test shop); a later visit of the centre shows it
+    await poll(async () => {
+      await centre.locator('.entry-list-row', { hasText: '返回账户中心' }).click()
+      await poll(() => routeOf(page)).toBe(MY)
+      await screen(page, MY).locator('.entry-list-row', { hasText: '分销商中心' }).click()
+      await poll(() => routeOf(page)).toBe(CENTRE)
+      await page.waitForTimeout(500)
+      return entryTexts(page)
+    }, 15000).not.toContain('提交申请')
     await poll(() => entryTexts(page)).toEqual([
       '邀请好友',
       '子分销商',
