@@ -204,6 +204,12 @@ export function recordAnswers(page: Page) {
   const collect = (v: unknown) => {
     if (typeof v === 'string') {
       if (v.trim()) strings.add(v.trim())
+      // the shop's HTML (an article, a sample's details) shows as the texts between its tags
+      if (/<\w/.test(v))
+        for (const piece of v.split(/<[^>]*>/)) {
+          const shown = piece.replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
+          if (shown) strings.add(shown)
+        }
     } else if (Array.isArray(v)) v.forEach(collect)
     else if (v && typeof v === 'object') Object.values(v).forEach(collect)
   }
