@@ -16,7 +16,9 @@ import {
 } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
+import { textsOf } from '@/utils/i18n/texts'
 import { list, rec, recList, text, type Rec } from '@/utils/read'
+import TEXTS from './texts'
 
 export const DOLLAR_IMAGE = '/static/images/dollar.233af57e5f.png'
 export const EMPTY_IMAGE = '/static/images/empty_order.png'
@@ -203,7 +205,7 @@ export async function sendCashRequest<D extends CashState>(
     return true
   }
   await platform().feedback.modal({
-    title: '提示',
+    title: textsOf(TEXTS).hint,
     content: errorsText(rec(body.data).errors),
     showCancel: false,
   })

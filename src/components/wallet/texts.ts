@@ -1,0 +1,41 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+// the cash-out screens' own texts, the customer's wallet and the distribution wallet alike
+export default defineTexts({
+  zh: {
+    head: '钱包提现',
+    total: '钱包总金额：',
+    cashable: '可提现金额：',
+    name: '收款姓名',
+    phone: '收款手机',
+    method: '支付方式',
+    weixin: '微信转账',
+    alipay: '支付宝',
+    account: '收款账户',
+    amount: '提现金额',
+    namePlaceholder: '收款姓名',
+    phonePlaceholder: '收款手机',
+    accountPlaceholder: '收款账户',
+    amountPlaceholder: '提现金额',
+    submit: '钱包提现',
+    hint: '提示',
+  },
+  en: {
+    head: 'Cash Out',
+    total: 'Wallet balance: ',
+    cashable: 'Available: ',
+    name: 'Name',
+    phone: 'Phone',
+    method: 'Pay to',
+    weixin: 'WeChat',
+    alipay: 'Alipay',
+    account: 'Account',
+    amount: 'Amount',
+    namePlaceholder: 'Payee name',
+    phonePlaceholder: 'Payee phone',
+    accountPlaceholder: 'WeChat or Alipay account',
+    amountPlaceholder: 'Amount to cash out',
+    submit: 'Cash Out',
+    hint: 'Notice',
+  },
+})
