@@ -1,6 +1,6 @@
 import { defineTexts } from '@/utils/i18n/texts'
 
-// the cash-out screens' own texts, the customer's wallet and the distribution wallet alike
+// the wallet screens' own texts, the customer's wallet and the distribution wallet alike
 export default defineTexts({
   zh: {
     head: '钱包提现',
@@ -19,6 +19,7 @@ export default defineTexts({
     amountPlaceholder: '提现金额',
     submit: '钱包提现',
     hint: '提示',
+    label: '{label}：',
   },
   en: {
     head: 'Cash Out',
@@ -37,5 +38,6 @@ export default defineTexts({
     amountPlaceholder: 'Amount to cash out',
     submit: 'Cash Out',
     hint: 'Notice',
+    label: '{label}: ',
   },
 })
