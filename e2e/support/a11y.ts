@@ -207,7 +207,10 @@ export function recordAnswers(page: Page) {
       // the shop's HTML (an article, a sample's details) shows as the texts between its tags
       if (/<\w/.test(v))
         for (const piece of v.split(/<[^>]*>/)) {
-          const shown = piece.replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
+          const shown = piece
+            .replace(/&nbsp;/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim()
           if (shown) strings.add(shown)
         }
     } else if (Array.isArray(v)) v.forEach(collect)
