@@ -21,7 +21,7 @@ export default defineTexts({
     title: 'Find Goods for Me',
     product: 'Product name',
     brand: 'Brand',
-    sku: 'Specification',
+    sku: 'Size',
     address: 'Maker address',
     price: 'Price',
     photos: 'Photos',
