@@ -5,6 +5,8 @@ import { Code, codeIs, directGet, getShareInfo, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import type { Entry as EntryOf } from '@/components/entry-rows/entries'
 import { rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 const ICONS = '/static/images/user-ico/'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -12,9 +14,16 @@ export const PROFILE_ROUTE = '/pages/my/my'
 
 export type Entry = EntryOf<'callServerTel' | 'goToCustomerAccount'>
 
+// the fixed entries' texts are read when shown, so that they follow the language
 /** a distributor's entries, in their order */
 export const DISTRIBUTOR_ENTRIES: Entry[] = [
-  { icon: `${ICONS}share2.png`, text: '邀请好友', route: '/pages/share/share' },
+  {
+    icon: `${ICONS}share2.png`,
+    get text() {
+      return textsOf(TEXTS).invite
+    },
+    route: '/pages/share/share',
+  },
   {
     icon: `${ICONS}profile_address.png`,
     key: 'child_distribute',
@@ -23,7 +32,9 @@ export const DISTRIBUTOR_ENTRIES: Entry[] = [
   { icon: `${ICONS}profile_service.png`, key: 'my_service', action: 'callServerTel' },
   {
     icon: `${ICONS}profile_tegral.png`,
-    text: '分销钱包',
+    get text() {
+      return textsOf(TEXTS).wallet
+    },
     route: '/pages/distribute-center/distribute-wallet',
   },
   {
@@ -34,7 +45,9 @@ export const DISTRIBUTOR_ENTRIES: Entry[] = [
 ]
 export const APPLY_ENTRY: Entry = {
   icon: `${ICONS}gonggao.png`,
-  text: '提交申请',
+  get text() {
+    return textsOf(TEXTS).apply
+  },
   route: '/pages/distribute-register/distribute-register',
 }
 export const BACK_ENTRY: Entry = {
@@ -46,6 +59,7 @@ export const BACK_ENTRY: Entry = {
 export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     logged: true,
     isDistribute: false,
     distribute_code: '',

@@ -137,13 +137,19 @@ describe('distribution order lists', () => {
     }
   })
 
-  it('titles: the order lists by the language, the my-shares list fixed', async () => {
-    for (const [, def, key, url] of members) {
-      const { t, page } = open(def, key, url, listOf(), { 'tolvik-lang': 'en' })
-      await t.platform.flush()
-      expect(page.title()).toBe(key === SHARE ? '我的分享' : 'Order List')
-    }
-  })
+  it.each([
+    ['zh', '订单列表', '我的分享'],
+    ['en', 'Order List', 'My Shares'],
+  ])(
+    'titles under %s: the order lists by the language record, the my-shares list its own',
+    async (lang, lists, shares) => {
+      for (const [, def, key, url] of members) {
+        const { t, page } = open(def, key, url, listOf(), { 'tolvik-lang': lang })
+        await t.platform.flush()
+        expect(page.title()).toBe(key === SHARE ? shares : lists)
+      }
+    },
+  )
 
   it('a refusal shows the empty view; the next page is the following one, a success empties nothing', async () => {
     const t = setupTestApp({ store: { 'access-token': 'tok-1' } })

@@ -22,8 +22,8 @@ const info = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function open(answer: Answer) {
-  const t = setupTestApp({ store: { 'access-token': 'tok-1' } })
+function open(answer: Answer, store: Record<string, string> = {}) {
+  const t = setupTestApp({ store: { 'access-token': 'tok-1', ...store } })
   t.platform.answer(VIEW, answer)
   const page = t.open(profitView, '/pages/distribute-center/distribute-profit-view?order_item_id=101')
   return { t, page }
@@ -68,6 +68,17 @@ describe('profit detail', () => {
     const shown = shownLevels(page.data.allDistributeProfitInfo)
     expect(shown.map((l) => l.heading)).toEqual(headings)
     if (headings.length) expect(shown[0]).toEqual({ heading: '一级分销商', ...level(1) })
+  })
+
+  it('under English the headings and labels are English, in the same order', async () => {
+    const levels = { level3: level(3), level1: level(1), level2: level(2, '') }
+    const { t, page } = open(ok({ allDistributeProfitInfo: info({ level: levels }) }), {
+      'tolvik-lang': 'en',
+    })
+    await t.platform.flush()
+    const shown = shownLevels(page.data.allDistributeProfitInfo, page.data.t)
+    expect(shown.map((l) => l.heading)).toEqual(['Level 1 Distributor', 'Level 3 Distributor'])
+    expect([page.data.t.orderNo, page.data.t.profit]).toEqual(['Order No.: ', 'Total profit: '])
   })
 
   it.each<[string, Answer, string]>([

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf, type TextRecord } from '@/utils/i18n/texts'
+import TEXTS from './distribute-profit-view.texts'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
 import { codeIs, Code, directGet, getRequestHeader, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
@@ -22,11 +24,7 @@ export interface ProfitInfo {
   level: Partial<Record<'level1' | 'level2' | 'level3', ProfitLevel>>
 }
 
-export const LEVELS = [
-  ['level1', '一级分销商'],
-  ['level2', '二级分销商'],
-  ['level3', '三级分销商'],
-] as const
+export const LEVELS = ['level1', 'level2', 'level3'] as const
 
 const profitLevel = (r: Rec): ProfitLevel => ({
   distribute_level: text(r.distribute_level),
@@ -38,7 +36,7 @@ const profitLevel = (r: Rec): ProfitLevel => ({
 export function profitInfo(r: Rec): ProfitInfo {
   const levels = rec(r.level)
   const level: ProfitInfo['level'] = {}
-  for (const [key] of LEVELS) if (levels[key] !== undefined) level[key] = profitLevel(rec(levels[key]))
+  for (const key of LEVELS) if (levels[key] !== undefined) level[key] = profitLevel(rec(levels[key]))
   return {
     increment_id: text(r.increment_id),
     order_created_at_str: text(r.order_created_at_str),
@@ -52,10 +50,13 @@ export function profitInfo(r: Rec): ProfitInfo {
 }
 
 /** the blocks shown, first to third level; a level without its distribute_level is left out */
-export function shownLevels(info: Partial<ProfitInfo>): Array<ProfitLevel & { heading: string }> {
-  return LEVELS.flatMap(([key, heading]) => {
+export function shownLevels(
+  info: Partial<ProfitInfo>,
+  t: TextRecord<(typeof LEVELS)[number]> = textsOf(TEXTS),
+): Array<ProfitLevel & { heading: string }> {
+  return LEVELS.flatMap((key) => {
     const l = info.level?.[key]
-    return l && l.distribute_level ? [{ ...l, heading }] : []
+    return l && l.distribute_level ? [{ ...l, heading: t[key] }] : []
   })
 }
 
@@ -63,6 +64,7 @@ export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
     allDistributeProfitInfo: {} as Partial<ProfitInfo>,
   }),
 

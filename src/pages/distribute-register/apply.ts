@@ -14,6 +14,8 @@ import {
 import { withLoading, type FrameState } from '@/app/frame'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 
 export const LIMITS = { name: undefined, qq: 15, id_number: 22, distribute_parent_code: 22 } as const
 export type ApplyField = keyof typeof LIMITS
@@ -44,11 +46,12 @@ export function fieldValue(field: ApplyField, value: string): string {
 
 /** the first failed check, in the form's order; only the empty text is empty */
 export function applicationError(a: Application, withImages: boolean): string | null {
-  if (a.name === '') return '请填写姓名'
-  if (a.qq === '') return '请填写QQ号码'
-  if (a.id_number === '') return '请填写身份证号码'
-  if (withImages && a.id_card_positive === '') return '请填写上传身份证正面图片'
-  if (withImages && a.id_card_reverse === '') return '请填写上传身份证反面图片'
+  const t = textsOf(TEXTS)
+  if (a.name === '') return t.noName
+  if (a.qq === '') return t.noQq
+  if (a.id_number === '') return t.noIdNumber
+  if (withImages && a.id_card_positive === '') return t.noCardFront
+  if (withImages && a.id_card_reverse === '') return t.noCardBack
   return null
 }
 
@@ -96,7 +99,7 @@ export async function submitApplication(
   if (screen.sending) return false
   const error = applicationError(a, withImages)
   if (error) {
-    void alert('提示', error)
+    void alert(textsOf(TEXTS).hint, error)
     return false
   }
   screen.sending = true
@@ -117,7 +120,8 @@ export async function sendApplication(a: Application): Promise<boolean> {
     saveReponseHeader(res)
     return true
   }
-  void alert('失败', text(rec(body.data).errors) || '分销商申请提交失败')
+  const t = textsOf(TEXTS)
+  void alert(t.failed, text(rec(body.data).errors) || t.refused)
   return false
 }
 
@@ -146,6 +150,6 @@ export async function uploadCardImage(preview: (url: string) => void): Promise<s
   }
   const body = rec(answer)
   const path = text(rec(body.data).relativePath)
-  if (!codeIs(body.code, 200) || !path) void alert('提示', '图片上传失败')
+  if (!codeIs(body.code, 200) || !path) void alert(textsOf(TEXTS).hint, textsOf(TEXTS).uploadFailed)
   return path
 }

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
 import { Code, codeIs } from '@/api'
 import { platform } from '@/platform'
@@ -11,6 +13,7 @@ export const CENTRE_ROUTE = '/pages/distribute-account/distribute-account'
 export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     name: '',
     qq: '',
     id_number: '',
@@ -55,7 +58,7 @@ export default definePage({
         id_number: fieldValue('id_number', text(d.id_number)),
         distribute_parent_code: fieldValue('distribute_parent_code', text(d.distribute_parent_code)),
       })
-      if (flag(d.apply)) void alert('提示', '您的分销商申请已经提交,请等待管理员审核')
+      if (flag(d.apply)) void alert(this.data.t.hint, this.data.t.pending)
     } else if (codeIs(body.code, Code.ALREADY_DISTRIBUTOR)) {
       stack.navigateTo(CENTRE_ROUTE)
     }
@@ -64,7 +67,7 @@ export default definePage({
   async bindSave() {
     const application = applicationOf(this.data, this.data.distribute_parent_code)
     if (!(await submitApplication(this, application, false)) || this.unloaded) return
-    void alert('成功', '分销商申请提交成功,请等待管理员审核')
+    void alert(this.data.t.success, this.data.t.sent)
     if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
   },
 

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
 import { sendShareCard } from '@/app/share-card'
 import { codeIs } from '@/api'
@@ -38,6 +40,7 @@ function invitationCard(d: {
 export default definePage({
   data: () => ({
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     name: '',
     qq: '',
     id_number: '',
@@ -46,7 +49,7 @@ export default definePage({
     id_card_img_back: '',
     id_card_front: '',
     id_card_back: '',
-    distribute_share_title: '邀请您成为分销商',
+    distribute_share_title: textsOf(TEXTS).shareTitle,
     distribute_share_image: '',
     iphone: '',
   }),
@@ -120,7 +123,7 @@ export default definePage({
   async bindSave() {
     const application = applicationOf(this.data, this.data.distribute_code)
     if ((await submitApplication(this, application, true)) && !this.unloaded)
-      void alert('成功', '分销商申请提交成功,请等待管理员审核')
+      void alert(this.data.t.success, this.data.t.sent)
   },
 
   bindCancel() {

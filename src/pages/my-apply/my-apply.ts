@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf, type TextRecord } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import {
   frameLoad,
   initialTab,
@@ -23,7 +25,10 @@ export interface Application {
   sample: { id: string; name: string; image: string } | null
 }
 
-export const STATUS_TYPES = ['全部', '待审核', '审核通过']
+type Key = keyof typeof TEXTS.zh
+
+/** the tab texts, in their order */
+export const statusTypes = (t: TextRecord<Key>) => [t.all, t.waiting, t.approved]
 /** the review filter the server takes for each tab: all, waiting, approved */
 export const TAB_FILTER = [null, 1, 2] as const
 
@@ -51,16 +56,21 @@ export default definePage({
     loadstatus: 'loadmore' as LoadStatus,
     language: '' as FrameState['language'],
     iphone: '',
+    t: textsOf(TEXTS),
   }),
 
   onLoad(query) {
     frameLoad(this, query)
-    this.setData({ statusType: [...STATUS_TYPES], currentType: initialTab(query, STATUS_TYPES.length) })
+    this.setData({
+      statusType: statusTypes(this.data.t),
+      currentType: initialTab(query, TAB_FILTER.length),
+    })
     void this.getPointList()
   },
 
   changeLanguage() {
     setLanguage(this)
+    this.setData({ statusType: statusTypes(this.data.t) })
   },
 
   onReachBottom() {
@@ -93,7 +103,7 @@ export default definePage({
   },
 
   async statusTap(index: number) {
-    if (!Number.isInteger(index) || index < 0 || index >= STATUS_TYPES.length) return
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_FILTER.length) return
     this.setData({ currentType: index })
     try {
       await resetPaged(this, this.paged())

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { codeIs, directPost, saveReponseHeader } from '@/api'
 import { addPhoto, removePhoto } from '@/components/photo-grid/photos'
@@ -21,6 +23,7 @@ export default definePage({
     address: '',
     price: '',
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 
@@ -42,7 +45,7 @@ export default definePage({
     if (this.saving) return
     const d = this.data
     if (!d.product.trim()) {
-      void alert('提示', '请填写商品信息')
+      void alert(this.data.t.hint, this.data.t.noProduct)
       return
     }
     this.saving = true
@@ -64,11 +67,11 @@ export default definePage({
     }
     if (this.unloaded) return
     if (codeIs(answer.body.code, 200)) {
-      void alert('成功', '提交成功')
+      void alert(this.data.t.success, this.data.t.sent)
       if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
       saveReponseHeader(answer.res)
     } else {
-      void alert('失败', '提交失败')
+      void alert(this.data.t.failed, this.data.t.notSent)
     }
   },
 

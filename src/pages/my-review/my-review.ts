@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
 import { codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
@@ -18,6 +20,7 @@ export default definePage({
     reviewList: [] as MyReview[],
     page: 0,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, request } from '@/api'
@@ -15,7 +17,8 @@ export interface SampleDetail {
 
 const HOME = '/pages/index/index'
 const emptyDetail = (): SampleDetail => ({ id: '', name: '', image: '', content: '' })
-const alert = (content: string) => platform().feedback.modal({ title: '提示', content, showCancel: false })
+const alert = (content: string) =>
+  platform().feedback.modal({ title: textsOf(TEXTS).hint, content, showCancel: false })
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[sample-detail] ${what} failed`, e)
 
 export default definePage({
@@ -26,6 +29,7 @@ export default definePage({
     applyTitle: '',
     applyIntro: '',
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
     share: '',
   }),
@@ -99,8 +103,8 @@ export default definePage({
     // the form closes as the application goes: a second tap on its way out sends nothing
     if (!this.data.isFormShow) return
     const { applyTitle: title, applyIntro: intro, id } = this.data
-    if (!title.trim()) return void alert('请填写申请理由')
-    if (!intro.trim()) return void alert('请填写申请理由详细说明')
+    if (!title.trim()) return void alert(this.data.t.noReason)
+    if (!intro.trim()) return void alert(this.data.t.noIntro)
     // the form closes at once; the customer follows the application on "my applications"
     this.setData({ isFormShow: false, applyTitle: '', applyIntro: '' })
     let body

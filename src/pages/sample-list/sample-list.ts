@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { codeIs, request } from '@/api'
@@ -23,6 +25,7 @@ export default definePage({
     latitude: null as number | null,
     longitude: null as number | null,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 

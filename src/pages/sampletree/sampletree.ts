@@ -1,4 +1,6 @@
 import { definePage } from '@/app/runtime'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
 import { codeIs, request, storedShareCard } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -47,6 +49,7 @@ export default definePage({
     scrollRightTop: 0,
     old: { scrollRightTop: 0 },
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
   }),
 

@@ -1,4 +1,7 @@
 import { definePage } from '@/app/runtime'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { sendShareCard } from '@/app/share-card'
 import { Code, codeIs, getShareInfo, request, storedShareCard } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -21,13 +24,18 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[shar
 
 export default definePage({
   data: () => ({
+    language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     adList: [] as Banner[],
     bottomAdList: [] as Banner[],
     shareInfo: {} as Rec,
     codeShow: false,
   }),
 
-  // all texts are fixed: no language record, no subscription
+  onLoad(query) {
+    frameLoad(this, query)
+  },
+
   onShow() {
     void this.loadBanners()
     void this.loadShareRecord()
@@ -66,7 +74,7 @@ export default definePage({
     } catch (e) {
       return warn('code not copied', e)
     }
-    platform().feedback.toast({ title: '复制成功', icon: 'success' })
+    platform().feedback.toast({ title: this.data.t.copied, icon: 'success' })
   },
 
   showCode(show: boolean) {

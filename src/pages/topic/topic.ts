@@ -1,5 +1,7 @@
 import { definePage } from '@/app/runtime'
-import { getApp } from '@/app/app'
+import { frameLoad, type FrameState } from '@/app/frame'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './texts'
 import { sendShareCard } from '@/app/share-card'
 import { Code, codeIs, directGet } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -31,6 +33,8 @@ const warn = (what: string, e: unknown) => platform().device.console.warn(`[topi
 
 export default definePage({
   data: () => ({
+    language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     iphone: '',
     id: '',
     topic: null as TopicHead | null,
@@ -39,7 +43,7 @@ export default definePage({
   }),
 
   onLoad(query) {
-    if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
+    frameLoad(this, query)
     this.setData({ id: query.id ?? '' })
     void this.getTopic()
   },

@@ -1,0 +1,36 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+export default defineTexts({
+  zh: {
+    orderNo: '订单编号：',
+    orderedAt: '下单时间：',
+    customer: '下单用户：',
+    sku: '商品sku：',
+    qty: '商品个数：',
+    total: '商品总价：',
+    status: '分成状态：',
+    level: '分销利润层级：',
+    account: '分销商账户：',
+    group: '分销商等级：',
+    profit: '分销利润总值：',
+    level1: '一级分销商',
+    level2: '二级分销商',
+    level3: '三级分销商',
+  },
+  en: {
+    orderNo: 'Order No.: ',
+    orderedAt: 'Ordered: ',
+    customer: 'Customer: ',
+    sku: 'SKU: ',
+    qty: 'Quantity: ',
+    total: 'Total: ',
+    status: 'Share status: ',
+    level: 'Profit level: ',
+    account: 'Distributor account: ',
+    group: 'Distributor grade: ',
+    profit: 'Total profit: ',
+    level1: 'Level 1 Distributor',
+    level2: 'Level 2 Distributor',
+    level3: 'Level 3 Distributor',
+  },
+})

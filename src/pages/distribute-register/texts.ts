@@ -1,0 +1,43 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+// the texts of both application screens and of the checks they share
+export default defineTexts({
+  zh: {
+    hint: '提示',
+    success: '成功',
+    failed: '失败',
+    noName: '请填写姓名',
+    noQq: '请填写QQ号码',
+    noIdNumber: '请填写身份证号码',
+    noCardFront: '请填写上传身份证正面图片',
+    noCardBack: '请填写上传身份证反面图片',
+    refused: '分销商申请提交失败',
+    uploadFailed: '图片上传失败',
+    pending: '您的分销商申请已经提交,请等待管理员审核',
+    sent: '分销商申请提交成功,请等待管理员审核',
+    shareTitle: '邀请您成为分销商',
+    cardFront: '身份证正面',
+    cardBack: '身份证反面',
+    upload: '上传',
+    share: '分享',
+  },
+  en: {
+    hint: 'Notice',
+    success: 'Success',
+    failed: 'Failed',
+    noName: 'Please enter your name',
+    noQq: 'Please enter your QQ number',
+    noIdNumber: 'Please enter your ID card number',
+    noCardFront: 'Please upload the front of your ID card',
+    noCardBack: 'Please upload the back of your ID card',
+    refused: 'Your distributor application could not be sent',
+    uploadFailed: 'The picture could not be uploaded',
+    pending: 'Your distributor application has been sent. Please wait for approval.',
+    sent: 'Your distributor application was sent. Please wait for approval.',
+    shareTitle: 'Become a distributor with us',
+    cardFront: 'Card front',
+    cardBack: 'Card back',
+    upload: 'Upload',
+    share: 'Share',
+  },
+})

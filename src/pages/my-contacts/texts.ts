@@ -1,0 +1,36 @@
+import { defineTexts } from '@/utils/i18n/texts'
+
+export default defineTexts({
+  zh: {
+    title: '帮找货',
+    product: '品名',
+    brand: '品牌',
+    sku: '规格',
+    address: '厂家地址',
+    price: '价格',
+    photos: '图片信息',
+    save: '提交申请',
+    hint: '提示',
+    noProduct: '请填写商品信息',
+    success: '成功',
+    sent: '提交成功',
+    failed: '失败',
+    notSent: '提交失败',
+  },
+  en: {
+    title: 'Find Goods for Me',
+    product: 'Product name',
+    brand: 'Brand',
+    sku: 'Size',
+    address: 'Maker address',
+    price: 'Price',
+    photos: 'Photos',
+    save: 'Send Request',
+    hint: 'Notice',
+    noProduct: 'Please enter the product name',
+    success: 'Success',
+    sent: 'Request sent',
+    failed: 'Failed',
+    notSent: 'The request could not be sent',
+  },
+})
