@@ -5,13 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fileBrowser, routeOf } from './support/browser'
 import { openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
-import {
-  addToCart,
-  approvedDistributor,
-  customerWithStore,
-  payByWallet,
-  waitForDispatch,
-} from './support/shop-api'
+import { distributorWithPaidFriend } from './support/shop-api'
 
 const browser = fileBrowser()
 
@@ -26,25 +20,6 @@ const PROFIT_VIEW = 'pages/distribute-center/distribute-profit-view'
 const WALLET = 'pages/distribute-center/distribute-wallet'
 const CASH = 'pages/distribute-center/distribute-wallet-cash'
 const HISTORY = 'pages/distribute-center/distribute-wallet-cash-history'
-
-/** an approved distributor, and a friend who logged in with the invitation code and paid an order of 2 × product 3 */
-async function distributorWithPaidFriend() {
-  const dist = await approvedDistributor()
-  const code = dist.code
-  const { api: friend } = await customerWithStore(code)
-  await addToCart(friend, 3, 2)
-  const { default_address } = await friend.ok('/checkout/onepage/index')
-  const placed = await friend.ok('/checkout/onepage/submitorder', {
-    order_remark: '',
-    address_id: (default_address as { address_id: number }).address_id,
-    distributeCode: code,
-  })
-  const number = String(placed.increment_id)
-  await payByWallet(friend, number)
-  // the demo shop dispatches a paid order after a moment
-  await waitForDispatch(friend, number)
-  return { dist, number }
-}
 
 async function back(page: Page, to: string) {
   await page.goBack()

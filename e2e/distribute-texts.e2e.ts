@@ -6,13 +6,7 @@ import { fileBrowser } from './support/browser'
 import { dialog, openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
 import { axeFindings, languageFaults, readTexts, recordAnswers, smallTargets } from './support/a11y'
 import { settle } from './support/walk'
-import {
-  addToCart,
-  approvedDistributor,
-  customerWithStore,
-  payByWallet,
-  waitForDispatch,
-} from './support/shop-api'
+import { distributorWithPaidFriend } from './support/shop-api'
 
 const browser = fileBrowser()
 
@@ -26,18 +20,7 @@ type Lang = 'zh' | 'en'
 
 /** a distributor whose friend paid an order through the invitation code, with that order's profit item */
 async function distributorWithProfit() {
-  const dist = await approvedDistributor()
-  const { api: friend } = await customerWithStore(dist.code)
-  await addToCart(friend, 3, 2)
-  const { default_address } = await friend.ok('/checkout/onepage/index?orderType=cart')
-  const placed = await friend.ok('/checkout/onepage/submitorder', {
-    orderType: 'cart',
-    address_id: (default_address as { address_id: number }).address_id,
-    distributeCode: dist.code,
-  })
-  const number = String(placed.increment_id)
-  await payByWallet(friend, number)
-  await waitForDispatch(friend, number)
+  const { dist, number } = await distributorWithPaidFriend()
   const { items } = await dist.api.ok('/distribute/profit/index?p=1')
   const item = (items as Array<{ order_item_id: string | number; increment_id: string }>).find(
     (i) => String(i.increment_id) === number,
@@ -48,7 +31,7 @@ async function distributorWithProfit() {
 
 const TEXTS: Record<Lang, { heading: string; hint: string; submit: string }> = {
   zh: { heading: '一级分销商', hint: '提示', submit: '钱包提现' },
-  en: { heading: 'Level 1 Distributor', hint: 'Notice', submit: 'Cash Out' },
+  en: { heading: 'Level 1 Distributor', hint: 'Notice', submit: 'Cash out' },
 }
 
 describe.each(['zh', 'en'] as Lang[])('the distribution money screens in %s', (lang) => {

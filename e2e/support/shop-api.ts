@@ -248,3 +248,22 @@ export async function approvedDistributor(): Promise<Customer & { code: string }
     .toBe(200)
   return { ...c, code }
 }
+
+/** an approved distributor, and a friend who logged in with the invitation code and paid an order of
+ * 2 × product 3 through it, dispatched by the shop */
+export async function distributorWithPaidFriend() {
+  const dist = await approvedDistributor()
+  const code = dist.code
+  const { api: friend } = await customerWithStore(code)
+  await addToCart(friend, 3, 2)
+  const { default_address } = await friend.ok('/checkout/onepage/index')
+  const placed = await friend.ok('/checkout/onepage/submitorder', {
+    order_remark: '',
+    address_id: (default_address as { address_id: number }).address_id,
+    distributeCode: code,
+  })
+  const number = String(placed.increment_id)
+  await payByWallet(friend, number)
+  await waitForDispatch(friend, number)
+  return { dist, number }
+}

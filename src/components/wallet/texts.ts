@@ -41,6 +41,6 @@ export default defineTexts({
     nameBefore: 'Payee name: ',
     phoneBefore: 'Payee phone: ',
     reply: 'Shop reply',
-    tips: 'Tips',
+    tips: 'Notice',
   },
 })

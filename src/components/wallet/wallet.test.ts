@@ -159,6 +159,6 @@ describe('wallet and points screens', () => {
     )
     const page = t.open(cash, '/pages/my-wallet-cash/my-wallet-cash')
     await page.bindCash({ name: '', phone: '', payment_no: '', amount: '' })
-    expect(t.platform.modals).toEqual([{ title: 'Tips', content: '可提现金额不足', showCancel: false }])
+    expect(t.platform.modals).toEqual([{ title: 'Notice', content: '可提现金额不足', showCancel: false }])
   })
 })
