@@ -94,6 +94,12 @@ export async function settle(page: Page, route: string) {
     .catch(() => {})
 }
 
+const ORDER_ID_ROUTES = [
+  'pages/order-detail/order-detail',
+  'pages/logistics/logistics',
+  'pages/order-review/order-review',
+]
+
 /**
  * opens `route` with `query` afresh and waits for it; the label names the route (and the screen it
  * handed over to), or the failure to open is given back
@@ -105,8 +111,11 @@ export async function openRoute(
 ): Promise<{ label: string; failed?: string }> {
   const label =
     route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
+  // these screens take the order's own id as `id` (others a product's)
+  const q = new URLSearchParams(query)
+  if (ORDER_ID_ROUTES.includes(route)) q.set('id', q.get('order_id') ?? '')
   await page.goto('about:blank')
-  await page.goto(`${shop()}/#/${route}?${query}`)
+  await page.goto(`${shop()}/#/${route}?${q}`)
   try {
     // the start screen leaves by itself after its countdown: it is read at once
     if (route === ENTRY_ROUTE) await page.waitForSelector(`[data-route="${route}"]`)

@@ -11,7 +11,7 @@ export default defineTexts({
   },
   en: {
     title: 'Category',
-    hot: 'Today’s Hits',
+    hot: 'Top Picks',
     sold: '{n} sold',
     addToCart: 'Add to Cart',
     top: 'Back to top',

@@ -63,7 +63,7 @@ export default defineTexts({
     videos: 'Videos',
     more: 'See more',
     moreShort: 'More',
-    hot: 'Today’s Hits',
+    hot: 'Top Picks',
     specials: 'Specials',
     onSpecial: 'On special',
     pointsMall: 'Points Mall',
