@@ -111,9 +111,9 @@ export async function openRoute(
 ): Promise<{ label: string; failed?: string }> {
   const label =
     route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
-  // these screens take the order's own id as `id` (others a product's)
+  // these screens take the received order's number as `id` (others a product's id)
   const q = new URLSearchParams(query)
-  if (ORDER_ID_ROUTES.includes(route)) q.set('id', q.get('order_id') ?? '')
+  if (ORDER_ID_ROUTES.includes(route)) q.set('id', q.get('number') ?? '')
   await page.goto('about:blank')
   await page.goto(`${shop()}/#/${route}?${q}`)
   try {
