@@ -8,7 +8,17 @@ import type { Page } from 'playwright-core'
 import { fileBrowser } from './support/browser'
 import { dialog, openPhone, screen, shop, signedIn } from './support/app'
 import { axeFindings, languageFaults, readTexts, recordAnswers, smallTargets } from './support/a11y'
-import { LOGIN, inParallel, memberWithHistory, openRoute, settle, walkRoutes, walks } from './support/walk'
+import {
+  DETAIL,
+  LOGIN,
+  inParallel,
+  memberWithHistory,
+  openPurchasePopUp,
+  openRoute,
+  settle,
+  walkRoutes,
+  walks,
+} from './support/walk'
 import { receivedOrder } from './support/shop-api'
 
 const browser = fileBrowser()
@@ -129,14 +139,8 @@ describe('dialogs and pop-ups in both languages', () => {
         await dialog(page).locator('.van-dialog__cancel').click()
       }
 
-      const DETAIL = 'pages/goods-detail/goods-detail'
       if (walks(DETAIL)) {
-        await page.goto(`${shop()}/#/${DETAIL}?id=1`)
-        await settle(page, DETAIL)
-        await screen(page, DETAIL).locator('.gd-bar .gd-to-cart').click()
-        const pop = screen(page, DETAIL).locator('.gd-sku')
-        await pop.locator('.gd-sku-btn').waitFor()
-        await page.waitForTimeout(500)
+        const pop = await openPurchasePopUp(page)
         await readState(page, lang, 'purchase pop-up', answers, found, '.gd-sku')
         await pop.locator('.gd-sku-btn').click()
         await dialog(page).locator('.van-dialog__confirm').waitFor()

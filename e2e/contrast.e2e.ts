@@ -10,7 +10,7 @@ import { fileBrowser } from './support/browser'
 import { closeCouponOffer, dialog, openPhone, screen, shop, signedIn } from './support/app'
 import { failures, type TextSample } from './support/contrast'
 import { receivedOrder } from './support/shop-api'
-import { LOGIN, ORDERS, memberWithHistory, openRoute, settle } from './support/walk'
+import { LOGIN, ORDERS, memberWithHistory, openPurchasePopUp, openRoute, settle } from './support/walk'
 
 const browser = fileBrowser()
 
@@ -223,13 +223,7 @@ describe('contrast', () => {
     const found: string[] = []
 
     // the product's pop-up, then the question it asks once the product is in the cart
-    const DETAIL = 'pages/goods-detail/goods-detail'
-    await page.goto(`${shop()}/#/${DETAIL}?id=1`)
-    await settle(page, DETAIL)
-    await screen(page, DETAIL).locator('.gd-bar .gd-to-cart').click()
-    const pop = screen(page, DETAIL).locator('.gd-sku')
-    await pop.locator('.gd-sku-btn').waitFor()
-    await page.waitForTimeout(500)
+    const pop = await openPurchasePopUp(page)
     const purchase = await check(page, 'purchase pop-up', '.gd-sku')
     found.push(...purchase.failed)
     expect(purchase.read.length).toBeGreaterThan(3)

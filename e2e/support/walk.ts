@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, SCREENS } from '../../src/app/screens'
 import { routeOf } from './browser'
-import { shop } from './app'
+import { screen, shop } from './app'
 import { addToCart, payByWallet, placeOrder, receivedOrder, waitForDispatch, type ShopApi } from './shop-api'
 
 export const ORDERS = 'pages/order-list/order-list'
@@ -142,4 +142,17 @@ export async function inParallel<P>(
       await close()
     }),
   )
+}
+
+export const DETAIL = 'pages/goods-detail/goods-detail'
+
+/** opens the first product and its purchase pop-up; gives back the pop-up, drawn */
+export async function openPurchasePopUp(page: Page) {
+  await page.goto(`${shop()}/#/${DETAIL}?id=1`)
+  await settle(page, DETAIL)
+  await screen(page, DETAIL).locator('.gd-bar .gd-to-cart').click()
+  const pop = screen(page, DETAIL).locator('.gd-sku')
+  await pop.locator('.gd-sku-btn').waitFor()
+  await page.waitForTimeout(500)
+  return pop
 }
