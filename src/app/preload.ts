@@ -8,13 +8,19 @@ export function setViewFetcher(fetch: (route: string) => Promise<unknown>): void
   fetchView = fetch
 }
 
+const idle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 500)
+
+/** runs `fn` once the page has loaded and the browser has nothing else to do */
+export function afterLoadWhenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  if (document.readyState === 'complete') idle(fn)
+  else window.addEventListener('load', () => idle(fn), { once: true })
+}
+
 export function preloadScreens(routes: readonly string[]): void {
   if (typeof window === 'undefined' || !fetchView) return
   const fetch = fetchView
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fn, { timeout: 5000 })
-      : setTimeout(fn, 500)
   let i = 0
   const next = () => {
     const route = routes[i++]
@@ -23,6 +29,5 @@ export function preloadScreens(routes: readonly string[]): void {
         .catch(() => null)
         .finally(() => idle(next))
   }
-  if (document.readyState === 'complete') idle(next)
-  else window.addEventListener('load', () => idle(next), { once: true })
+  afterLoadWhenIdle(next)
 }
