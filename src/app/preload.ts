@@ -18,6 +18,33 @@ export function afterLoadWhenIdle(fn: () => void): void {
   else window.addEventListener('load', () => idle(fn), { once: true })
 }
 
+/**
+ * How long a tap waits for the answer its screen is drawn from before opening the screen: an answer
+ * within it draws the screen once, with its content, instead of placeholders that the content
+ * replaces a frame later (and whose drawing holds the answer back); a slower one finds the screen
+ * open with its placeholders.
+ */
+export const ANSWER_WAIT_MS = 50
+
+/** runs `open` when `answer` has settled, or after ANSWER_WAIT_MS at the latest */
+export function openWithAnswer(answer: Promise<unknown>, open: () => void): void {
+  let opened = false
+  const once = () => {
+    if (opened) return
+    opened = true
+    clearTimeout(timer)
+    open()
+  }
+  const timer = setTimeout(once, ANSWER_WAIT_MS)
+  answer.then(once, once)
+}
+
+/** runs `fn` once the frame being prepared has been painted: work that must not hold that frame back */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export function preloadScreens(routes: readonly string[]): void {
   if (typeof window === 'undefined' || !fetchView) return
   const fetch = fetchView

@@ -321,7 +321,8 @@ describe('category screen: menu', () => {
     expect(page.data.currentindex).toBe(HOT)
     expect(names(page)).toEqual(['商品1'])
     page.goDetail(0)
-    expect(t.platform.stack.top()?.route).toBe('pages/goods-detail/goods-detail')
+    // the detail opens with its product's answer
+    await expect.poll(() => t.platform.stack.top()?.route).toBe('pages/goods-detail/goods-detail')
     expect(t.platform.stack.top()?.query).toEqual({ id: '1' })
   })
 

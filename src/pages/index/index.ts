@@ -21,6 +21,7 @@ import {
   type Envelope,
   type RequestOptions,
 } from '@/api'
+import { fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { platform, type ShareCard } from '@/platform'
@@ -255,13 +256,6 @@ export function askHomeAhead(): void {
       (body) => codeIs(body.code, 200) && sections(),
       () => {},
     )
-}
-
-function fetchPicture(src: string) {
-  if (!src || typeof Image === 'undefined') return
-  const img = new Image()
-  img.setAttribute('fetchpriority', 'high')
-  img.src = src
 }
 
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
