@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { ANSWER_WAIT_MS, openWithAnswer } from './preload'
+import { ANSWER_WAIT_MS, asksAhead, openAsking, openWithAnswer } from './preload'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -30,4 +30,21 @@ it('a slow answer finds the screen opened after the wait, and does not open it a
   answer('late')
   await vi.advanceTimersByTimeAsync(0)
   expect(open).toHaveBeenCalledTimes(1)
+})
+
+it('a screen that named its first calls opens with their answers; another opens at once', async () => {
+  const open = vi.fn()
+  let answer: (v: string) => void = () => {}
+  const ask = vi.fn(() => new Promise<string>((r) => (answer = r)))
+  asksAhead('pages/named/named', ask)
+  openAsking('pages/named/named', open)
+  expect(ask).toHaveBeenCalledTimes(1)
+  expect(open).not.toHaveBeenCalled()
+  answer('ok')
+  await vi.advanceTimersByTimeAsync(0)
+  expect(open).toHaveBeenCalledTimes(1)
+
+  const other = vi.fn()
+  openAsking('pages/unnamed/unnamed', other)
+  expect(other).toHaveBeenCalledTimes(1)
 })

@@ -39,6 +39,20 @@ export function openWithAnswer(answer: Promise<unknown>, open: () => void): void
   answer.then(once, once)
 }
 
+const askers = new Map<string, () => Promise<unknown>>()
+
+/** a screen names the calls it is first drawn from: sent by the tap that opens it (the tab bar) */
+export function asksAhead(route: string, ask: () => Promise<unknown>): void {
+  askers.set(route, ask)
+}
+
+/** opens a screen not open yet: the calls it named go out now, and it opens with their answers */
+export function openAsking(route: string, open: () => void): void {
+  const ask = askers.get(route)
+  if (ask) openWithAnswer(ask(), open)
+  else open()
+}
+
 /** runs `fn` once the frame being prepared has been painted: work that must not hold that frame back */
 export function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
