@@ -145,6 +145,40 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('the first best sellers have their pictures once the home is idle, still below the fold, and after a product and back', async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    await openHome(page)
+    await expect.poll(() => tiles(page)).toBe(20)
+    await closeCouponOffer(page, { mustShow: true })
+    // the tiles' pictures by their place in the list (the columns interleave it)
+    const picture = (i: number) => page.locator(`${HOME} .waterfall-item[data-i="${i}"] .home-tile img`)
+    // the list starts below the first screen: its pictures are not in view
+    expect(await picture(0).evaluate((i) => i.getBoundingClientRect().top)).toBeGreaterThan(812)
+    const firstScreen = [0, 1, 2, 3, 4, 5]
+    const loaded = () =>
+      Promise.all(
+        firstScreen.map((i) =>
+          picture(i).evaluate(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+    const all = firstScreen.map(() => true)
+    await expect.poll(loaded, { timeout: 10000 }).toEqual(all)
+    // the rest of the list still waits to come near the viewport
+    expect(await picture(6).evaluate((i) => (i as HTMLImageElement).loading)).toBe('lazy')
+    await page
+      .locator(`${HOME} .home-tile`)
+      .first()
+      .evaluate((t) => (t as HTMLElement).click())
+    await expect.poll(() => routeOf(page)).toBe('pages/goods-detail/goods-detail')
+    await page.locator('[data-route="pages/goods-detail/goods-detail"] .nav-btn[aria-label="返回"]').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    expect(await loaded()).toEqual(all)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('the banners turn by themselves and follow a swipe; a tap opens the banner in view', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     await openHome(page)

@@ -8,6 +8,7 @@ import { loadSettings } from '@/app/settings'
 import { runtime } from '@/app/runtime'
 import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, TABS } from '@/app/screens'
 import { loadView } from '@/app/shell/views'
+import { askHomeAhead } from '@/pages/index/ahead'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -78,11 +79,11 @@ async function main() {
   installPlatform(platform)
   runtime.listen()
   app.onLaunch()
-  // a link to the home: its first calls go out before the screen is made (its code is on its way)
+  // a link to the home: its first calls go out now, while its code is on its way; the window is made
+  // once the screen's logic is there
   if (parseUrl(first).route === HOME_ROUTE) {
-    await import('@/pages/index/index')
-      .then((home) => home.askHomeAhead())
-      .catch((e) => console.warn('home calls not sent ahead', e))
+    askHomeAhead()
+    await import('@/pages/index/index').catch((e) => console.warn('home screen not fetched', e))
   }
 
   const vue = createApp(App)

@@ -1,7 +1,10 @@
 // Opening a product: its product call goes out with the tap, beside the detail screen's code.
 import { getApp } from '@/app/app'
+import { openWithAnswer } from '@/app/preload'
 import { requestAhead, type RequestOptions } from '@/api'
 import { platform } from '@/platform'
+import { rec, text } from '@/utils/read'
+import { fetchPicture } from '@/components/lazy-image/fetch-picture'
 
 export const GOODS_DETAIL_ROUTE = '/pages/goods-detail/goods-detail'
 
@@ -11,8 +14,20 @@ export function productCall(url: string, id: string): RequestOptions {
   return { url, method: 'GET', data: { product_id: id, latitude: g.latitude, longitude: g.longitude } }
 }
 
-/** opens the detail of product `id`, its product asked for at once */
+/**
+ * opens the detail of product `id`, its product asked for at once and its first picture with the
+ * answer; the screen opens with the answer when it comes quickly
+ */
 export function openGoodsDetail(id: string): void {
-  requestAhead(productCall('/catalog/product/index', id))
-  platform().stack.navigateTo(`${GOODS_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+  const answer = requestAhead(productCall('/catalog/product/index', id))
+  answer.then(
+    (body) => {
+      const pictures = rec(rec(body.data).product).thumbnail_img
+      if (Array.isArray(pictures)) fetchPicture(text(pictures[0]))
+    },
+    () => {},
+  )
+  openWithAnswer(answer, () =>
+    platform().stack.navigateTo(`${GOODS_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`),
+  )
 }

@@ -4,6 +4,7 @@ import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import type { HttpRequest } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
+import { openAsking } from '@/app/preload'
 import cate, { HOT, priceText } from './cate'
 
 type Rec = Record<string, unknown>
@@ -89,6 +90,29 @@ function leaveAndReturn(t: TestApp) {
   t.platform.stack.switchTab('/pages/index/index')
   t.platform.stack.switchTab('/pages/cate/cate')
 }
+
+describe('category screen: asked ahead', () => {
+  it("the tab's tap sends the hot list and the tree; the screen takes those answers and asks once", async () => {
+    // no launch: the device position stays as it was between the tap and the screen
+    const t = setupTestApp({ store: { cacheSubstoreId: 3 }, launch: false })
+    t.platform.answer('GET /cms/home/getspecial', ok({ productList: [product(1)] }))
+    t.platform.answer('POST /cms/home/categorytree', ok({ list: TREE }))
+    t.platform.answer('GET /cms/home/getcity', ok({ city: '上海市', substoreId: 3 }))
+    t.platform.answer('GET /catalog/category/index', served(CATALOG))
+    const opened: { page?: Page } = {}
+    openAsking('pages/cate/cate', () => (opened.page = t.open(cate, '/pages/cate/cate')))
+    expect(t.platform.sentTo('GET /cms/home/getspecial')).toHaveLength(1)
+    expect(t.platform.sentTo('POST /cms/home/categorytree')).toHaveLength(1)
+    expect(opened.page).toBeUndefined()
+    await expect.poll(() => opened.page).toBeDefined()
+    const page = opened.page as Page
+    await t.platform.flush()
+    expect(page.data.currentindex).toBe(HOT)
+    expect(names(page)).toEqual(['商品1'])
+    expect(t.platform.sentTo('GET /cms/home/getspecial')).toHaveLength(1)
+    expect(t.platform.sentTo('POST /cms/home/categorytree')).toHaveLength(1)
+  })
+})
 
 describe('category screen: first choice', () => {
   it('opens the first category and its first tab when the hot list is empty', async () => {
@@ -321,7 +345,8 @@ describe('category screen: menu', () => {
     expect(page.data.currentindex).toBe(HOT)
     expect(names(page)).toEqual(['商品1'])
     page.goDetail(0)
-    expect(t.platform.stack.top()?.route).toBe('pages/goods-detail/goods-detail')
+    // the detail opens with its product's answer
+    await expect.poll(() => t.platform.stack.top()?.route).toBe('pages/goods-detail/goods-detail')
     expect(t.platform.stack.top()?.query).toEqual({ id: '1' })
   })
 

@@ -11,11 +11,15 @@ import {
   directPost,
   openRedirect,
   request,
+  requestAhead,
+  requestOrAhead,
   saveReponseHeader,
   storedShareCard,
   type DirectResult,
   type Envelope,
+  type RequestOptions,
 } from '@/api'
+import { asksAhead } from '@/app/preload'
 import { platform, type ShareCard } from '@/platform'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { eventHub } from '@/utils/event-hub'
@@ -24,10 +28,27 @@ import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/uti
 
 export const PAGE_SIZE = 12
 export const HOT_SIZE = 20
+const CATE_ROUTE = 'pages/cate/cate'
 /** the menu position of the hot entry */
 export const HOT = 't'
 /** the pane's scroll position up to which a pull at the top steps back a tab */
 export const TOP_ZONE = 50
+
+const devicePosition = (): Rec => {
+  const g = getApp().globalData
+  return { latitude: g.latitude, longitude: g.longitude }
+}
+
+/** the calls the screen is first drawn from, written once: the screen sends them, and the tab's tap ahead of it */
+export const cateCall = {
+  hot: (): RequestOptions => ({
+    url: '/cms/home/getspecial',
+    method: 'GET',
+    data: { type: 2, numPerPage: HOT_SIZE, ...devicePosition() },
+  }),
+  tree: (): RequestOptions => ({ url: '/cms/home/categorytree' }),
+}
+asksAhead(CATE_ROUTE, () => Promise.allSettled([requestAhead(cateCall.hot()), requestAhead(cateCall.tree())]))
 export const GOODS_DETAIL = '/pages/goods-detail/goods-detail'
 export const POINT_DETAIL = '/pages/point-detail/point-detail'
 const LOGIN = '/pages/login/login'
@@ -184,8 +205,7 @@ export default definePage({
   },
 
   position(): Rec {
-    const g = getApp().globalData
-    return { latitude: g.latitude, longitude: g.longitude }
+    return devicePosition()
   },
 
   addressChanged() {
@@ -208,11 +228,7 @@ export default definePage({
     const run = (async () => {
       let body: Envelope | null = null
       try {
-        body = await request({
-          url: '/cms/home/getspecial',
-          method: 'GET',
-          data: { type: 2, numPerPage: HOT_SIZE, ...this.position() },
-        })
+        body = await requestOrAhead(cateCall.hot())
       } catch (e) {
         platform().device.console.warn('hot products not loaded', e)
       }
@@ -243,7 +259,7 @@ export default definePage({
     const before = this.choices
     let body: Envelope | null = null
     try {
-      body = await withLoading(() => request({ url: '/cms/home/categorytree' }))
+      body = await withLoading(() => requestOrAhead(cateCall.tree()))
     } catch (e) {
       platform().device.console.warn('category tree not loaded', e)
     }

@@ -585,7 +585,8 @@ describe('home screen: links', () => {
   it('opens products, videos and the search with their ids encoded', async () => {
     const { t, page } = await openHome()
     page.openGoods('12&share=1')
-    expect(t.platform.stack.top()?.query).toEqual({ id: '12&share=1' })
+    // the detail opens with its product's answer
+    await expect.poll(() => t.platform.stack.top()?.query).toEqual({ id: '12&share=1' })
     page.openVideo('4')
     expect(t.platform.stack.top()).toMatchObject({ route: 'pages/video/video', query: { id: '4' } })
     page.setSearchValue('虾 & 饺')

@@ -1,4 +1,5 @@
 import { textsOf } from '@/utils/i18n/texts'
+import { homeCall, type Position } from './ahead'
 import TEXTS from './texts'
 import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
@@ -12,15 +13,7 @@ import {
 import { openLink } from '@/app/links'
 import type { LoadStatus } from '@/app/frame'
 import { preloadScreens } from '@/app/preload'
-import {
-  codeIs,
-  request,
-  requestAhead,
-  requestOrAhead,
-  storedShareCard,
-  type Envelope,
-  type RequestOptions,
-} from '@/api'
+import { codeIs, request, requestOrAhead, storedShareCard, type Envelope, type RequestOptions } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { platform, type ShareCard } from '@/platform'
@@ -28,8 +21,8 @@ import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { videoPrice as shownVideoPrice, videoStill } from '@/utils/video'
 
+export { askHomeAhead, homeCall, INDEX_PAGE_SIZE } from './ahead'
 export const CITY_UNSET = '请选择'
-export const INDEX_PAGE_SIZE = 20
 export const AGREEMENT_DONE = 'finish'
 export const USER_AGREEMENT_ROUTE = '/pages/article/article?id=35'
 export const PRIVACY_ROUTE = '/pages/article/article?id=34'
@@ -197,72 +190,6 @@ export const SECTION_ORDER: readonly SectionName[] = [
   'indexVideoList',
   'indexProductList',
 ]
-
-interface Position {
-  latitude: number | null
-  longitude: number | null
-}
-
-const get = (url: string, data?: Record<string, unknown>): RequestOptions => ({ url, method: 'GET', data })
-
-/** the screen's calls, written once: the screen sends them, and so does the start screen ahead of it */
-export const homeCall = {
-  city: (pos: Position) => get('/cms/home/getcity', { ...pos }),
-  banners: () => get('/cms/home/getad'),
-  staticAds: () => get('/cms/home/getad', { type: 2 }),
-  specials: (pos: Position) => get('/cms/home/getspecial', { type: 1, numPerPage: 12, ...pos }),
-  specialDays: (pos: Position) => get('/cms/home/getspecial', { type: 2, numPerPage: 12, ...pos }),
-  points: (pos: Position) => get('/cms/home/pointproducts', { numPerPage: 20, pageNum: 1, ...pos }),
-  videos: () => get('/catalog/video/all', { p: 1, numPerPage: 3 }),
-  categories: (pos: Position) => get('/cms/home/categoryone', { type: 1, ...pos }),
-  bestSellers: (pos: Position, pageNum: number) =>
-    get('/cms/home/getindexproducts', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
-  newUserCoupon: (): RequestOptions => ({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true }),
-  cartNum: () => get('/cms/home/cartnum'),
-}
-
-/**
- * The calls the screen sends when it opens, sent before it opens: in the start screen's last second,
- * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
- * answers as soon as it appears. The sections follow the city when the sub-store is not known yet,
- * as the screen's own would. Answers the screen does not take within a few seconds are dropped.
- */
-export function askHomeAhead(): void {
-  const g = getApp().globalData
-  const pos = { latitude: g.latitude, longitude: g.longitude }
-  const sections = () => {
-    for (const c of [
-      homeCall.specials(pos),
-      homeCall.specialDays(pos),
-      homeCall.points(pos),
-      homeCall.bestSellers(pos, 1),
-      homeCall.staticAds(),
-      homeCall.videos(),
-      homeCall.categories(pos),
-    ])
-      requestAhead(c)
-  }
-  for (const c of [homeCall.newUserCoupon(), homeCall.cartNum()]) requestAhead(c)
-  // the first banner is the screen's largest picture: fetched as soon as its address is known
-  requestAhead(homeCall.banners()).then(
-    (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),
-    () => {},
-  )
-  const city = requestAhead(homeCall.city(pos))
-  if (cachedSubstoreId() > 0) sections()
-  else
-    city.then(
-      (body) => codeIs(body.code, 200) && sections(),
-      () => {},
-    )
-}
-
-function fetchPicture(src: string) {
-  if (!src || typeof Image === 'undefined') return
-  const img = new Image()
-  img.setAttribute('fetchpriority', 'high')
-  img.src = src
-}
 
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
 async function sectionData(options: RequestOptions): Promise<Rec | null> {

@@ -43,7 +43,7 @@ export default definePage({
     }
     // the home screen's first calls go out in the last second, so that it is drawn as it appears
     if (this.data.second === 1 && this.data.home === 0) {
-      void import('../index/index').then((home) => home.askHomeAhead()).catch(() => {})
+      void import('../index/ahead').then((home) => home.askHomeAhead()).catch(() => {})
     }
     this.setTimeout(() => {
       this.setData({ second: this.data.second - 1 })

@@ -1,0 +1,67 @@
+// The home's first calls, in a module of their own: a launch on the home sends them as soon as the
+// settings are there, while the screen's code is still on its way.
+import { cachedSubstoreId, getApp } from '@/app/app'
+import { codeIs, requestAhead, type RequestOptions } from '@/api'
+import { fetchPicture } from '@/components/lazy-image/fetch-picture'
+import { rec, recList, text } from '@/utils/read'
+
+export const INDEX_PAGE_SIZE = 20
+
+export interface Position {
+  latitude: number | null
+  longitude: number | null
+}
+
+const get = (url: string, data?: Record<string, unknown>): RequestOptions => ({ url, method: 'GET', data })
+
+/** the screen's calls, written once: the screen sends them, and so does the start screen ahead of it */
+export const homeCall = {
+  city: (pos: Position) => get('/cms/home/getcity', { ...pos }),
+  banners: () => get('/cms/home/getad'),
+  staticAds: () => get('/cms/home/getad', { type: 2 }),
+  specials: (pos: Position) => get('/cms/home/getspecial', { type: 1, numPerPage: 12, ...pos }),
+  specialDays: (pos: Position) => get('/cms/home/getspecial', { type: 2, numPerPage: 12, ...pos }),
+  points: (pos: Position) => get('/cms/home/pointproducts', { numPerPage: 20, pageNum: 1, ...pos }),
+  videos: () => get('/catalog/video/all', { p: 1, numPerPage: 3 }),
+  categories: (pos: Position) => get('/cms/home/categoryone', { type: 1, ...pos }),
+  bestSellers: (pos: Position, pageNum: number) =>
+    get('/cms/home/getindexproducts', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
+  newUserCoupon: (): RequestOptions => ({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true }),
+  cartNum: () => get('/cms/home/cartnum'),
+}
+
+/**
+ * The calls the screen sends when it opens, sent before it opens: in the start screen's last second,
+ * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
+ * answers as soon as it appears. The sections follow the city when the sub-store is not known yet,
+ * as the screen's own would. Answers the screen does not take within a few seconds are dropped.
+ */
+export function askHomeAhead(): void {
+  const g = getApp().globalData
+  const pos = { latitude: g.latitude, longitude: g.longitude }
+  const sections = () => {
+    for (const c of [
+      homeCall.specials(pos),
+      homeCall.specialDays(pos),
+      homeCall.points(pos),
+      homeCall.bestSellers(pos, 1),
+      homeCall.staticAds(),
+      homeCall.videos(),
+      homeCall.categories(pos),
+    ])
+      requestAhead(c)
+  }
+  for (const c of [homeCall.newUserCoupon(), homeCall.cartNum()]) requestAhead(c)
+  // the first banner is the screen's largest picture: fetched as soon as its address is known
+  requestAhead(homeCall.banners()).then(
+    (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),
+    () => {},
+  )
+  const city = requestAhead(homeCall.city(pos))
+  if (cachedSubstoreId() > 0) sections()
+  else
+    city.then(
+      (body) => codeIs(body.code, 200) && sections(),
+      () => {},
+    )
+}
