@@ -12,6 +12,9 @@ import { askHomeAhead } from '@/pages/index/ahead'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
+/** how long a link to the home waits for the city before its first draw */
+const CITY_WAIT_MS = 150
+
 /** a history entry or link outside the open stack: the start screen is never opened twice */
 function reopen(url: string): string {
   const { route } = parseUrl(url || `/${HOME_ROUTE}`)
@@ -80,10 +83,13 @@ async function main() {
   runtime.listen()
   app.onLaunch()
   // a link to the home: its first calls go out now, while its code is on its way; the window is made
-  // once the screen's logic is there
+  // once the screen's logic is there and the sections' calls have left. Without a known sub-store
+  // these wait for the city: its answer is read before the first draw holds the thread, else the
+  // sections would leave only after it. A slow city does not hold the window for long.
   if (parseUrl(first).route === HOME_ROUTE) {
-    askHomeAhead()
+    const asked = askHomeAhead()
     await import('@/pages/index/index').catch((e) => console.warn('home screen not fetched', e))
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, CITY_WAIT_MS))])
   }
 
   const vue = createApp(App)

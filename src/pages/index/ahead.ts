@@ -35,8 +35,9 @@ export const homeCall = {
  * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
  * answers as soon as it appears. The sections follow the city when the sub-store is not known yet,
  * as the screen's own would. Answers the screen does not take within a few seconds are dropped.
+ * Settles once the sections' calls have left (or will not, the city having failed).
  */
-export function askHomeAhead(): void {
+export function askHomeAhead(): Promise<void> {
   const g = getApp().globalData
   const pos = { latitude: g.latitude, longitude: g.longitude }
   const sections = () => {
@@ -58,10 +59,14 @@ export function askHomeAhead(): void {
     () => {},
   )
   const city = requestAhead(homeCall.city(pos))
-  if (cachedSubstoreId() > 0) sections()
-  else
-    city.then(
-      (body) => codeIs(body.code, 200) && sections(),
-      () => {},
-    )
+  if (cachedSubstoreId() > 0) {
+    sections()
+    return Promise.resolve()
+  }
+  return city.then(
+    (body) => {
+      if (codeIs(body.code, 200)) sections()
+    },
+    () => {},
+  )
 }

@@ -213,7 +213,7 @@ describe('home screen: load', () => {
     script(t)
     // the position has come during the start screen
     await t.platform.flush()
-    askHomeAhead()
+    void askHomeAhead()
     expect(counts(t)).toEqual(ahead)
     expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
     await t.platform.flush()
