@@ -51,19 +51,65 @@ export function toRegionTable(lists: AreaCodeLists): RegionTable {
   return [...provinces.values()]
 }
 
-/** the table as nested lists, a district's id by its last two digits (its city's id gives the rest) */
-export type PackedRegions = [string, [string, string, [string, string][]][]][]
+/**
+ * The table as one text, the form it ships in: provinces split by "|", a province's name before ">",
+ * its cities split by ";", a city as its six-digit id, name, ":" and its districts split by ",". A
+ * district is its id and name; an id under its city's four digits is written by its last two, and
+ * not at all when it follows the district before it (01, 02, …). Names hold no digits nor these
+ * signs (checked when packing). A quarter smaller once compressed than the same table as lists.
+ */
+export function packRegionText(table: RegionTable): string {
+  const name = (n: string) => {
+    if (!n || /[\d|>;:,]/.test(n)) throw new Error(`region name not packable: ${n}`)
+    return n
+  }
+  return table
+    .map((p) => {
+      const cities = p.cityList.map((c) => {
+        if (!/^\d{6}$/.test(c.id)) throw new Error(`city id not packable: ${c.id}`)
+        let last = 0
+        const districts = c.districtList.map((d) => {
+          const short = d.id.length === 6 && d.id.startsWith(c.id.slice(0, 4))
+          const n = short ? Number(d.id.slice(4)) : -1
+          const id = short && n === last + 1 ? '' : short ? d.id.slice(4) : d.id
+          if (!/^(\d{2}|\d{6})?$/.test(id)) throw new Error(`district id not packable: ${d.id}`)
+          last = n
+          return id + name(d.name)
+        })
+        return c.id + name(c.name) + ':' + districts.join(',')
+      })
+      return name(p.name) + '>' + cities.join(';')
+    })
+    .join('|')
+}
 
-export function packRegionTable(table: RegionTable): PackedRegions {
-  return table.map((p) => [
-    p.name,
-    p.cityList.map((c): [string, string, [string, string][]] => [
-      c.id,
-      c.name,
-      c.districtList.map((d): [string, string] => [
-        d.id.length === 6 && d.id.startsWith(c.id.slice(0, 4)) ? d.id.slice(4) : d.id,
-        d.name,
-      ]),
-    ]),
-  ])
+/** the text of packRegionText back in the pickers' form */
+export function unpackRegionText(text: string): RegionTable {
+  if (!text) return []
+  return text.split('|').map((p) => {
+    const [name, cities] = p.split('>')
+    return {
+      name,
+      cityList: cities
+        ? cities.split(';').map((c) => {
+            const [head, districts] = c.split(':')
+            const id = head.slice(0, 6)
+            let last = 0
+            return {
+              id,
+              name: head.slice(6),
+              districtList: districts
+                ? districts.split(',').map((d) => {
+                    const code = /^\d*/.exec(d)![0]
+                    const n = code === '' ? last + 1 : code.length === 2 ? Number(code) : -1
+                    last = n
+                    const full = code.length === 6 ? code : id.slice(0, 4) + String(n).padStart(2, '0')
+                    return { id: full, name: d.slice(code.length) }
+                  })
+                : [],
+            }
+          })
+        : [],
+    }
+  })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { toRegionTable } from './convert'
+import { packRegionText, toRegionTable, unpackRegionText, type RegionTable } from './convert'
 import { regionModuleCode, regionTablePlugin, REGION_MODULE } from './region-plugin'
 import { regionTable } from './index'
 
@@ -57,8 +57,54 @@ describe('region table', () => {
     expect(plugin.resolveId('vue')).toBeUndefined()
     const code = await plugin.load(id)!
     expect(code).toBe(await regionModuleCode())
-    const evaluate = new Function(code.replace('export default', 'return'))
-    expect(evaluate()).toEqual(toRegionTable(areaList))
+    const text = JSON.parse(/unpackRegionText\(("(?:[^"\\]|\\.)*")\)/.exec(code)![1]) as string
+    expect(unpackRegionText(text)).toEqual(toRegionTable(areaList))
     expect(regionTable).toEqual(toRegionTable(areaList))
+  })
+
+  const district = (id: string, name: string) => ({ id, name })
+  it.each<[string, RegionTable, string]>([
+    [
+      'districts in a row by no id, a gap by two digits, another prefix in full',
+      [
+        {
+          name: '某省',
+          cityList: [
+            {
+              id: '440100',
+              name: '甲市',
+              districtList: [
+                district('440101', '一区'),
+                district('440102', '二区'),
+                district('440105', '五区'),
+                district('440106', '六区'),
+                district('449001', '外县'),
+                district('440107', '七区'),
+              ],
+            },
+          ],
+        },
+      ],
+      '某省>440100甲市:一区,二区,05五区,六区,449001外县,07七区',
+    ],
+    [
+      'a province without cities and a city without districts',
+      [
+        { name: '空省', cityList: [] },
+        { name: '乙省', cityList: [{ id: '120100', name: '乙市', districtList: [] }] },
+      ],
+      '空省>|乙省>120100乙市:',
+    ],
+  ])('packs %s and reads it back', (_, table, text) => {
+    expect(packRegionText(table)).toBe(text)
+    expect(unpackRegionText(text)).toEqual(table)
+  })
+
+  it.each([['三7区'], ['东|城'], ['a,b'], ['']])('refuses a name the text cannot hold: %j', (name) => {
+    expect(() =>
+      packRegionText([
+        { name: '省', cityList: [{ id: '110100', name: '市', districtList: [district('110101', name)] }] },
+      ]),
+    ).toThrow()
   })
 })
