@@ -2,7 +2,7 @@
 // has a value) or "name!" (always sent); GET parameters travel in the query, POST ones in the form.
 import type { Call, HeaderSet, Kind, Method, Param } from './types'
 
-type Spec = Omit<Call, 'id' | 'method' | 'path' | 'params' | 'headers' | 'success' | 'reads'> & {
+type Details = Omit<Call, 'id' | 'method' | 'path' | 'params' | 'headers' | 'success' | 'reads'> & {
   headers?: HeaderSet
   success?: 0 | 200
   reads?: Readonly<Record<string, Kind>>
@@ -11,8 +11,8 @@ type Spec = Omit<Call, 'id' | 'method' | 'path' | 'params' | 'headers' | 'succes
   notes?: Readonly<Record<string, string>>
 }
 
-function def(id: string, method: Method, path: string, params: string, spec: Spec): Call {
-  const { headers, success, reads, ex, notes, ...rest } = spec
+function def(id: string, method: Method, path: string, params: string, details: Details): Call {
+  const { headers, success, reads, ex, notes, ...rest } = details
   const list: Param[] = params
     .split(/\s+/)
     .filter(Boolean)
@@ -36,8 +36,10 @@ function def(id: string, method: Method, path: string, params: string, spec: Spe
   }
 }
 
-const get = (id: string, path: string, params: string, spec: Spec) => def(id, 'GET', path, params, spec)
-const post = (id: string, path: string, params: string, spec: Spec) => def(id, 'POST', path, params, spec)
+const get = (id: string, path: string, params: string, details: Details) =>
+  def(id, 'GET', path, params, details)
+const post = (id: string, path: string, params: string, details: Details) =>
+  def(id, 'POST', path, params, details)
 
 const LOGIN = { '1100003': 'not logged in: the login screen opens' }
 const ADDRESS = { '5000001': 'no delivery address or store: the address book opens' }

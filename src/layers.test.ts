@@ -22,21 +22,21 @@ interface Edge {
 }
 
 /** what a source names: static and type imports, re-exports and import() of the project's files */
-export function importsOf(source: string): { spec: string; dynamic: boolean }[] {
-  const found: { spec: string; dynamic: boolean }[] = []
+export function importsOf(source: string): { target: string; dynamic: boolean }[] {
+  const found: { target: string; dynamic: boolean }[] = []
   for (const m of source.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'"`;]*?from\s*['"]([^'"]+)['"]/g))
-    found.push({ spec: m[1], dynamic: false })
+    found.push({ target: m[1], dynamic: false })
   for (const m of source.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g))
-    found.push({ spec: m[1], dynamic: false })
+    found.push({ target: m[1], dynamic: false })
   for (const m of source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g))
-    found.push({ spec: m[1], dynamic: true })
+    found.push({ target: m[1], dynamic: true })
   return found
 }
 
-function resolveSpec(from: string, spec: string): string | null {
+function resolveImport(from: string, target: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (target.startsWith('@/')) base = join(SRC, target.slice(2))
+  else if (target.startsWith('.')) base = resolve(dirname(from), target)
   else return null
   for (const p of [base, `${base}.ts`, `${base}/index.ts`])
     if (existsSync(p) && statSync(p).isFile()) return p
@@ -47,8 +47,8 @@ function graph(): Map<string, Edge[]> {
   const g = new Map<string, Edge[]>()
   for (const f of files(SRC)) {
     const edges: Edge[] = []
-    for (const { spec, dynamic } of importsOf(readFileSync(f, 'utf8'))) {
-      const to = resolveSpec(f, spec)
+    for (const { target, dynamic } of importsOf(readFileSync(f, 'utf8'))) {
+      const to = resolveImport(f, target)
       if (to && /\.(ts|vue)$/.test(to)) edges.push({ to, dynamic })
     }
     g.set(f, edges)
@@ -87,11 +87,11 @@ describe('the import graph', () => {
   it('reads imports of every form', () => {
     const src = `import a from './a'\nimport type { B } from "@/b"\nexport { c } from './c'\nimport './d.css'\nconst e = () => import('../e.vue')`
     expect(importsOf(src)).toEqual([
-      { spec: './a', dynamic: false },
-      { spec: '@/b', dynamic: false },
-      { spec: './c', dynamic: false },
-      { spec: './d.css', dynamic: false },
-      { spec: '../e.vue', dynamic: true },
+      { target: './a', dynamic: false },
+      { target: '@/b', dynamic: false },
+      { target: './c', dynamic: false },
+      { target: './d.css', dynamic: false },
+      { target: '../e.vue', dynamic: true },
     ])
   })
 
