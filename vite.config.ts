@@ -6,6 +6,10 @@ import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
+import { firstScreenGroups } from './build/first-screen-chunks.ts'
+
+const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
+const firstScreens = { entry: src('main.ts'), start: src('pages/start/start.vue'), home: src('pages/index/index.vue') }
 
 export default defineConfig({
   base: './',
@@ -54,6 +58,8 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
+  // every component here and in the UI kit is written with setup(): Vue's options API is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -69,6 +75,13 @@ export default defineConfig({
     },
     // Shared code stays in its own chunk, fetched once: small chunks copied into every screen that
     // uses them made the whole build a sixth larger for a few fewer files on the first screen.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenGroups(firstScreens),
+        },
+      },
+    },
   },
   // `npm run dev` talks to the demo server of `npm run serve`
   server: {
