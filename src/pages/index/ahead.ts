@@ -1,9 +1,10 @@
 // The home's first calls, in a module of their own: a launch on the home sends them as soon as the
 // settings are there, while the screen's code is still on its way.
 import { cachedSubstoreId, getApp } from '@/app/app'
-import { codeIs, requestAhead, type RequestOptions } from '@/api'
+import { codeIs, requestAhead, type Envelope, type RequestOptions } from '@/api'
 import { fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { rec, recList, text } from '@/utils/read'
+import type { Component } from 'vue'
 
 export const INDEX_PAGE_SIZE = 20
 
@@ -30,6 +31,21 @@ export const homeCall = {
   cartNum: () => get('/cms/home/cartnum'),
 }
 
+let couponView: Component | null = null
+
+/** the offer's pop-up, fetched when an offer is made; kept, so that a home made later draws it at once */
+export function loadCouponView(): Promise<Component> {
+  return import('./home-coupon.vue').then((m) => (couponView = m.default))
+}
+
+/** the offer's pop-up when its code is already here */
+export const loadedCouponView = (): Component | null => couponView
+
+/** the picture of the new customer's coupon offer, '' when there is no offer */
+export function offeredCoupon(body: Envelope): string {
+  return codeIs(body.code, 200) ? text(rec(rec(body.data).imgAd).image) : ''
+}
+
 /**
  * The calls the screen sends when it opens, sent before it opens: in the start screen's last second,
  * or by the shell beside the screen's code for a link to it, so that the home is drawn from its
@@ -52,7 +68,13 @@ export function askHomeAhead(): Promise<void> {
     ])
       requestAhead(c)
   }
-  for (const c of [homeCall.newUserCoupon(), homeCall.cartNum()]) requestAhead(c)
+  requestAhead(homeCall.cartNum())
+  // an offer opens over the home as soon as it is drawn: its code comes with the answer (its picture
+  // with the pop-up, after the home's own)
+  requestAhead(homeCall.newUserCoupon()).then(
+    (body) => void (offeredCoupon(body) && loadCouponView().catch(() => {})),
+    () => {},
+  )
   // the first banner is the screen's largest picture: fetched as soon as its address is known
   requestAhead(homeCall.banners()).then(
     (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),

@@ -1,5 +1,5 @@
 import { textsOf } from '@/utils/i18n/texts'
-import { homeCall, type Position } from './ahead'
+import { homeCall, offeredCoupon, type Position } from './ahead'
 import TEXTS from './texts'
 import { markRaw } from 'vue'
 import { definePage } from '@/app/runtime'
@@ -470,8 +470,7 @@ export default definePage({
     } catch {
       return
     }
-    if (!codeIs(body.code, 200)) return
-    const image = text(rec(rec(body.data).imgAd).image)
+    const image = offeredCoupon(body)
     if (image) this.setData({ newUserCouponPop: { status: true, image } })
   },
 
