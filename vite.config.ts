@@ -5,13 +5,15 @@ import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
+import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     screenViewsOnly(fileURLToPath(new URL('./src/app/screens.ts', import.meta.url))),
-    vue(),
+    // every component is written with setup: Vue's support for the options style is not shipped
+    vue({ features: { optionsAPI: false } }),
     regionTablePlugin(),
     iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
@@ -52,6 +54,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    noImportCircles(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -66,6 +69,13 @@ export default defineConfig({
       // and the page's own links to the shell's files, which would otherwise be found one by one.
       resolveDependencies: (_file, deps, { hostType }) =>
         hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
+    rolldownOptions: {
+      // Vue's defineComponent has no side effects, but the bundler does not see it through Vant's
+      // modules: components that Vant defines and we never draw were kept with all they import
+      // (the picker's group, with Vant's tabs, swipe and sticky, came with every picker).
+      treeshake: { manualPureFunctions: ['defineComponent'] },
+      output: { codeSplitting: { groups: chunkGroups() } },
     },
     // Shared code stays in its own chunk, fetched once: small chunks copied into every screen that
     // uses them made the whole build a sixth larger for a few fewer files on the first screen.
