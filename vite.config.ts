@@ -5,17 +5,18 @@ import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
+import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
-import { firstScreenGroups } from './build/first-screen-chunks.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
-const firstScreens = { entry: src('main.ts'), start: src('pages/start/start.vue'), home: src('pages/index/index.vue') }
+const firstScreens = { start: src('pages/start/start.vue'), home: src('pages/index/index.vue') }
 
 export default defineConfig({
   base: './',
   plugins: [
     screenViewsOnly(fileURLToPath(new URL('./src/app/screens.ts', import.meta.url))),
-    vue(),
+    // every component is written with setup: Vue's support for the options style is not shipped
+    vue({ features: { optionsAPI: false } }),
     regionTablePlugin(),
     iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
@@ -56,10 +57,9 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    noImportCircles(),
     precompressPlugin(),
   ],
-  // every component here and in the UI kit is written with setup(): Vue's options API is left out
-  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -73,14 +73,14 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) =>
         hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
     },
-    // Shared code stays in its own chunk, fetched once: small chunks copied into every screen that
-    // uses them made the whole build a sixth larger for a few fewer files on the first screen.
     rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: firstScreenGroups(firstScreens),
-        },
-      },
+      // Vue's defineComponent has no side effects, but the bundler does not see it through Vant's
+      // modules: components that Vant defines and we never draw were kept with all they import
+      // (the picker's group, with Vant's tabs, swipe and sticky, came with every picker).
+      treeshake: { manualPureFunctions: ['defineComponent'] },
+      // Shared code stays in its own chunk, fetched once: small chunks copied into every screen that
+      // uses them made the whole build a sixth larger for a few fewer files on the first screen.
+      output: { codeSplitting: { groups: chunkGroups(firstScreens) } },
     },
   },
   // `npm run dev` talks to the demo server of `npm run serve`

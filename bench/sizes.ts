@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { AREAS, areaChunkName } from '../build/chunk-groups.ts'
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   imports?: string[]
@@ -19,6 +21,7 @@ export interface Sizes {
   homeBytes: number
   /** every JS and CSS file of the build, each once */
   wholeBytes: number
+  /** each screen's own chunk, and each area's: the screens of an area share one (build/chunk-groups.ts) */
   screens: { screen: string; gzip: number }[]
   chunks: number
 }
@@ -62,6 +65,11 @@ export function sizes(dist: string, root: string): Sizes {
       gzip: sum(filesOf(manifest, [k])),
     }))
     .sort((a, b) => a.screen.localeCompare(b.screen))
+  const areaOf = new Map(Object.keys(AREAS).map((a) => [areaChunkName(a), a]))
+  const areas = Object.keys(manifest)
+    .filter((k) => !manifest[k].src && areaOf.has(manifest[k].name ?? ''))
+    .map((k) => ({ screen: `${areaOf.get(manifest[k].name!)} (area)`, gzip: sum(filesOf(manifest, [k])) }))
+    .sort((a, b) => a.screen.localeCompare(b.screen))
   const chunks = new Set(Object.values(manifest).map((c) => c.file)).size
   const every = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]))
   return {
@@ -69,7 +77,7 @@ export function sizes(dist: string, root: string): Sizes {
     startFiles,
     homeBytes: sum(loadOf('src/pages/index/index.vue')),
     wholeBytes: sum([...every].filter((f) => /\.(js|css)$/.test(f))),
-    screens,
+    screens: [...screens, ...areas],
     chunks,
   }
 }

@@ -23,14 +23,16 @@ const imports: Record<string, string[]> = {
   // the kit's barrel names every component, the picker too
   '/app/node_modules/vant/es/index.mjs': ['/app/node_modules/vant/es/picker/index.mjs'],
   '/app/node_modules/vant/es/picker/index.mjs': [],
-  '/app/src/pages/cart/cart.vue': ['/app/src/components/lazy-image/lazy-image.vue', '/app/src/pages/cart/row.vue'],
+  '/app/src/pages/cart/cart.vue': [
+    '/app/src/components/lazy-image/lazy-image.vue',
+    '/app/src/pages/cart/row.vue',
+  ],
   '/app/src/pages/cart/row.vue': [],
 }
 const graph: ModuleGraph = {
   getModuleInfo: (id) => (imports[id] ? { importedIds: imports[id] } : null),
 }
 const screens = {
-  entry: '/app/src/main.ts',
   start: '/app/src/pages/start/start.vue',
   home: '/app/src/pages/index/index.vue',
 }
@@ -45,8 +47,8 @@ describe('first screen chunks', () => {
   })
 
   it.each([
-    ['/app/src/main.ts', 'index'],
-    ['/app/node_modules/vue/index.js', 'index'],
+    // the shell's own modules are the shell group's (taken before these)
+    ['/app/src/app/frame.ts', 'start'],
     ['/app/src/components/carousel/carousel.vue', 'start'],
     ['/app/src/pages/index/home-best.vue', 'home'],
     ['/app/src/components/waterfall/waterfall.vue', 'home-kit'],
@@ -64,11 +66,11 @@ describe('first screen chunks', () => {
     expect(firstScreenChunk(screens)(id, graph)).toBe(chunk)
   })
 
-  it('takes the shell and the start screen before the home, each group naming only its own', () => {
-    const groups = firstScreenGroups(screens)
-    expect(groups.map((g) => g.priority)).toEqual([3, 2, 1])
+  it('takes the start screen before the home, each group naming only its own', () => {
+    const groups = firstScreenGroups(screens, 4)
+    expect(groups.map((g) => g.priority)).toEqual([4, 3, 2])
     const named = (id: string) => groups.map((g) => g.name(id, graph))
-    expect(named('/app/src/main.ts')).toEqual(['index', null, null])
+    expect(named('/app/src/components/carousel/carousel.vue')).toEqual(['start', null, null])
     expect(named('/app/src/components/lazy-image/lazy-image.vue')).toEqual([null, 'home-kit', null])
     expect(named('/app/src/pages/index/home-best.vue')).toEqual([null, null, 'home'])
   })

@@ -1,6 +1,6 @@
 // The home's code in a few files: what a link to the home loads beyond the shell is gathered into
-// three chunks (the home's own folder, the shared components it draws with, the library parts they
-// use) instead of some thirty small ones, each a request of its own on a slow first launch.
+// three chunks (the home's own folder, the shared components it draws with, the UI kit's
+// foundation) instead of some thirty small ones, each a request of its own on a slow first launch.
 // Nothing the shell or the start screen loads is moved: the start screen stays as small as it is.
 
 /** what a chunk grouping asks of the bundler's module graph */
@@ -28,8 +28,6 @@ const KIT_BASE =
   /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|popup|overlay|icon|badge|config-provider|loading)[\\/]|@vant[\\/]use[\\/])/
 
 export interface FirstScreens {
-  /** the shell's entry module */
-  entry: string
   /** the start screen's view */
   start: string
   /** the home's view */
@@ -37,23 +35,21 @@ export interface FirstScreens {
 }
 
 /**
- * The chunk a module belongs to: the shell's modules stay together in the shell's own chunk
- * (`index`), the start screen's in `start`; of what a link to the home loads beyond them, the home's
- * own folder is `home` and the shared code it draws with (ours and the library's) `home-kit`, which
- * most other screens use as well. Null for the rest, which keeps the bundler's own chunks.
+ * The chunk a module belongs to: the start screen's modules stay together in `start`; of what a
+ * link to the home loads beyond them and the shell, the home's own folder is `home`, our shared code
+ * it draws with `home-kit` and the UI kit's foundation `kit-base`, which most other screens use as
+ * well. Null for the rest, which keeps the bundler's own chunks or an area's.
  */
 export function firstScreenChunk(screens: FirstScreens) {
-  let sets: { shell: Set<string>; start: Set<string>; home: Set<string> } | null = null
+  let sets: { start: Set<string>; home: Set<string> } | null = null
   const homeDir = screens.home.slice(0, screens.home.lastIndexOf('/') + 1)
   return (id: string, graph: ModuleGraph): string | null => {
     sets ??= {
-      shell: staticClosure(graph, [screens.entry]),
       start: staticClosure(graph, [screens.start]),
       home: staticClosure(graph, [screens.home]),
     }
     // a screen's view stays the chunk its loader names, so that the build's manifest still finds it
     if (id === screens.start || id === screens.home) return null
-    if (sets.shell.has(id)) return 'index'
     if (sets.start.has(id)) return 'start'
     if (KIT_BASE.test(id)) return 'kit-base'
     if (!sets.home.has(id) || /[\\/]node_modules[\\/]/.test(id)) return null
@@ -62,19 +58,20 @@ export function firstScreenChunk(screens: FirstScreens) {
 }
 
 /**
- * The groups in the order the bundler must take them: it puts a grouped module's imports into the
- * same group unless a group taken earlier holds them, so the shell and the start screen come first
- * (nothing of theirs moves), then the shared code, then what is left of the home's folder.
+ * The groups in the order the bundler must take them, after the shell's (which holds what the
+ * shell loads at start): it puts a grouped module's imports into the same group unless a group
+ * taken earlier holds them, so the start screen comes first (nothing of its moves), then the shared
+ * code, then what is left of the home's folder.
  */
-export function firstScreenGroups(screens: FirstScreens) {
+export function firstScreenGroups(screens: FirstScreens, priority: number) {
   const name = firstScreenChunk(screens)
   const only = (names: string[]) => (id: string, graph: ModuleGraph) => {
     const n = name(id, graph)
     return n && names.includes(n) ? n : null
   }
   return [
-    { name: only(['index', 'start']), priority: 3 },
-    { name: only(['kit-base', 'home-kit']), priority: 2 },
-    { name: only(['home']), priority: 1 },
+    { debugName: 'start', name: only(['start']), priority },
+    { debugName: 'home-kit', name: only(['kit-base', 'home-kit']), priority: priority - 1 },
+    { debugName: 'home', name: only(['home']), priority: priority - 2 },
   ]
 }
