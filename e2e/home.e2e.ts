@@ -67,6 +67,30 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it.each([
+    ['zh', ['/static/img/jrbk.png', '/static/img/ico6.png'], []],
+    ['en', [], ['Top Picks', 'Specials']],
+  ])(
+    'section heads under %s: the lettered pictures only in Chinese, else text',
+    async (lang, pictures, titles) => {
+      const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': lang })
+      await openHome(page)
+      const home = page.locator(HOME)
+      await expect.poll(() => home.locator('.home-specials .home-row-item').count()).toBeGreaterThan(0)
+      const heads = home.locator('.home-special-day, .home-specials').locator('.home-section-head')
+      expect(await heads.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(
+        pictures.flatMap((p) => [
+          p,
+          p === '/static/img/jrbk.png' ? '/static/img/m2.png' : '/static/img/m3.png',
+        ]),
+      )
+      expect(await heads.locator('.home-section-title').allTextContents()).toEqual(titles)
+      expect(await heads.locator('.home-more-text').allTextContents()).toEqual(titles.map(() => 'See more ›'))
+      expect(problems.pageErrors).toEqual([])
+      await context.close()
+    },
+  )
+
   it('a late section keeps its room: those below it are drawn on their own answers, and nothing moves', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.addInitScript(() => {
