@@ -8,6 +8,7 @@ import { takeReturn } from './payment-return'
 import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
 import { nameDialog, watchPopups } from './a11y'
 import { topScreen } from './top-screen'
+import * as wechat from './wechat'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -314,6 +315,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       openUrl(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
+      languages() {
+        return navigator.languages?.length ? navigator.languages : [navigator.language ?? '']
+      },
       quit() {
         window.close()
       },
@@ -327,6 +331,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       // the payment module loads on the first payment, not with the start screen
       pay: async (req) => (await import('./payment')).payInBrowser(req, options.payment),
       takeReturn,
+    },
+    wechat: {
+      inBrowser: () => wechat.inWechatBrowser(navigator.userAgent),
+      screenAddress: (url) => wechat.screenAddress(url),
+      authorize: wechat.authorize,
+      takeReturn: wechat.takeReturn,
     },
     share: {
       setCard(card) {
