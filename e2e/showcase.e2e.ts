@@ -9,7 +9,7 @@ const browser = fileBrowser()
 const DETAIL = 'pages/goods-detail/goods-detail'
 const CENTRE = 'pages/distribute-account/distribute-account'
 const SHOWCASE = 'pages/distribute-center/distribute-main-page'
-const poll = <T>(fn: () => Promise<T>, timeout = 10000) => expect.poll(fn, { timeout })
+const poll = <T>(fn: () => T | Promise<T>, timeout = 10000) => expect.poll(fn, { timeout })
 
 /** the detail of a product on top (an address typed opens it over the screens before) */
 const detail = (page: Page) => screen(page, DETAIL).last()
