@@ -217,7 +217,7 @@ export interface Platform {
     /** leaves the app for WeChat's sign-in page; `pending` waits for the return */
     authorize(url: string, pending: WechatPending): void
     /** once per load: the code and state the sign-in page brought back, taken out of the address */
-    takeReturn(): WechatReturn | null
+    takeReturn(): Promise<WechatReturn | null>
   }
   share: {
     /** the card the screen offers to the platform's share menu */

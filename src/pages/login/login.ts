@@ -105,8 +105,10 @@ export default definePage({
       this.codeBusy = true
       this.countDown()
     }
-    const back = p.wechat.takeReturn()
-    if (back) void this.wechatReturned(back)
+    p.wechat
+      .takeReturn()
+      .then((back) => back && this.wechatReturned(back))
+      .catch((e: unknown) => actionFailed('login', e))
   },
 
   onShow() {

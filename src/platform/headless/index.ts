@@ -305,7 +305,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         p.wechatAuthorized.push(url)
         p.wechatKept = { ...pending }
       },
-      takeReturn() {
+      async takeReturn() {
         const r = p.wechatReturn
         if (!r) return null
         // as in the browser, what was kept goes with the first return only

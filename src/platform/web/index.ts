@@ -8,7 +8,6 @@ import { takeReturn } from './payment-return'
 import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
 import { nameDialog, watchPopups } from './a11y'
 import { topScreen } from './top-screen'
-import * as wechat from './wechat'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -333,10 +332,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       takeReturn,
     },
     wechat: {
-      inBrowser: () => wechat.inWechatBrowser(navigator.userAgent),
-      screenAddress: (url) => wechat.screenAddress(url),
-      authorize: wechat.authorize,
-      takeReturn: wechat.takeReturn,
+      // WeChat's own browser names itself in its user agent
+      inBrowser: () => /MicroMessenger\//i.test(navigator.userAgent),
+      screenAddress: (url) =>
+        `${location.origin}${location.pathname}#${url.startsWith('/') ? url : `/${url}`}`,
+      // the sign-in's own module loads with the login screen's use of it, not with the shell
+      authorize: (url, pending) =>
+        void import('./wechat')
+          .then((m) => m.authorize(url, pending))
+          .catch((e: unknown) => console.warn('WeChat sign-in not opened', e)),
+      takeReturn: () =>
+        /[?&](code|state)=/.test(location.search)
+          ? import('./wechat').then((m) => m.takeReturn())
+          : Promise.resolve(null),
     },
     share: {
       setCard(card) {

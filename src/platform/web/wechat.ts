@@ -4,13 +4,6 @@ import type { WechatPending, WechatReturn } from '../types'
 
 export const PENDING_KEY = 'tolvik-wechat-pending'
 
-/** WeChat's own browser names itself in its user agent */
-export const inWechatBrowser = (ua: string) => /MicroMessenger\//i.test(ua)
-
-export function screenAddress(url: string, loc: Location = location): string {
-  return `${loc.origin}${loc.pathname}#${url.startsWith('/') ? url : `/${url}`}`
-}
-
 /** keeps what the return needs for this tab only, and hands the page WeChat's address */
 export function authorize(url: string, pending: WechatPending): void {
   if (!/^https?:\/\//i.test(url)) return
