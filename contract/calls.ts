@@ -254,7 +254,12 @@ export const calls: readonly Call[] = [
   get('product.detail', '/catalog/product/index', 'product_id! latitude longitude', {
     summary: 'a product with its variants and its share information',
     ex: POSITION,
-    reads: { 'data.product': 'object', 'data.shareInfo': 'object' },
+    reads: {
+      'data.product': 'object',
+      'data.shareInfo': 'object',
+      'data.product.isDistributeHomeProduct': 'any',
+    },
+    optional: ['data.product.isDistributeHomeProduct'],
     codes: { '5000002': 'the product does not exist' },
     screens: ['pages/goods-detail/goods-detail'],
   }),
@@ -637,6 +642,26 @@ export const calls: readonly Call[] = [
     writes: true,
     screens: ['pages/login/login'],
   }),
+  post('login.wechat', '/customer/login/wxcodelogin', 'code!', {
+    summary:
+      'signs in with the code WeChat’s web authorisation handed back (inside WeChat’s browser); the session token comes in the Access-Token response header',
+    notes: { code: 'the one-time `code` of WeChat’s return to the login screen; sent once' },
+    codes: {
+      '1100005':
+        'the WeChat account is bound to no mobile number yet: the login screen asks for the number and its text-message code and sends them with the same `code` to bindopenid (a code of the account family beside 1100003, which the API names for no other case)',
+      other: 'refused (an expired or used code): `message`',
+    },
+    writes: true,
+    screens: ['pages/login/login'],
+  }),
+  post('login.bindWechat', '/customer/login/bindopenid', 'phone! captcha! code! distributeCode scene', {
+    summary:
+      'binds the WeChat account of a `code` that wxcodelogin answered 1100005 to the mobile number (registering it when new) and signs in; the session token comes in the Access-Token response header',
+    notes: { code: 'the `code` wxcodelogin was sent' },
+    codes: { other: 'refused: `message`' },
+    writes: true,
+    screens: ['pages/login/login'],
+  }),
   post('login.logout', '/customer/login/logout', '', {
     summary: 'ends the session on the shop before the client forgets it; the answer is not read',
     anyCode: true,
@@ -962,6 +987,16 @@ export const calls: readonly Call[] = [
     reads: { 'data.productList': 'array' },
     member: true,
     screens: ['pages/distribute-center/mainpage'],
+  }),
+  post('distribute.showcaseAdd', '/distribute/mainpage/product', 'product_id! sku_type!', {
+    summary: 'puts a product on the distributor’s showcase (from the product detail)',
+    ex: { sku_type: 'add' },
+    notes: { sku_type: '"add"' },
+    reads: { 'data.isDistributeHomeProduct': 'any' },
+    optional: ['data.isDistributeHomeProduct'],
+    member: true,
+    writes: true,
+    screens: ['pages/goods-detail/goods-detail'],
   }),
   get('distribute.showcaseRemove', '/distribute/mainpage/remove', 'goodsid!', {
     summary: 'removes a product from the showcase',

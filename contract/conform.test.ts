@@ -109,6 +109,36 @@ describe('conform against the demo shop', () => {
     expect(rowOf(html, 'home.ads')).toMatchObject({ result: 'differs', detail: 'HTTP 200: not JSON' })
   })
 
+  it('checks WeChat’s sign-in when given a code: bound to the number the first time, signed in at once the next', async () => {
+    // the demo's stand-in for WeChat's page hands out the codes; its cookie is the WeChat user
+    const cookie = 'demo_wx_user=0123456789abcdef0123'
+    const wechatCode = async () => {
+      const res = await fetch(`${origin}/api/wechat/demo/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({ appid: 'wxdemo0000000001', redirect_uri: `${origin}/`, state: 's' }),
+      })
+      return new URL(res.headers.get('location') ?? '').searchParams.get('code') ?? ''
+    }
+    const first = await conform(opts({ write: false, wechatCode: await wechatCode() }))
+    expect(first.filter((r) => r.result === 'differs')).toEqual([])
+    expect(rowOf(first, 'login.wechat')).toMatchObject({
+      result: 'ok',
+      detail: expect.stringMatching(/^code 1100005/),
+    })
+    expect(rowOf(first, 'login.bindWechat').result).toBe('ok')
+    expect(rowOf(first, 'login.login')).toMatchObject({ result: 'skipped', detail: 'signed in already' })
+    expect(rowOf(first, 'address.list').result).toBe('ok')
+    const again = await conform(opts({ write: false, wechatCode: await wechatCode() }))
+    expect(rowOf(again, 'login.wechat')).toMatchObject({ result: 'ok', detail: '' })
+    expect(rowOf(again, 'login.bindWechat')).toMatchObject({ result: 'skipped' })
+    expect(rowOf(again, 'address.list').result).toBe('ok')
+    // without a code, it is not asked
+    const none = await conform({ api: `${origin}/api` })
+    expect(rowOf(none, 'login.wechat')).toMatchObject({ result: 'skipped' })
+  })
+
   it('reports a missing CORS exposure: a warning, or a failure with --cors', async () => {
     const strip = altered('/cms/home/getshare', (b, res) => {
       const headers = new Headers(res.headers)
@@ -169,11 +199,24 @@ describe('checkReads', () => {
 describe('parseArgs', () => {
   it('reads the options and refuses a missing base', () => {
     expect(
-      parseArgs(['--api', 'http://s/api', '--phone', '1', '--code', '2', '--write', '--json', 'o.json']),
+      parseArgs([
+        '--api',
+        'http://s/api',
+        '--phone',
+        '1',
+        '--code',
+        '2',
+        '--wechat-code',
+        'W',
+        '--write',
+        '--json',
+        'o.json',
+      ]),
     ).toEqual({
       api: 'http://s/api',
       phone: '1',
       code: '2',
+      wechatCode: 'W',
       write: true,
       json: 'o.json',
     })

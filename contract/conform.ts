@@ -23,6 +23,9 @@ export interface ConformOptions {
   api: string
   phone?: string
   code?: string
+  /** a code of WeChat's web authorisation for the shop's official account: checks WeChat's sign-in
+   * (an account bound to no number is bound to --phone with --code) */
+  wechatCode?: string
   /** also add to the cart, place an order and pay it from the wallet */
   write?: boolean
   /** missing CORS headers are failures (a client served from another origin), not warnings */
@@ -170,6 +173,8 @@ const byCall: Record<string, (c: Ctx) => Record<string, string | undefined>> = {
   'order.logistics': (c) => ({ id: has(c.orderNo) }),
   'aftersale.form': (c) => ({ item_id: has(c.orderItemId) }),
   'login.login': () => ({ scene: '' }),
+  'login.wechat': (c) => ({ code: has(c.wechatCode) }),
+  'login.bindWechat': (c) => ({ code: has(c.wechatCode), scene: '' }),
 }
 
 /** what later calls take from an answer */
@@ -240,6 +245,8 @@ const FIRST = [
   'topic.list',
   'coupon.offered',
   'login.sendCode',
+  'login.wechat',
+  'login.bindWechat',
   'login.login',
   'app.uploadToken',
   'address.save',
@@ -273,8 +280,13 @@ const SAFE_WRITES = new Set([
   'address.save',
   'address.setDefault',
   'login.login',
+  'login.wechat',
+  'login.bindWechat',
   'login.logout',
 ])
+
+/** the calls that sign in: sent whenever their inputs are given, and they start the member's session */
+const SIGN_INS = new Set(['login.login', 'login.wechat', 'login.bindWechat'])
 
 /** the distribution calls a member who is no distributor makes */
 const DISTRIBUTOR_FREE = new Set([
@@ -298,7 +310,7 @@ const EXPOSED = ['Access-Token', 'Tolvik-Lang', 'Tolvik-Currency', 'newToken']
 export async function conform(o: ConformOptions): Promise<Row[]> {
   const http = o.fetch ?? fetch
   const api = o.api.replace(/\/+$/, '')
-  const ctx: Ctx = { phone: o.phone ?? '', code: o.code ?? '' }
+  const ctx: Ctx = { phone: o.phone ?? '', code: o.code ?? '', wechatCode: o.wechatCode ?? '' }
   const held: Record<string, string> = {
     'tolvik-lang': o.lang ?? 'zh',
     'tolvik-currency': o.currency ?? 'CNY',
@@ -313,7 +325,19 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
       row(c, 'skipped', 'no --phone')
       continue
     }
-    if (c.id === 'login.login' && !(o.phone && o.code)) {
+    if (c.id === 'login.wechat' && !o.wechatCode) {
+      row(c, 'skipped', 'no --wechat-code (a code of WeChat’s authorisation for the shop’s official account)')
+      continue
+    }
+    if (c.id === 'login.bindWechat' && !ctx.wechatUnbound) {
+      row(c, 'skipped', o.wechatCode ? 'the WeChat account is bound already' : 'no --wechat-code')
+      continue
+    }
+    if (SIGN_INS.has(c.id) && c.id !== 'login.wechat' && member) {
+      row(c, 'skipped', 'signed in already')
+      continue
+    }
+    if ((c.id === 'login.login' || c.id === 'login.bindWechat') && !(o.phone && o.code)) {
       row(c, 'skipped', 'no --phone and --code')
       continue
     }
@@ -321,7 +345,7 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
       row(c, 'skipped', 'needs a member: give --phone and --code')
       continue
     }
-    if (c.writes && c.id !== 'login.login' && !o.write) {
+    if (c.writes && !SIGN_INS.has(c.id) && !o.write) {
       row(c, 'skipped', 'changes the shop: give --write')
       continue
     }
@@ -396,7 +420,7 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
     const code = body.code
     const data = isRec(body.data) ? body.data : {}
     if (sameCode(code, c.success)) {
-      if (c.id === 'login.login') {
+      if (SIGN_INS.has(c.id)) {
         if (!token) {
           row(c, 'differs', 'no Access-Token header in the login answer')
           continue
@@ -409,6 +433,8 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
     } else if (c.anyCode) {
       row(c, 'ok', `code ${str(code)}, taken quietly`)
     } else if (str(code) !== '1100003' && c.codes && str(code) in c.codes) {
+      // a WeChat account without a number: bindopenid binds it with the same code
+      if (c.id === 'login.wechat') ctx.wechatUnbound = '1'
       row(c, 'ok', `code ${str(code)}: ${c.codes[str(code)]}`)
     } else {
       const reason = str(body.message) || str(body.msg)
@@ -528,6 +554,7 @@ export function parseArgs(argv: string[]): ConformOptions & { json?: string } {
     if (a === '--api') o.api = next()
     else if (a === '--phone') o.phone = next()
     else if (a === '--code') o.code = next()
+    else if (a === '--wechat-code') o.wechatCode = next()
     else if (a === '--json') o.json = next()
     else if (a === '--origin') o.origin = next()
     else if (a === '--upload-endpoint') o.uploadEndpoint = next()
@@ -546,7 +573,7 @@ async function main() {
     o = parseArgs(process.argv.slice(2))
   } catch (e) {
     console.error(
-      `${e instanceof Error ? e.message : String(e)}\nusage: npm run conform -- --api <base> [--phone N --code C] [--write] [--cors] [--origin O] [--upload-endpoint U --image-base B] [--json out.json]`,
+      `${e instanceof Error ? e.message : String(e)}\nusage: npm run conform -- --api <base> [--phone N --code C] [--wechat-code W] [--write] [--cors] [--origin O] [--upload-endpoint U --image-base B] [--json out.json]`,
     )
     process.exit(2)
   }

@@ -109,6 +109,7 @@ describe('distribution programme', () => {
     await poll(() => entryTexts(page)).toEqual([
       '邀请好友',
       '子分销商',
+      '我的橱窗',
       '联系客服',
       '分销钱包',
       '分销订单分成',

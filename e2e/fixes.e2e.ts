@@ -148,9 +148,9 @@ describe('language', () => {
     })
     await page.goto(`${shop()}/#/pages/my/my`)
     const my = screen(page, 'pages/my/my')
-    const choices = my.locator('.my-language-choice')
+    const choices = my.locator('.language-choice')
     await expect.poll(() => texts(choices)).toEqual(['中文', 'English'])
-    expect(await textOf(my.locator('.my-language-choice.active'))).toBe('中文')
+    expect(await textOf(my.locator('.language-choice.active'))).toBe('中文')
     expect(await texts(page.locator('.tab-bar .tab-text'))).toEqual([
       '首页',
       '分类',
@@ -163,7 +163,7 @@ describe('language', () => {
     await expect
       .poll(() => texts(page.locator('.tab-bar .tab-text')))
       .toEqual(['Home', 'Category', 'Video', 'Cart', 'My'])
-    expect(await textOf(my.locator('.my-language-choice.active'))).toBe('English')
+    expect(await textOf(my.locator('.language-choice.active'))).toBe('English')
     expect(await textOf(my.locator('.my-language .entry-row-text'))).toBe('Language')
     expect(await textOf(my.locator('.order-states-all .entry-row-text'))).toBe('My Order')
     await shot(page, 'fixes-profile-en')

@@ -211,6 +211,8 @@ describe('site', () => {
       trackingEndpoint: 'https://demo.example/api/tracking',
       paymentMode: 'demo',
       imageResize: '{url}?w={w}',
+      wechatAppId: 'wxdemo0000000001',
+      wechatAuthorizeUrl: 'https://demo.example/api/wechat/demo/authorize',
     })
     const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
     expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)

@@ -36,6 +36,7 @@ import * as news from './routes/news'
 import * as sample from './routes/sample'
 import * as contacts from './routes/contacts'
 import * as wallet from './routes/wallet'
+import * as wechatDemo from './routes/wechat-demo'
 import { createState, type Session, type State } from './store/state'
 
 interface Family {
@@ -63,6 +64,7 @@ const apiFamilies: Family[] = [
   pointcheckout,
   wallet,
   score,
+  wechatDemo,
 ]
 /**
  * Routes under /api that no screen calls, so the client's table does not hold them: the demo
@@ -100,13 +102,19 @@ export const demoCalls: readonly (CallForm & { why: string })[] = [
     why: 'the share code picture, shown by the address the share record gives',
   },
   {
+    method: 'GET',
+    path: '/wechat/demo/authorize',
+    params: ['appid', 'redirect_uri', 'response_type', 'scope', 'state'].map((name) => ({
+      name,
+      in: 'query' as const,
+    })),
+    why: 'the demo’s stand-in for WeChat’s web authorisation page, which a real shop leaves to WeChat',
+  },
+  {
     method: 'POST',
-    path: '/distribute/mainpage/product',
-    params: [
-      { name: 'product_id', in: 'form' },
-      { name: 'sku_type', in: 'form' },
-    ],
-    why: 'puts a product on a distributor’s showcase; the API has the call, no screen offers it',
+    path: '/wechat/demo/authorize',
+    params: ['appid', 'redirect_uri', 'state'].map((name) => ({ name, in: 'form' as const })),
+    why: 'the form of that page: hands the client a one-time code',
   },
 ]
 

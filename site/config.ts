@@ -70,6 +70,9 @@ export function loadSiteConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig
     .filter(Boolean)
     .map((url) => address({ SHOP_PICTURES: url }, 'SHOP_PICTURES', true))
   const shareWebUrl = address(env, 'SHARE_WEB_URL', false) || publicUrl
+  const wechatAppId = text(env, 'WECHAT_APP_ID')
+  if (wechatAppId && !/^[A-Za-z0-9_-]{1,64}$/.test(wechatAppId))
+    fail('WECHAT_APP_ID', wechatAppId, 'an official-account app id such as "wx0123456789abcdef"')
   const paymentMode = text(env, 'PAYMENT_MODE') || 'web'
   if (!/^[a-z]{1,20}$/.test(paymentMode)) fail('PAYMENT_MODE', paymentMode, 'a word such as "web"')
   return {
@@ -90,6 +93,8 @@ export function loadSiteConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig
       ...(shareWebUrl ? { shareWebUrl: `${shareWebUrl}/` } : {}),
       trackingEndpoint: address(env, 'TRACKING_ENDPOINT', false),
       paymentMode,
+      // set: inside WeChat's browser the login offers WeChat's sign-in for this official account
+      wechatAppId,
     },
     upstreamTimeoutMs: wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', 1000, 600_000, 60_000),
     logger: env.LOG !== '0',

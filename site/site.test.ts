@@ -277,6 +277,7 @@ describe('settings', () => {
     ],
     ['a picture folder with a comma', { SHOP_PICTURES: 'https://p.example/a,b' }, /SHOP_PICTURES/],
     ['PORT not a number', { PORT: '80a' }, /PORT/],
+    ['a WeChat app id with a quote', { WECHAT_APP_ID: 'wx1"><script>' }, /WECHAT_APP_ID/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadSiteConfig({ ...base, ...env })).toThrow(message)
   })
@@ -287,5 +288,12 @@ describe('settings', () => {
     expect(c.shopPictures).toEqual(['https://a.example/m', 'https://b.example'])
     expect(c.port).toBe(8080)
     expect(c.upstreamTimeoutMs).toBe(60000)
+  })
+
+  it.each([
+    [{}, ''],
+    [{ WECHAT_APP_ID: ' wx0123456789abcdef ' }, 'wx0123456789abcdef'],
+  ])('hands the client the WeChat app id of %j', (env, wechatAppId) => {
+    expect(loadSiteConfig({ ...base, ...env }).settings.wechatAppId).toBe(wechatAppId)
   })
 })

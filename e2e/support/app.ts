@@ -20,8 +20,12 @@ export const signedIn = (token: string, more: Record<string, unknown> = {}) => (
 })
 
 /** a page on a phone whose local storage holds `storage`, its errors watched */
-export async function openPhone(browser: Browser, storage: Record<string, unknown> = {}) {
-  const context = await phoneContext(browser, storage)
+export async function openPhone(
+  browser: Browser,
+  storage: Record<string, unknown> = {},
+  options?: Parameters<typeof phoneContext>[2],
+) {
+  const context = await phoneContext(browser, storage, options)
   const page = await context.newPage()
   const problems = watch(page)
   return { context, page, problems }

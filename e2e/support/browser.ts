@@ -39,18 +39,23 @@ export interface Problems {
 
 export const PHONE = { width: 375, height: 812 }
 
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+/** WeChat's built-in browser names itself after the phone's */
+export const WECHAT_UA = `${PHONE_UA} MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 NetType/WIFI Language/zh_CN`
+
 export async function phoneContext(
   browser: Browser,
   storage: Record<string, unknown> = {},
+  { userAgent = PHONE_UA, locale = 'zh-CN' } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    locale,
+    userAgent,
   })
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {

@@ -28,6 +28,8 @@ export const Code = {
   /** the record's state does not allow the action (pay a paid order, default an unreviewed store) */
   NOT_ALLOWED: 1500010,
   RETURN_EXISTS: 2000010,
+  /** the WeChat account is bound to no mobile number yet: bindopenid binds it */
+  WECHAT_NOT_BOUND: 1100005,
 } as const
 
 export interface Envelope<T = unknown> {

@@ -45,6 +45,7 @@ import {
   type Product,
 } from '../store/seed'
 import { pictureUrl } from '../media'
+import { distributorOf } from '../store/distribute'
 
 const DAY = 86400
 
@@ -157,6 +158,9 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
     )
   }
   if (p.usePoint !== undefined) record.usePoint = p.usePoint
+  // a distributor sees whether the product is on their showcase
+  const dist = shop.session.customer ? distributorOf(ctx, shop.session.customer) : undefined
+  if (dist) record.isDistributeHomeProduct = dist.showcase.has(p.id)
   return record
 }
 

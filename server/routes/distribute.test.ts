@@ -481,6 +481,23 @@ describe('downline stores, showcase and the QR code', () => {
     expect((await d.post('/distribute/mainpage/product', { product_id: 999999 })).code).toBe(5000002)
   })
 
+  it('flags the product answer for a distributor as the showcase holds it, and for no one else', async () => {
+    const flagOf = async (c: Client) =>
+      (await c.get('/catalog/product/index', { product_id: 3 })).data.product.isDistributeHomeProduct
+    const d = await signedIn(s.app)
+    expect(await flagOf(d)).toBeUndefined()
+    await distributor(d)
+    expect(await flagOf(d)).toBe(false)
+    await d.post('/distribute/mainpage/product', { product_id: 3, sku_type: 'add' })
+    expect(await flagOf(d)).toBe(true)
+    // another distributor's showcase is their own
+    const other = await signedIn(s.app)
+    await distributor(other)
+    expect(await flagOf(other)).toBe(false)
+    await d.get('/distribute/mainpage/remove', { goodsid: 3 })
+    expect(await flagOf(d)).toBe(false)
+  })
+
   it("answers the share record's QR picture with the invitation link, and nothing for unknown codes", async () => {
     const d = await signedIn(s.app)
     const code = await distributor(d)

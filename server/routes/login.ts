@@ -1,6 +1,7 @@
-// Signing in by mobile number and text-message code; unknown numbers are registered on the spot.
-import type { FastifyInstance } from 'fastify'
-import { t, type Ctx } from '../context'
+// Signing in by mobile number and text-message code, or with WeChat's sign-in bound to a number;
+// unknown numbers are registered on the spot.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { t, type Ctx, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { endSession, startSession } from '../lib/session'
@@ -8,6 +9,7 @@ import { joinDownline } from '../store/distribute'
 import { pointsBalance } from '../store/ledger'
 import { checkCode, issueCode } from '../store/sms'
 import { createCustomer, type Customer } from '../store/state'
+import { awaitBinding, bindingOf, bindOpenid, takeWechatCode } from '../store/wechat'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
@@ -49,37 +51,90 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     },
   })
 
-  app.post('/customer/login/accountlogin', async (req, reply) => {
-    const f = inputOf(req)
-    const { lang, session } = req.shop
-    const phone = readMobile(f)
-    const captcha = readText(f, 'captcha', 10)
-    // referral codes arrive decoded from links and scanned scenes; kept as text, never shown as HTML
-    const scene = readText(f, 'scene', 64)
-    const distributeCode = readText(f, 'distributeCode', 64)
-    if (!phone) throw new BadInput('phone: a mobile number expected')
+  /** the text-message code of the form; an envelope of the refusal when it is not the one sent */
+  function codeRefused(lang: Lang, phone: string, captcha: string) {
     if (!/^\d{4,8}$/.test(captcha)) return fail(Code.LOGIN_FAILED, t(lang, '验证码错误', 'Wrong code'))
     const checked = checkCode(ctx.state, phone, captcha, ctx.now())
-    if (checked !== 'ok')
-      return fail(
-        Code.LOGIN_FAILED,
-        checked === 'wrong'
-          ? t(lang, '验证码错误', 'Wrong code')
-          : t(lang, '验证码已失效，请重新获取', 'The code has expired, ask for a new one'),
-      )
-    let c = ctx.state.customersByMobile.get(phone)
-    const isNew = !c
-    if (!c) {
-      c = createCustomer(ctx.state, phone, ctx.now())
-      c.referralCode = scene
-      c.inviter = distributeCode
-    }
-    const next = startSession(ctx.state, session, c, ctx.now(), ctx.config.sessionIdleMs)
+    if (checked === 'ok') return null
+    return fail(
+      Code.LOGIN_FAILED,
+      checked === 'wrong'
+        ? t(lang, '验证码错误', 'Wrong code')
+        : t(lang, '验证码已失效，请重新获取', 'The code has expired, ask for a new one'),
+    )
+  }
+
+  /** the customer of the number, registered with the referral codes of the form when new */
+  function customerOf(phone: string, f: Fields): { c: Customer; isNew: boolean } {
+    const found = ctx.state.customersByMobile.get(phone)
+    if (found) return { c: found, isNew: false }
+    const c = createCustomer(ctx.state, phone, ctx.now())
+    // referral codes arrive decoded from links and scanned scenes; kept as text, never shown as HTML
+    c.referralCode = readText(f, 'scene', 64)
+    c.inviter = readText(f, 'distributeCode', 64)
+    return { c, isNew: true }
+  }
+
+  /** a new session for the customer, its token in the answer's header */
+  function signInAs(req: FastifyRequest, reply: FastifyReply, c: Customer, isNew: boolean) {
+    const next = startSession(ctx.state, req.shop.session, c, ctx.now(), ctx.config.sessionIdleMs)
     req.shop.session = next
     // a code from an invitation link makes the customer a member of that distributor's downline
-    joinDownline(ctx, c, distributeCode)
+    joinDownline(ctx, c, readText(inputOf(req), 'distributeCode', 64))
     void reply.header('Access-Token', next.token)
     return ok({ isReg: isNew ? '0' : '1', userInfo: userInfo(c) })
+  }
+
+  app.post('/customer/login/accountlogin', async (req, reply) => {
+    const f = inputOf(req)
+    const phone = readMobile(f)
+    if (!phone) throw new BadInput('phone: a mobile number expected')
+    const refused = codeRefused(req.shop.lang, phone, readText(f, 'captcha', 10))
+    if (refused) return refused
+    const { c, isNew } = customerOf(phone, f)
+    return signInAs(req, reply, c, isNew)
+  })
+
+  // WeChat's sign-in: the code of WeChat's authorisation (the demo's stand-in page issues them)
+  // stands for a WeChat user; a user bound to a number signs in as that customer
+  app.post('/customer/login/wxcodelogin', async (req, reply) => {
+    const code = readText(inputOf(req), 'code', 128)
+    const { lang } = req.shop
+    const openid = code ? takeWechatCode(ctx.state.wechat, code, ctx.now()) : null
+    if (!openid)
+      return fail(
+        Code.LOGIN_FAILED,
+        t(lang, '微信授权已失效，请重新登录', 'The WeChat sign-in has expired, try again'),
+      )
+    const customer = ctx.state.customers.get(ctx.state.wechat.bound.get(openid) ?? -1)
+    if (customer) return signInAs(req, reply, customer, false)
+    // the same code binds the account once the customer has given their number
+    awaitBinding(ctx.state.wechat, code, openid, ctx.now())
+    return fail(
+      Code.WECHAT_NOT_BOUND,
+      t(lang, '请绑定手机号完成微信登录', 'Bind your mobile number to sign in with WeChat'),
+    )
+  })
+
+  app.post('/customer/login/bindopenid', async (req, reply) => {
+    const f = inputOf(req)
+    const { lang } = req.shop
+    const phone = readMobile(f)
+    if (!phone) throw new BadInput('phone: a mobile number expected')
+    const code = readText(f, 'code', 128)
+    const expired = () =>
+      fail(
+        Code.LOGIN_FAILED,
+        t(lang, '微信授权已失效，请重新登录', 'The WeChat sign-in has expired, try again'),
+      )
+    if (!code || !bindingOf(ctx.state.wechat, code, ctx.now())) return expired()
+    const refused = codeRefused(lang, phone, readText(f, 'captcha', 10))
+    if (refused) return refused
+    const openid = bindingOf(ctx.state.wechat, code, ctx.now(), true)
+    if (!openid) return expired()
+    const { c, isNew } = customerOf(phone, f)
+    bindOpenid(ctx.state.wechat, openid, c.id)
+    return signInAs(req, reply, c, isNew)
   })
 
   // Ends the session here as well as on the device: its token opens nothing afterwards.

@@ -7,6 +7,7 @@ import type { SampleApply } from './sample-apply'
 import { createDistributeState, type DistributeState } from './distribute-state'
 import { createLedger, pointsMove, walletMove, type HasLedger } from './ledger'
 import { createMoneyState, type MoneyState } from './wallet-state'
+import { createWechatState, type WechatState } from './wechat'
 
 export interface CartLine {
   itemId: number
@@ -199,6 +200,7 @@ export interface State {
   sampleApplies: SampleApply[]
   goodsRequests: GoodsRequest[]
   distribute: DistributeState
+  wechat: WechatState
 }
 
 /** the least recently used guest session is dropped beyond this, so guests cannot grow memory */
@@ -229,6 +231,7 @@ export function createState(): State {
     sampleApplies: [],
     goodsRequests: [],
     distribute: createDistributeState(),
+    wechat: createWechatState(),
   }
 }
 

@@ -15,6 +15,8 @@ export const Code = {
   RETURN_EXISTS: 2000010,
   NOT_DISTRIBUTOR: 3000004,
   ALREADY_DISTRIBUTOR: 3000005,
+  /** the WeChat account is bound to no mobile number yet (wxcodelogin) */
+  WECHAT_NOT_BOUND: 1100005,
 } as const
 
 export { codeIs } from '@/utils/helpers'

@@ -26,6 +26,23 @@ describe('launch', () => {
     expect(lang.error).toBe('Error')
   })
 
+  it.each([
+    [['en-US', 'zh-CN'], {}, 'en', 'Home'],
+    [['en'], {}, 'en', 'Home'],
+    [['fr-FR', 'en-GB'], {}, 'en', 'Home'],
+    [['zh-TW', 'en'], {}, 'zh', '首页'],
+    [['fr-FR'], {}, 'zh', '首页'],
+    [[], {}, 'zh', '首页'],
+    // a stored choice outranks the browser
+    [['en-US'], { 'tolvik-lang': 'zh' }, 'zh', '首页'],
+  ])('a browser preferring %j with %j stored starts in %s', (languages, store, code, tab) => {
+    const t = setupTestApp({ launch: false, store })
+    t.platform.languages = languages
+    t.app.onLaunch()
+    expect(t.platform.storage.get('tolvik-lang')).toBe(code)
+    expect(t.platform.tabTexts[0]).toBe(tab)
+  })
+
   it('falls back to Chinese for a language code it does not know', () => {
     const t = setupTestApp({ store: { 'tolvik-lang': 'fr' } })
     expect(i18n.langIndex).toBe('0')

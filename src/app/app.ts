@@ -194,6 +194,18 @@ export function quitApp(): void {
   platform().device.quit()
 }
 
+/**
+ * The first of the browser's languages that the app speaks ("en-GB" is English), so that a first
+ * visit starts in the customer's language; none: the site's default.
+ */
+export function preferredLanguage(languages: readonly string[]): 'zh' | 'en' | undefined {
+  for (const tag of languages) {
+    const primary = String(tag).toLowerCase().split(/[-_]/)[0]
+    if (primary === 'zh' || primary === 'en') return primary
+  }
+  return undefined
+}
+
 function launch(this: AppObject): void {
   const g = this.globalData
   const p = platform()
@@ -218,7 +230,7 @@ function launch(this: AppObject): void {
   i18n.registerLocale({ zh, en })
   let code = text(p.storage.get('tolvik-lang'))
   if (!code) {
-    code = g.siteInfo.lang_code
+    code = preferredLanguage(p.device.languages()) ?? g.siteInfo.lang_code
     p.storage.set('tolvik-lang', code)
   }
   i18n.setLocaleByCode(code)

@@ -1,7 +1,7 @@
 // What nearly every screen does the same way: load steps, language, paged lists, status tabs, the
 // newest of overlapping loads and the empty-list placeholder height.
 import { LOGIN_ROUTE, openRedirect } from '@/api'
-import { platform, type Query } from '@/platform'
+import { platform, type Platform, type Query, type ScreenEntry } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { retranslate } from '@/utils/i18n/texts'
@@ -192,14 +192,44 @@ export function goBackOrHome(): void {
 /** screens that have sent the customer to the login screen and wait for them to come back */
 const loginAsked = new WeakSet<object>()
 
+/** the screen that was on top before each open screen's latest showing, by entry id */
+const shownBefore = new Map<number, ScreenEntry | undefined>()
+let lastShown: ScreenEntry | undefined
+let tracked: Platform | null = null
+
+/** follows the stack from the first login asked for, to tell a return from the login screen */
+function trackShows(): void {
+  const p = platform()
+  if (tracked === p) return
+  tracked = p
+  shownBefore.clear()
+  lastShown = p.stack.top()
+  p.stack.listen({
+    open() {},
+    hide() {},
+    show(e) {
+      if (e.id === lastShown?.id) return
+      shownBefore.set(e.id, lastShown)
+      lastShown = e
+    },
+    close(e) {
+      shownBefore.delete(e.id)
+    },
+  })
+}
+
 /**
  * A screen that only a member can see was refused for want of a login. The first refusal opens the
- * login screen (one for many answers); a refusal after the customer came back from it without
- * logging in leaves the screen (back, or the home tab), so that back from the login screen never
- * lands on a screen that opens it again at once.
+ * login screen (one for many answers); a refusal on coming back from it (the login screen was on
+ * top just before) without logging in leaves the screen (back, or the home tab), so that back from
+ * the login screen never lands on a screen that opens it again at once. A tab stays open behind
+ * other tabs: reached again another way, it asks for the login again.
  */
 export function loginOrLeave(page: PageBase<object>): void {
-  if (!loginAsked.has(page)) {
+  trackShows()
+  const before = shownBefore.get(page.entryId)
+  const cameBack = loginAsked.has(page) && before !== undefined && `/${before.route}` === LOGIN_ROUTE
+  if (!cameBack) {
     loginAsked.add(page)
     openRedirect(LOGIN_ROUTE)
     return

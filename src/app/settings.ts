@@ -23,7 +23,13 @@ export interface Settings {
    * "{url}?imageView2/2/w/{w}"; empty: pictures are fetched as they are
    */
   imageResize: string
+  /** the shop's WeChat official-account app id: inside WeChat's browser the login offers WeChat's sign-in */
+  wechatAppId: string
+  /** WeChat's web authorisation address; only the demo shop names another (its own stand-in page) */
+  wechatAuthorizeUrl: string
 }
+
+export const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 
 /**
  * The address of a picture `width` pixels wide by the resize form; the address itself without a
@@ -52,6 +58,8 @@ export function demoDefaults(origin: string): Settings {
     trackingEndpoint: `${origin}/api/tracking`,
     paymentMode: 'demo',
     imageResize: '{url}?w={w}',
+    wechatAppId: '',
+    wechatAuthorizeUrl: WECHAT_AUTHORIZE_URL,
   }
 }
 

@@ -96,6 +96,22 @@ export interface PaymentReturn {
   method: PaymentRequest['method']
 }
 
+/** what the app keeps while it is away at WeChat's sign-in page */
+export interface WechatPending {
+  /** the random state the page must hand back unchanged */
+  state: string
+  /** the screen below the login screen when it left, to go back to after the sign-in */
+  back: string
+}
+
+/** what WeChat's sign-in page brought back to this load */
+export interface WechatReturn {
+  code: string
+  state: string
+  /** what the app kept when it left; null when it left for no sign-in (or this return came twice) */
+  pending: WechatPending | null
+}
+
 export interface ShareCard {
   title: string
   imageUrl?: string
@@ -178,6 +194,8 @@ export interface Platform {
     setClipboard(text: string): Promise<void>
     call(phoneNumber: string): void
     openUrl(url: string): void
+    /** the languages the browser prefers, most preferred first ("en-US", "zh-CN") */
+    languages(): readonly string[]
     quit(): void
     setTitle(title: string): void
     console: Pick<Console, 'warn' | 'error' | 'info'>
@@ -190,6 +208,16 @@ export interface Platform {
     pay(req: PaymentRequest): Promise<PaymentResult>
     /** once per return: the payment handed to the service's own page before this load */
     takeReturn(): PaymentReturn | null
+  }
+  wechat: {
+    /** the app runs in WeChat's own browser */
+    inBrowser(): boolean
+    /** the web address of a screen of this app ("/pages/login/login?x=1"), for a page to return to */
+    screenAddress(url: string): string
+    /** leaves the app for WeChat's sign-in page; `pending` waits for the return */
+    authorize(url: string, pending: WechatPending): void
+    /** once per load: the code and state the sign-in page brought back, taken out of the address */
+    takeReturn(): Promise<WechatReturn | null>
   }
   share: {
     /** the card the screen offers to the platform's share menu */

@@ -82,6 +82,8 @@ export interface GoodsDetail {
   /** null when the answer has none: the HTML description is shown instead */
   image_detail: string[] | null
   description: string
+  /** a distributor's answer: the product is on their showcase */
+  isDistributeHomeProduct: boolean
 }
 
 export interface Review {
@@ -161,6 +163,7 @@ export function readProduct(v: unknown): GoodsDetail {
     })),
     image_detail: Array.isArray(r.image_detail) ? texts(r.image_detail) : null,
     description: text(r.description),
+    isDistributeHomeProduct: flag(r.isDistributeHomeProduct),
   }
 }
 
@@ -211,6 +214,7 @@ export function emptyProduct(): GoodsDetail {
     options: [],
     image_detail: null,
     description: '',
+    isDistributeHomeProduct: false,
   }
 }
 

@@ -43,6 +43,7 @@ describe('distributor centre', () => {
     expect(texts(page)).toEqual([
       '邀请好友',
       '子分销商',
+      '我的橱窗',
       '联系客服',
       '分销钱包',
       '分销订单分成',
@@ -79,6 +80,7 @@ describe('distributor centre', () => {
     expect(opened).toEqual([
       'pages/share/share',
       'pages/distribute-center/distribute-child',
+      'pages/distribute-center/distribute-main-page',
       'pages/distribute-center/distribute-wallet',
       'pages/distribute-center/distribute-profit',
     ])

@@ -29,6 +29,13 @@ export const DISTRIBUTOR_ENTRIES: Entry[] = [
     key: 'child_distribute',
     route: '/pages/distribute-center/distribute-child',
   },
+  {
+    icon: `${ICONS}profile_collection.png`,
+    get text() {
+      return textsOf(TEXTS).showcase
+    },
+    route: '/pages/distribute-center/distribute-main-page',
+  },
   { icon: `${ICONS}profile_service.png`, key: 'my_service', action: 'callServerTel' },
   {
     icon: `${ICONS}profile_tegral.png`,

@@ -145,6 +145,31 @@ describe('requesting a code', () => {
     expect(page.data.sendTime).toBe('60秒后重发')
   })
 
+  it.each([
+    ['closed and opened again', false],
+    ['reloaded', true],
+  ])('a screen %s within the minute goes on counting and sends nothing', async (_n, reload) => {
+    const { t, page } = await openLogin({ below: '/pages/goods-detail/goods-detail?id=3' })
+    page.phoneInput(GOOD_PHONE)
+    await page.fetchCapthcha()
+    vi.advanceTimersByTime(10_000)
+    expect(page.data.sendTime).toBe('51秒后重发')
+    t.platform.stack.navigateBack()
+    vi.advanceTimersByTime(5_000)
+    const fresh = reload ? await openLogin({ store: Object.fromEntries(t.platform.store) }) : null
+    const again = fresh ? fresh.page : t.open(login, '/pages/login/login')
+    await settle()
+    expect([again.data.sendTime, again.data.smsFlag]).toEqual(['46秒后重发', true])
+    again.phoneInput(GOOD_PHONE)
+    await again.fetchCapthcha()
+    vi.advanceTimersByTime(1000)
+    expect(again.data.sendTime).toBe('45秒后重发')
+    vi.advanceTimersByTime(45_000)
+    expect([again.data.sendTime, again.data.smsFlag]).toEqual(['获取验证码', false])
+    // the one request of the first opening only
+    expect((fresh ?? { t }).t.platform.sentTo('GET /customer/login/phonecode')).toHaveLength(reload ? 0 : 1)
+  })
+
   it('taps during the countdown, even in its first second, send nothing and keep one timer', async () => {
     const { t, page } = await openLogin()
     page.phoneInput(GOOD_PHONE)
@@ -168,7 +193,13 @@ describe('requesting a code', () => {
   })
 
   it.each([
-    ['code 2000001', fail(2000001, 'sms down'), ['短信发送失败'], false],
+    // the shop's reason says what to do; the fixed text stands in when it gives none
+    [
+      'code 2000001 with a reason',
+      fail(2000001, '发送太频繁，请 42 秒后再试'),
+      ['发送太频繁，请 42 秒后再试'],
+      false,
+    ],
     ['code "2000001"', fail('2000001'), ['短信发送失败'], false],
     ['another code', fail(500), [], false],
     ['a garbled answer', { body: 'oops' }, [], false],
@@ -325,5 +356,144 @@ describe('logging in', () => {
       'pages/article/article',
     ])
     expect(t.platform.stack.top()?.query).toEqual({ id: '35' })
+  })
+})
+
+describe('language on the login screen', () => {
+  it('switches the screen, the tabs and the store to English and back', async () => {
+    const { t, page } = await openLogin()
+    expect([page.data.langCode, page.data.t.submit, page.data.sendTime]).toEqual(['zh', '登录', '获取验证码'])
+    page.chooseLanguage('en')
+    expect([page.data.langCode, page.data.t.submit, page.data.sendTime]).toEqual(['en', 'Log In', 'Get code'])
+    expect(page.data.language && page.data.language.account_login).toBe('Account Login')
+    expect(t.platform.store.get('tolvik-lang')).toBe('en')
+    expect(t.platform.tabTexts[0]).toBe('Home')
+    page.chooseLanguage('zh')
+    expect([page.data.langCode, page.data.t.submit]).toEqual(['zh', '登录'])
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const APP_ID = 'wx0123456789abcdef'
+  const STATE = 'a1b2c3'
+
+  interface WechatOptions extends OpenOptions {
+    inWechat?: boolean
+    appId?: string
+    /** what WeChat's page brought back to this load, and what the app had kept when it left */
+    back?: { code: string; state: string }
+    kept?: { state: string; back: string } | null
+    /** the shop's answer to the code */
+    wx?: Answer
+  }
+
+  async function openWechat(o: WechatOptions = {}) {
+    const t = setupTestApp({ store: o.store })
+    t.app.globalData.settings.wechatAppId = o.appId ?? APP_ID
+    t.platform.inWechat = o.inWechat ?? true
+    t.platform.answer('GET /customer/login/getuserinfo', fail(1100003))
+    t.platform.answer('GET /customer/login/phonecode', ok({ isReg: '0' }))
+    if (o.wx) t.platform.answer('POST /customer/login/wxcodelogin', o.wx)
+    if (o.below) t.platform.stack.navigateTo(o.below)
+    if (o.back) {
+      t.platform.wechatReturn = o.back
+      t.platform.wechatKept = o.kept === undefined ? { state: o.back.state, back: '' } : o.kept
+    }
+    const page = t.open(login, o.url ?? '/pages/login/login')
+    await settle()
+    return { t, page }
+  }
+
+  it.each([
+    [true, APP_ID, true],
+    [false, APP_ID, false],
+    [true, '', false],
+  ])('in WeChat %s with app id "%s": offered %s', async (inWechat, appId, offered) => {
+    const { page } = await openWechat({ inWechat, appId })
+    expect(page.data.wechat).toBe(offered)
+  })
+
+  it('leaves for the authorisation with a fresh state, returning to this screen', async () => {
+    const { t, page } = await openWechat({
+      url: '/pages/login/login?scene=R7',
+      below: '/pages/goods-detail/goods-detail?id=3',
+    })
+    page.wechatLogin()
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['请阅读并同意用户协议'])
+    expect(t.platform.wechatAuthorized).toEqual([])
+    page.agreementChange(true)
+    page.wechatLogin()
+    const [url] = t.platform.wechatAuthorized
+    const u = new URL(url)
+    expect(`${u.origin}${u.pathname}`).toBe('https://open.weixin.qq.com/connect/oauth2/authorize')
+    expect(u.hash).toBe('#wechat_redirect')
+    const state = u.searchParams.get('state') ?? ''
+    expect(Object.fromEntries(u.searchParams)).toEqual({
+      appid: APP_ID,
+      redirect_uri: 'https://shop.test/#/pages/login/login?scene=R7',
+      response_type: 'code',
+      scope: 'snsapi_base',
+      state,
+    })
+    expect(state).toMatch(/^[0-9a-f]{32}$/)
+    expect(t.platform.wechatKept).toEqual({ state, back: '/pages/goods-detail/goods-detail?id=3' })
+    page.wechatLogin()
+    expect(t.platform.wechatAuthorized[1]).not.toContain(`state=${state}`)
+  })
+
+  it('a bound account signs in with the code once and goes to the screen that asked', async () => {
+    const { t } = await openWechat({
+      back: { code: 'C1', state: STATE },
+      kept: { state: STATE, back: '/pages/goods-detail/goods-detail?id=3' },
+      wx: { body: { code: 200, data: {} }, header: { 'Access-Token': 'tok-wx' } },
+    })
+    expect(t.platform.sentTo('POST /customer/login/wxcodelogin').map((r) => r.params)).toEqual([
+      { code: 'C1' },
+    ])
+    expect(t.platform.store.get('access-token')).toBe('tok-wx')
+    expect(routes(t)).toEqual(['pages/goods-detail/goods-detail'])
+    expect(t.platform.stack.top()?.query).toEqual({ id: '3' })
+  })
+
+  it('an account without a number binds it: 登录 sends bindopenid with the kept code', async () => {
+    vi.setSystemTime(1_700_000_000_000)
+    const { t, page } = await openWechat({
+      url: '/pages/login/login?scene=R7',
+      back: { code: 'C2', state: STATE },
+      store: { distributeCode: { value: 'D9', time: 1_700_000_000_000 } },
+      wx: fail(1100005, '请绑定手机号'),
+    })
+    expect(page.data.bindCode).toBe('C2')
+    expect(t.platform.modals).toEqual([])
+    t.platform.answer('POST /customer/login/bindopenid', ok({}))
+    fillForm(page)
+    await page.accountLogin()
+    expect(t.platform.sentTo('POST /customer/login/bindopenid').map((r) => r.params)).toEqual([
+      { phone: GOOD_PHONE, captcha: '246810', code: 'C2', scene: 'R7', distributeCode: 'D9' },
+    ])
+    expect(t.platform.sentTo('POST /customer/login/accountlogin')).toEqual([])
+    expect(t.platform.sentTo('POST /customer/login/wxcodelogin')).toHaveLength(1)
+    expect(routes(t)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a state that does not match', { code: 'C3', state: 'other' }, { state: STATE, back: '' }],
+    ['nothing kept (the return came twice)', { code: 'C3', state: STATE }, null],
+    ['no state', { code: 'C3', state: '' }, { state: '', back: '' }],
+  ])('%s is refused with a message and sends nothing', async (_n, back, kept) => {
+    const { t } = await openWechat({ back, kept })
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['微信登录校验失败，请重新登录'])
+    expect(t.platform.sentTo('POST /customer/login/wxcodelogin')).toEqual([])
+  })
+
+  it('a refused code shows the shop’s reason; opening the screen again sends nothing', async () => {
+    const { t } = await openWechat({
+      back: { code: 'C4', state: STATE },
+      wx: fail(2000002, '微信授权已失效'),
+    })
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['登录失败：微信授权已失效'])
+    t.open(login, '/pages/login/login')
+    await settle()
+    expect(t.platform.sentTo('POST /customer/login/wxcodelogin')).toHaveLength(1)
   })
 })

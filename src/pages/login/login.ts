@@ -3,9 +3,12 @@ import { fill, textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
-import { getStorageDistributeCode } from '@/app/app'
-import { Code, codeIs, getShareInfo, request, type Envelope } from '@/api'
-import { platform } from '@/platform'
+import { getApp, getStorageDistributeCode } from '@/app/app'
+import { chooseLanguage } from '@/app/language'
+import { Code, codeIs, getShareInfo, reasonOf, request, type Envelope } from '@/api'
+import { platform, type WechatReturn } from '@/platform'
+import { buildUrl } from '@/platform/stack'
+import { i18n } from '@/utils/i18n'
 import type { LanguageRecord } from '@/utils/i18n'
 import { eventHub } from '@/utils/event-hub'
 import { rec, text } from '@/utils/read'
@@ -27,6 +30,27 @@ function safeDecode(s: string): string {
   }
 }
 
+/**
+ * When the shop last accepted a code request, stored: the wait outlives the screen (and a reload),
+ * so that a screen opened again within the minute goes on counting instead of offering a request
+ * the shop refuses.
+ */
+const SENT_KEY = 'login_code_sent_at'
+function codeSentAt(): number | null {
+  const at = platform().storage.get(SENT_KEY)
+  // a time ahead of the clock is not one this device stored
+  return typeof at === 'number' && at <= Date.now() ? at : null
+}
+/** the countdown's length: the button is free again this many seconds after the acceptance */
+const FREE_AFTER = WAIT_SECONDS + 1
+
+/** a state for WeChat's authorisation that no one can guess */
+function randomState(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** the screen's texts in the language shown */
 const T = () => textsOf(TEXTS)
 const notice = (content: string) => platform().feedback.modal({ title: T().tips, content, showCancel: false })
@@ -46,6 +70,12 @@ export default definePage({
     sendColor: SEND_COLOR,
     snsMsgWait: WAIT_SECONDS,
     smsFlag: false,
+    /** WeChat's sign-in is offered: inside WeChat's browser, for a shop that names its official account */
+    wechat: false,
+    /** the code of WeChat's return, kept for binding an account that has no number yet */
+    bindCode: '',
+    /** the code of the language shown, for the language choice */
+    langCode: '',
     language: '' as LanguageRecord | '',
     share: '',
     iphone: '',
@@ -56,6 +86,8 @@ export default definePage({
   codeBusy: false,
   // one login at a time: two successes would leave two screens
   loggingIn: false,
+  // after WeChat's return the stack holds this screen only: the screen that asked, to go back to
+  returnTo: '',
 
   onLoad(query) {
     if (query.scene !== undefined) {
@@ -63,6 +95,20 @@ export default definePage({
       if (scene !== '') this.setData({ scene })
     }
     frameLoad(this, query, { distributeCode: true })
+    const p = platform()
+    this.setData({
+      langCode: i18n.locale ?? '',
+      wechat: p.wechat.inBrowser() && Boolean(getApp().globalData.settings.wechatAppId),
+    })
+    // a code request accepted a moment ago, on an earlier opening of the screen
+    if (codeSentAt() !== null) {
+      this.codeBusy = true
+      this.countDown()
+    }
+    p.wechat
+      .takeReturn()
+      .then((back) => back && this.wechatReturned(back))
+      .catch((e: unknown) => actionFailed('login', e))
   },
 
   onShow() {
@@ -71,6 +117,17 @@ export default definePage({
 
   setLanguage() {
     setLanguage(this)
+  },
+
+  changeLanguage() {
+    setLanguage(this)
+    this.setData({ langCode: i18n.locale ?? '' })
+    if (!this.data.smsFlag) this.setData({ sendTime: this.data.t.send })
+  },
+
+  /** a reader of the other language need not log in first to find the choice */
+  chooseLanguage(code: string) {
+    if (code !== this.data.langCode) chooseLanguage(code)
   },
 
   phoneInput(value: string) {
@@ -132,26 +189,29 @@ export default definePage({
     }
     if (codeIs(body.code, Code.OK)) {
       this.setData({ isReg: text(rec(body.data).isReg, this.data.isReg) })
+      platform().storage.set(SENT_KEY, Date.now())
       this.sendCode()
       return
     }
     this.codeBusy = false
-    if (codeIs(body.code, Code.SMS_SEND_FAILED) && !this.unloaded) await notice(this.data.t.smsFailed)
+    // the shop's reason tells the customer what to do ("请 N 秒后再试"); the fixed text without one
+    if (codeIs(body.code, Code.SMS_SEND_FAILED) && !this.unloaded)
+      await notice(reasonOf(body) || this.data.t.smsFailed)
   },
 
+  /** the next tick of the countdown, on the second since the acceptance (so a reopened screen keeps step) */
   sendCode() {
-    this.setTimeout(() => {
-      const wait = this.data.snsMsgWait
-      this.setData({
-        smsFlag: true,
-        sendColor: WAIT_COLOR,
-        sendTime: fill(this.data.t.resendIn, { n: wait }),
-        snsMsgWait: wait - 1,
-      })
-      if (wait - 1 >= 0) {
-        this.sendCode()
-        return
-      }
+    const from = codeSentAt()
+    if (from === null) return
+    const passed = Math.max(0, Math.floor((Date.now() - from) / 1000))
+    this.setTimeout(() => this.countDown(), from + (passed + 1) * 1000 - Date.now())
+  },
+
+  countDown() {
+    const from = codeSentAt()
+    const passed = from === null ? FREE_AFTER : Math.round((Date.now() - from) / 1000)
+    if (passed >= FREE_AFTER) {
+      platform().storage.remove(SENT_KEY)
       this.setData({
         sendColor: SEND_COLOR,
         sendTime: this.data.t.send,
@@ -159,7 +219,71 @@ export default definePage({
         smsFlag: false,
       })
       this.codeBusy = false
-    }, 1000)
+      return
+    }
+    const wait = Math.min(WAIT_SECONDS, FREE_AFTER - passed)
+    this.setData({
+      smsFlag: true,
+      sendColor: WAIT_COLOR,
+      sendTime: fill(this.data.t.resendIn, { n: wait }),
+      snsMsgWait: wait - 1,
+    })
+    this.sendCode()
+  },
+
+  /** leaves for WeChat's authorisation page, which comes back to this screen with a code */
+  wechatLogin() {
+    if (this.loggingIn) return
+    if (!this.data.checkAgreement) return toast(this.data.t.agreeFirst)
+    const { wechatAppId, wechatAuthorizeUrl } = getApp().globalData.settings
+    if (!wechatAppId || !wechatAuthorizeUrl) return
+    const p = platform()
+    const screens = p.stack.screens()
+    const below = screens.length > 1 ? screens[screens.length - 2] : undefined
+    const state = randomState()
+    const query = new URLSearchParams({
+      appid: wechatAppId,
+      redirect_uri: p.wechat.screenAddress(buildUrl(this.route, this.options)),
+      response_type: 'code',
+      scope: 'snsapi_base',
+      state,
+    })
+    p.wechat.authorize(`${wechatAuthorizeUrl}?${query}#wechat_redirect`, {
+      state,
+      back: below ? buildUrl(below.route, below.query) : '',
+    })
+  },
+
+  /** back from WeChat's page: the code goes to the shop once, and only with the state it was given */
+  async wechatReturned(r: WechatReturn) {
+    if (!r.pending || !r.state || r.state !== r.pending.state) {
+      await notice(this.data.t.wechatUnchecked)
+      return
+    }
+    if (!r.code) return toast(this.data.t.wechatUnfinished)
+    this.returnTo = r.pending.back
+    this.loggingIn = true
+    let body: Envelope
+    try {
+      body = await withLoading(() =>
+        request({
+          url: '/customer/login/wxcodelogin',
+          method: 'POST',
+          data: { code: r.code },
+          uncheck: true,
+        }),
+      )
+    } catch (e) {
+      networkFailed(e)
+      return
+    } finally {
+      this.loggingIn = false
+    }
+    if (codeIs(body.code, Code.OK)) return this.loginSuccess()
+    if (this.unloaded) return
+    // no number yet: the form below binds one, with this code
+    if (codeIs(body.code, Code.WECHAT_NOT_BOUND)) return this.setData({ bindCode: r.code })
+    await notice(fill(this.data.t.loginFailed, { reason: reasonOf(body) }))
   },
 
   async accountLogin() {
@@ -168,14 +292,18 @@ export default definePage({
     if (!PHONE_RE.test(phone || '')) return toast(this.data.t.phoneInvalid)
     if (!checkAgreement) return toast(this.data.t.agreeFirst)
     if (!CAPTCHA_RE.test(captcha || '')) return toast(this.data.t.codeInvalid)
+    const { bindCode } = this.data
     const data: Record<string, unknown> = { phone, captcha, scene }
     const distributeCode = getStorageDistributeCode()
     if (distributeCode) data.distributeCode = distributeCode
+    // a WeChat account without a number is bound to this one, and signed in with it
+    if (bindCode) data.code = bindCode
+    const url = bindCode ? '/customer/login/bindopenid' : '/customer/login/accountlogin'
     this.loggingIn = true
     let body: Envelope
     try {
       // the token of the new session comes back in the answer's headers; request stores it
-      body = await request({ url: '/customer/login/accountlogin', method: 'POST', data, uncheck: true })
+      body = await request({ url, method: 'POST', data, uncheck: true })
     } catch (e) {
       networkFailed(e)
       return
@@ -186,8 +314,7 @@ export default definePage({
       this.loginSuccess()
       return
     }
-    if (!this.unloaded)
-      await notice(fill(this.data.t.loginFailed, { reason: text(body.message) || text(body.msg) }))
+    if (!this.unloaded) await notice(fill(this.data.t.loginFailed, { reason: reasonOf(body) }))
   },
 
   loginSuccess() {
@@ -198,6 +325,11 @@ export default definePage({
     // left or covered while the answer travelled: moving the stack now would close another screen
     if (!this.onTop()) return
     const stack = platform().stack
+    // back from WeChat's page on a fresh load: the screen that asked takes this one's place
+    if (this.returnTo && stack.screens().length === 1) {
+      stack.redirectTo(this.returnTo)
+      if (this.unloaded) return
+    }
     if (stack.screens().length > 1) {
       try {
         stack.navigateBack()

@@ -54,6 +54,33 @@ describe('profile: member and order counts', () => {
     expect([page.data.pendingNum, page.data.confirmedNum, page.data.dispatchedNum]).toEqual([0, 0, 0])
   })
 
+  it('a guest who comes back from the login screen without logging in is taken to the home tab', async () => {
+    const { t } = openMy(fail(1100003, '请先登录'), fail(1100003), {})
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/my/my', 'pages/login/login'])
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/index/index'])
+    // the tab reached again later asks for the login again, and a login shows the member
+    t.platform.stack.switchTab('/pages/my/my')
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/my/my', 'pages/login/login'])
+    t.platform.answer(COUNTS, ok({ pendingNum: 1 }))
+    t.platform.answer(USER, ok({ userInfo: member }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/my/my'])
+  })
+
+  it('a guest who leaves the login screen for another tab is asked to log in again on the profile', async () => {
+    const { t } = openMy(fail(1100003, '请先登录'), fail(1100003), {})
+    await t.platform.flush()
+    t.platform.stack.switchTab('/pages/cart/cart')
+    t.platform.stack.switchTab('/pages/my/my')
+    await t.platform.flush()
+    expect(routes(t)).toEqual(['pages/my/my', 'pages/login/login'])
+  })
+
   it.each([
     ['a refusal', fail(500, 'oops')],
     ['no answer', 'network-error' as const],

@@ -2,7 +2,7 @@ import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
-import { frameLoad, setLanguage } from '@/app/frame'
+import { frameLoad, loginAnswered, loginOrLeave, setLanguage } from '@/app/frame'
 import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
@@ -100,7 +100,7 @@ export default definePage({
   async init() {
     let body: Envelope
     try {
-      body = await request({ url: '/cms/home/ordernum', method: 'GET' })
+      body = await request({ url: '/cms/home/ordernum', method: 'GET', uncheck: true })
     } catch (e) {
       warn('order counts not loaded', e)
       return
@@ -111,8 +111,10 @@ export default definePage({
       confirmedNum: num(counts.confirmedNum),
       dispatchedNum: num(counts.dispatchedNum),
     })
-    // the login screen is open already; asking again would open a second one
-    if (codeIs(body.code, Code.NOT_LOGGED_IN)) return
+    // a guest: the login screen opens; back from it without logging in, the tab is left for the
+    // home rather than opening the login again at once
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) return loginOrLeave(this)
+    loginAnswered(this)
     await this.getUserInfo()
   },
 

@@ -17,6 +17,7 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadRequest,
+  WechatPending,
 } from '../types'
 
 export type Answer =
@@ -71,6 +72,16 @@ export interface HeadlessPlatform extends Platform {
   paymentOutcome: PaymentResult
   /** what takeReturn hands out once: a payment the app was left for */
   paymentReturn: PaymentReturn | null
+  /** the browser's preferred languages */
+  languages: string[]
+  /** the app runs in WeChat's browser */
+  inWechat: boolean
+  /** the sign-in pages the app left for */
+  wechatAuthorized: string[]
+  /** what the app keeps while away (set by authorize, or by a test for a return) */
+  wechatKept: WechatPending | null
+  /** what the sign-in page hands back to this load, once */
+  wechatReturn: { code: string; state: string } | null
   shareCard: ShareCard | null
   chatCards: ChatCard[]
   /** how the next card sent to a chat fares (default: sent) */
@@ -122,6 +133,11 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     payments: [],
     paymentOutcome: { ok: true },
     paymentReturn: null,
+    languages: ['zh-CN'],
+    inWechat: false,
+    wechatAuthorized: [],
+    wechatKept: null,
+    wechatReturn: null,
     shareCard: null,
     chatCards: [],
     chatOutcome: 'sent',
@@ -250,6 +266,9 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
       openUrl(u) {
         p.opened.push(u)
       },
+      languages() {
+        return [...p.languages]
+      },
       quit() {
         p.quits++
       },
@@ -277,6 +296,23 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         const r = p.paymentReturn
         p.paymentReturn = null
         return r
+      },
+    },
+    wechat: {
+      inBrowser: () => p.inWechat,
+      screenAddress: (url) => `https://shop.test/#${url.startsWith('/') ? url : `/${url}`}`,
+      authorize(url, pending) {
+        p.wechatAuthorized.push(url)
+        p.wechatKept = { ...pending }
+      },
+      async takeReturn() {
+        const r = p.wechatReturn
+        if (!r) return null
+        // as in the browser, what was kept goes with the first return only
+        const pending = p.wechatKept
+        p.wechatReturn = null
+        p.wechatKept = null
+        return { ...r, pending }
       },
     },
     share: {

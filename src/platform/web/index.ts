@@ -314,6 +314,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       openUrl(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
+      languages() {
+        return navigator.languages?.length ? navigator.languages : [navigator.language ?? '']
+      },
       quit() {
         window.close()
       },
@@ -327,6 +330,21 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
       // the payment module loads on the first payment, not with the start screen
       pay: async (req) => (await import('./payment')).payInBrowser(req, options.payment),
       takeReturn,
+    },
+    wechat: {
+      // WeChat's own browser names itself in its user agent
+      inBrowser: () => /MicroMessenger\//i.test(navigator.userAgent),
+      screenAddress: (url) =>
+        `${location.origin}${location.pathname}#${url.startsWith('/') ? url : `/${url}`}`,
+      // the sign-in's own module loads with the login screen's use of it, not with the shell
+      authorize: (url, pending) =>
+        void import('./wechat')
+          .then((m) => m.authorize(url, pending))
+          .catch((e: unknown) => console.warn('WeChat sign-in not opened', e)),
+      takeReturn: () =>
+        /[?&](code|state)=/.test(location.search)
+          ? import('./wechat').then((m) => m.takeReturn())
+          : Promise.resolve(null),
     },
     share: {
       setCard(card) {
