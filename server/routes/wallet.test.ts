@@ -218,29 +218,36 @@ describe('a money call sent again within seconds', () => {
   const history = async (c: Client) => (await c.get('/customer/wallet/cashhistory', { p: 1 })).data.cashOrders
   const recharges = async (c: Client) =>
     (await c.get('/customer/wallet/rechargehistory', { p: 1 })).data.recharge_orders
-  const calls: Array<
+  /** the call, sent as it is or with other figures; the records it files; the cents it takes */
+  type Send = (c: Client, other?: boolean) => Promise<Answer>
+  const calls: Array<[string, Send, (c: Client) => Promise<unknown[]>, number]> = [
     [
-      string,
-      (c: Client, over?: Record<string, string>) => Promise<Answer>,
-      (c: Client) => Promise<unknown[]>,
-      number,
-    ]
-  > = [
-    ['a cash-out', (c, over) => c.post('/customer/wallet/cashrequest', cashForm(over)), history, 5000],
-    ['a withdrawal', (c, over) => c.get('/user/withDraw/apply', { money: '200', ...over }), history, 20000],
+      'a cash-out',
+      (c, other) => c.post('/customer/wallet/cashrequest', cashForm(other ? { amount: '60' } : {})),
+      history,
+      5000,
+    ],
+    [
+      'a withdrawal',
+      (c, other) => c.get('/user/withDraw/apply', { money: other ? '300' : '200' }),
+      history,
+      20000,
+    ],
     [
       'a recharge',
-      (c, over) => c.post('/customer/wallet/recharge', { rechargeAmount: '12.5', ...over }),
+      (c, other) => c.post('/customer/wallet/recharge', { rechargeAmount: other ? '13' : '12.5' }),
       recharges,
       0,
     ],
   ]
+  const succeeded = (a: Answer) => a.code === 200 || a.code === 0
 
   it.each(calls)(
     '%s: the same one within 10 s gets the first answer and moves nothing',
     async (_, send, records, cents) => {
       const c = await signedIn(s.app)
       const first = await send(c)
+      expect(succeeded(first)).toBe(true)
       clock += 9_999
       const again = await send(c)
       expect(again).toEqual(first)
@@ -255,15 +262,13 @@ describe('a money call sent again within seconds', () => {
 
   it.each(calls)(
     '%s: the same one after 10 s, or another amount at once, is a new request',
-    async (_, send, records, cents) => {
+    async (_, send, records) => {
       const c = await signedIn(s.app)
       await send(c)
       clock += 10_000
       await send(c)
       expect(await records(c)).toHaveLength(2)
-      const other =
-        cents === 5000 ? { amount: '60' } : cents === 20000 ? { money: '300' } : { rechargeAmount: '13' }
-      expect((await send(c, other)).code).toBe(cents === 20000 ? 0 : 200)
+      expect(succeeded(await send(c, true))).toBe(true)
       expect(await records(c)).toHaveLength(3)
     },
   )

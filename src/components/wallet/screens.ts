@@ -14,11 +14,13 @@ import {
 } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
 import { actionFailed } from '@/app/network'
+import { moneyAction, sameAmount } from '@/app/unanswered'
 import { directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord, type Texts } from '@/utils/i18n/texts'
 import {
+  cashLostTexts,
   cashOrder,
   historyList,
   initialCash,
@@ -27,6 +29,7 @@ import {
   ledgerTabs,
   ledgerType,
   loadCashFigures,
+  newestCashAmount,
   pagedGet,
   sendCashRequest,
   type CashFields,
@@ -172,6 +175,8 @@ export interface LedgerScreen {
 export interface CashScreenOptions {
   name: string
   figuresPath: string
+  /** the cash-out history's page call, read again after a request whose answer was lost */
+  historyPath: string
   figuresHeader: () => Record<string, string>
   /** "1100003" on the figures opens the login screen */
   loginOnRefusal: boolean
@@ -192,6 +197,8 @@ export function cashScreen(o: CashScreenOptions) {
 
     /** a request was accepted: the balances have changed by the time the customer comes back */
     figuresStale: false,
+    /** the figures on screen are the shop's (not the zeros of the start) */
+    figuresKnown: false,
 
     onLoad(query) {
       frameLoad(this, query)
@@ -206,14 +213,39 @@ export function cashScreen(o: CashScreenOptions) {
 
     async initWalletCash() {
       try {
-        await loadCashFigures(this, {
-          path: o.figuresPath,
-          header: o.figuresHeader,
-          loginOnRefusal: o.loginOnRefusal,
-        })
+        await this.readFigures()
       } catch (e) {
         warn(o.name, 'figures', e)
       }
+    },
+
+    async readFigures(): Promise<boolean> {
+      const read = await loadCashFigures(this, {
+        path: o.figuresPath,
+        header: o.figuresHeader,
+        loginOnRefusal: o.loginOnRefusal,
+      })
+      if (read) this.figuresKnown = true
+      return read
+    },
+
+    /** after a lost answer: the shop shows it made when the balance moved and the newest request is this one */
+    async recheckCash(fields: CashFields): Promise<boolean> {
+      const before = this.figuresKnown ? String(this.data.walletAmount) : null
+      const read = await this.readFigures()
+      const newest = await newestCashAmount(o.historyPath)
+      return (
+        read &&
+        before !== null &&
+        before !== String(this.data.walletAmount) &&
+        sameAmount(newest, fields.amount)
+      )
+    },
+
+    cashAccepted() {
+      if (this.unloaded) return
+      this.figuresStale = true
+      this.setData({ sentCount: this.data.sentCount + 1, payment_method: initialCash().payment_method })
     },
 
     radioChange(value: string) {
@@ -227,16 +259,28 @@ export function cashScreen(o: CashScreenOptions) {
     bindCash(fields: CashFields) {
       return oneAtATime(this, 'cash', async () => {
         try {
-          const accepted = await sendCashRequest(this, fields, {
-            path: o.requestPath,
-            history: o.historyRoute,
-          })
-          if (accepted && !this.unloaded) {
-            this.figuresStale = true
-            this.setData({ sentCount: this.data.sentCount + 1, payment_method: initialCash().payment_method })
-          }
+          await moneyAction(
+            this,
+            'cash',
+            async () => {
+              const accepted = await sendCashRequest(this, fields, {
+                path: o.requestPath,
+                history: o.historyRoute,
+              })
+              if (accepted) this.cashAccepted()
+            },
+            {
+              texts: cashLostTexts(),
+              historyRoute: o.historyRoute,
+              recheck: () => this.recheckCash(fields),
+              made: () => {
+                this.cashAccepted()
+                if (!this.unloaded) platform().stack.navigateTo(o.historyRoute)
+              },
+            },
+          )
         } catch (e) {
-          // no answer: the form stays as typed, the one network toast tells why
+          // the form stays as typed
           actionFailed(`${o.name} cash-out request`, e)
         }
       })

@@ -21,6 +21,11 @@ export default defineTexts({
     phoneBefore: '收款手机：',
     reply: '客服回复',
     tips: '提示',
+    cashRefused: '提现申请未能提交',
+    cashMade: '提现申请已提交',
+    cashMaybe: '提现申请可能已提交，请查看提现记录',
+    viewCashes: '查看提现记录',
+    close: '关闭',
   },
   en: {
     labelled: '{label}: {value}',
@@ -42,5 +47,10 @@ export default defineTexts({
     phoneBefore: 'Payee phone: ',
     reply: 'Shop reply',
     tips: 'Notice',
+    cashRefused: 'Your cash-out request was not accepted',
+    cashMade: 'Your cash-out request was submitted',
+    cashMaybe: 'Your cash-out request may have been submitted. Please check your cash-out history',
+    viewCashes: 'View history',
+    close: 'Close',
   },
 })

@@ -95,6 +95,28 @@ describe('daily sign-in', () => {
     expect(t.platform.toasts).toHaveLength(1)
   })
 
+  it.each([
+    ['counted at the shop', true, 1, '2010', ['签到成功']],
+    ['not counted', false, 0, '2000', []],
+  ])(
+    'a sign-in whose answer is lost, %s: the status is asked again and the button follows it',
+    async (_n, counted, ci, points, toasts) => {
+      const { t, page } = open()
+      await t.platform.flush()
+      // the shop books the sign-in (or not), and the answer never arrives
+      t.platform.answer(SIGN, 'network-error')
+      if (counted) {
+        t.platform.answer(TODAY, plain({}))
+        t.platform.answer(AMOUNT, plain({ balance: '10.00', freeze: '0.00', score: 2010 }))
+      }
+      await page.scoresign()
+      await t.platform.flush()
+      expect(t.platform.sentTo(SIGN)).toHaveLength(1)
+      expect(page.data).toMatchObject({ ci, score: points })
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+    },
+  )
+
   it('a refused sign-in shows nothing and leaves the button as it was', async () => {
     const { t, page } = open()
     await t.platform.flush()

@@ -78,7 +78,15 @@ export default definePage({
     if (this.data.ci === 1) return undefined
     return oneAtATime(this, 'sign', async () => {
       const body = await call('/score/sign')
-      if (this.unloaded || !body || !codeIs(body.code, Code.PLAIN_OK)) return
+      if (this.unloaded) return
+      if (!body || body.code === undefined) {
+        // no answer: the sign-in may have counted; the shop's status tells, and the button follows it
+        await Promise.all([this.loadAmounts(), this.checkScoreSign()])
+        if (this.data.ci === 1 && !this.unloaded)
+          platform().feedback.toast({ title: this.data.t.signedOk, icon: 'success', duration: 2000 })
+        return
+      }
+      if (!codeIs(body.code, Code.PLAIN_OK)) return
       this.setData({ ci: 1 })
       platform().feedback.toast({ title: this.data.t.signedOk, icon: 'success', duration: 2000 })
       await Promise.all([this.loadAmounts(), this.checkScoreSign()])
