@@ -3,8 +3,11 @@
 // where it asks, how, and whether its lists end.
 import { definePage, type PageBase } from '@/app/runtime'
 import {
+  awaitingLogin,
   computeBodyHeight,
   frameLoad,
+  loginAnswered,
+  loginOrLeave,
   initialTab,
   nextPage,
   resetPaged,
@@ -15,7 +18,7 @@ import {
 import { oneAtATime } from '@/app/busy'
 import { actionFailed } from '@/app/network'
 import { moneyAction, sameAmount } from '@/app/unanswered'
-import { directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
+import { Code, codeIs, directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord, type Texts } from '@/utils/i18n/texts'
@@ -94,14 +97,21 @@ export function walletScreen<
   const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
   const answer = o.answer ?? WALLET_ANSWER
   type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> & Record<L, LedgerEntry[]>
-  const ask = async (params: Rec): Promise<{ body: Envelope; res?: DirectResult['res'] }> =>
-    o.wrapped
-      ? { body: await request({ url: o.path, method: 'GET', data: params }) }
-      : directGet(o.path, params, getRequestHeader())
+  const ask = async (
+    page: PageBase<Data>,
+    params: Rec,
+  ): Promise<{ body: Envelope; res?: DirectResult['res'] }> => {
+    if (!o.wrapped) return directGet(o.path, params, getRequestHeader())
+    // the login is asked for here, so that a guest who comes back without logging in is not sent again
+    const body = await request({ url: o.path, method: 'GET', data: params, uncheck: true })
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) loginOrLeave(page)
+    else if (codeIs(body.code, Code.OK)) loginAnswered(page)
+    return { body }
+  }
   const paged = (page: PageBase<Data>): PagedList<LedgerEntry> =>
     historyList(page, {
       list: names.list,
-      request: (n) => ask({ type: ledgerType(page.data.currentType, answer.expenses), p: n }),
+      request: (n) => ask(page, { type: ledgerType(page.data.currentType, answer.expenses), p: n }),
       entries: (data) => recList(data[answer.list]).map(ledgerEntry),
       also: (data) => page.setData({ [names.amount]: text(data[answer.amount]) || 0 }),
       endless: o.endless,
@@ -110,6 +120,13 @@ export function walletScreen<
   const load = async (page: PageBase<Data>) => {
     try {
       await nextPage(page, paged(page))
+    } catch (e) {
+      warn(o.name, 'history page', e)
+    }
+  }
+  const reload = async (page: PageBase<Data>) => {
+    try {
+      await resetPaged(page, paged(page))
     } catch (e) {
       warn(o.name, 'history page', e)
     }
@@ -143,6 +160,18 @@ export function walletScreen<
       void load(this)
     },
 
+    /** the first show follows the load */
+    shownBefore: false,
+
+    // shown again (back from a cash-out, a payment or the login), the figures may have moved
+    onShow() {
+      if (!this.shownBefore) {
+        this.shownBefore = true
+        return
+      }
+      void reload(this)
+    },
+
     onReachBottom() {
       void load(this)
     },
@@ -152,11 +181,7 @@ export function walletScreen<
     async statusTap(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= LEDGER_TAB_KEYS.length) return
       this.setData({ currentType: index })
-      try {
-        await resetPaged(this, paged(this))
-      } catch (e) {
-        warn(o.name, 'history page', e)
-      }
+      await reload(this)
     },
 
     toCash(): void {
@@ -206,7 +231,7 @@ export function cashScreen(o: CashScreenOptions) {
     },
 
     onShow() {
-      if (!this.figuresStale) return
+      if (!this.figuresStale && !awaitingLogin(this)) return
       this.figuresStale = false
       void this.initWalletCash()
     },

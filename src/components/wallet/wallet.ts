@@ -1,6 +1,6 @@
 // What the wallet, points and distribution-wallet screens share: history entries and their tabs,
 // the paged histories, and the cash-out figures and request. Every figure is the server's text.
-import type { PagedList } from '@/app/frame'
+import { loginAnswered, loginOrLeave, type PagedList } from '@/app/frame'
 import type { PageBase } from '@/app/runtime'
 import {
   codeIs,
@@ -9,7 +9,6 @@ import {
   directPost,
   getPostRequestHeader,
   getRequestHeader,
-  LOGIN_ROUTE,
   saveReponseHeader,
   type DirectResult,
   type Envelope,
@@ -163,10 +162,11 @@ export async function loadCashFigures<D extends CashState>(
   saveReponseHeader(res)
   if (page.unloaded) return false
   if (o.loginOnRefusal && codeIs(body.code, Code.NOT_LOGGED_IN)) {
-    platform().stack.navigateTo(LOGIN_ROUTE)
+    loginOrLeave(page)
     return false
   }
   if (!codeIs(body.code, Code.OK)) return false
+  loginAnswered(page)
   const d = rec(body.data)
   page.setData({
     walletAmount: text(d.wallet_amount) || 0,

@@ -122,6 +122,14 @@ describe('recharge', () => {
     },
   )
 
+  it('a guest is taken to the login; the amount typed stays for the tap after', async () => {
+    const { t, page } = open()
+    t.platform.answer(RECHARGE, fail(1100003, '请先登录'))
+    await page.bindRecharge('12')
+    expect(routes(t).at(-1)).toBe('pages/login/login')
+    expect(page.data.rechargeAmount).toBe('12')
+  })
+
   it('a double tap sends one recharge', async () => {
     const { t, page } = open()
     const held = t.platform.hold(RECHARGE)

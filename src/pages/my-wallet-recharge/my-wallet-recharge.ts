@@ -3,7 +3,10 @@ import { frameLoad, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { oneAtATime } from '@/app/busy'
 import {
+  Code,
   codeIs,
+  LOGIN_ROUTE,
+  openRedirect,
   directGet,
   directPost,
   getPostRequestHeader,
@@ -75,7 +78,10 @@ export default definePage({
           // no readable answer: a recharge order may have been made, so it is checked, never sent blind
           if (answerless(body)) throw new UnreadableAnswer('/customer/wallet/recharge')
           saveReponseHeader(res)
-          if (!codeIs(body.code, 200) || this.unloaded) return
+          if (this.unloaded) return
+          // a guest logs in and comes back to the amount typed
+          if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN_ROUTE)
+          if (!codeIs(body.code, 200)) return
           const d = rec(body.data)
           await wxpay(getApp().globalData, text(d.money), text(d.increment_id), WALLET_ROUTE)
         },

@@ -117,6 +117,23 @@ describe('daily sign-in', () => {
     },
   )
 
+  it('a guest is taken to the login; back as a member the points show, and 签到 for a lost session opens it too', async () => {
+    const { t, page } = open()
+    t.platform.answer(AMOUNT, plain({}, 1100003, '请先登录'))
+    page.loadAmounts()
+    await t.platform.flush()
+    const top = () => t.platform.stack.top()?.route
+    expect(top()).toBe('pages/login/login')
+    t.platform.answer(AMOUNT, plain({ balance: '10.00', freeze: '0.00', score: 35 }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(top()).toBe('pages/score/score')
+    expect(page.data.score).toBe('35')
+    t.platform.answer(SIGN, plain({}, 1100003, '请先登录'))
+    await page.scoresign()
+    expect(top()).toBe('pages/login/login')
+  })
+
   it('a refused sign-in shows nothing and leaves the button as it was', async () => {
     const { t, page } = open()
     await t.platform.flush()
