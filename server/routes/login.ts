@@ -76,8 +76,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
     const next = startSession(ctx.state, session, c, ctx.now(), ctx.config.sessionIdleMs)
     req.shop.session = next
-    // a code from an invitation link makes the customer a member of that distributor's downline
-    joinDownline(ctx, c, distributeCode)
+    // a code from an invitation link, else one typed as 推荐码, makes the customer a member of that
+    // distributor's downline
+    if (!joinDownline(ctx, c, distributeCode)) joinDownline(ctx, c, scene.trim().toUpperCase())
     void reply.header('Access-Token', next.token)
     return ok({ isReg: isNew ? '0' : '1', userInfo: userInfo(c) })
   })
