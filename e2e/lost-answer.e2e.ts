@@ -5,13 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { fileBrowser, routeOf } from './support/browser'
 import { answerDialog, dialog, openAs, openPhone, screen, shop, signedIn, textOf, texts } from './support/app'
-import {
-  addToCart,
-  approvedDistributor,
-  customerWithStore,
-  payByWallet,
-  type ShopApi,
-} from './support/shop-api'
+import { approvedDistributor, paidFriendOrder, type ShopApi } from './support/shop-api'
 
 const browser = fileBrowser()
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000, interval: 200 })
@@ -140,15 +134,7 @@ describe('a money call whose answer is lost after it reached the shop', () => {
 
   it('distribution cash-out: found filed, and the same again files nothing more', async () => {
     const dist = await approvedDistributor()
-    const { api: friend } = await customerWithStore(dist.code)
-    await addToCart(friend, 3, 2)
-    const { default_address } = await friend.ok('/checkout/onepage/index')
-    const placed = await friend.ok('/checkout/onepage/submitorder', {
-      order_remark: '',
-      address_id: (default_address as { address_id: number }).address_id,
-      distributeCode: dist.code,
-    })
-    await payByWallet(friend, String(placed.increment_id))
+    await paidFriendOrder(dist.code)
     const { wallet_amount: funded } = await dist.api.ok('/distribute/wallet/getcashinfo')
     expect(Number(funded)).toBeGreaterThan(1)
 
