@@ -169,7 +169,7 @@ describe('distribution programme', () => {
     await context.close()
   })
 
-  it("a downline customer's order: their number and street masked; confirming its receipt tells the shop's refusal", async () => {
+  it("a downline customer's order: their number and street masked; its receipt is theirs, so none is offered", async () => {
     const dist = await approvedDistributor()
     const friend = await customerWithStore(dist.code)
     const order = await placeOrder(friend.api, [[3, 1]])
@@ -179,18 +179,17 @@ describe('distribution programme', () => {
       browser(),
       signedIn(dist.api.token, { 'tolvik-lang': 'zh' }),
     )
+    const ownAsked = page.waitForResponse((r) => r.url().includes('/api/customer/order/wxview'))
     await open(page, VIEW, `?id=${order.increment_id}&share=1`)
     const v = screen(page, VIEW)
     await poll(() => textOf(v.locator('.od-person'))).toMatch(/\d{3}\*{4}\d{4}$/)
     expect(await textOf(v.locator('.od-where'))).toMatch(/\*{4}$/)
-    await v.locator('.od-confirm').click()
-    const question = page.locator('.van-dialog:visible')
-    await poll(() => textOf(question.locator('.van-dialog__header'))).toBe('确认您已收到商品？')
-    await page.waitForTimeout(350) // the dialog fades in
-    await question.locator('.van-dialog__confirm').click()
-    await poll(() => toast(page)).toBe('订单不存在')
-    expect(await v.locator('.od-confirm').count()).toBe(1)
-    await page.screenshot({ path: '.tmp/distribute-order-view-refused.png' })
+    // the state is shown, and the member's own order view does not know the order: no button
+    await poll(() => textOf(v.locator('.od-state-text'))).toBe('待收货')
+    await ownAsked
+    await page.waitForTimeout(200)
+    expect(await v.locator('.od-confirm').count()).toBe(0)
+    await page.screenshot({ path: '.tmp/distribute-order-view-downline.png' })
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })

@@ -233,6 +233,11 @@ export const APPLICATION = { name: '李娜', qq: '12345678', id_number: '1101051
 /** a new customer whose distributor application the shop has approved; with their code */
 export async function approvedDistributor(): Promise<Customer & { code: string }> {
   const c = await loggedInCustomer()
+  return { ...c, code: await approve(c) }
+}
+
+/** the customer applies as distributor and is approved by the shop; resolves with their code */
+export async function approve(c: Customer): Promise<string> {
   await c.api.ok('/distribute/account/register', APPLICATION)
   let code = ''
   // the shop reviews after a moment
@@ -246,14 +251,11 @@ export async function approvedDistributor(): Promise<Customer & { code: string }
       { timeout: 10000, interval: 300 },
     )
     .toBe(200)
-  return { ...c, code }
+  return code
 }
 
-/** an approved distributor, and a friend who logged in with the invitation code and paid an order of
- * 2 × product 3 through it, dispatched by the shop */
-export async function distributorWithPaidFriend() {
-  const dist = await approvedDistributor()
-  const code = dist.code
+/** a friend who logged in with the distributor's code and paid an order of 2 × product 3 through it */
+export async function paidFriendOrder(code: string): Promise<{ friend: ShopApi; number: string }> {
   const { api: friend } = await customerWithStore(code)
   await addToCart(friend, 3, 2)
   const { default_address } = await friend.ok('/checkout/onepage/index')
@@ -264,6 +266,14 @@ export async function distributorWithPaidFriend() {
   })
   const number = String(placed.increment_id)
   await payByWallet(friend, number)
+  return { friend, number }
+}
+
+/** an approved distributor, and a friend who logged in with the invitation code and paid an order of
+ * 2 × product 3 through it, dispatched by the shop */
+export async function distributorWithPaidFriend() {
+  const dist = await approvedDistributor()
+  const { friend, number } = await paidFriendOrder(dist.code)
   await waitForDispatch(friend, number)
   return { dist, number }
 }

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, SCREENS } from '../../src/app/screens'
 import { routeOf } from './browser'
 import { screen, shop } from './app'
-import { addToCart, payByWallet, placeOrder, receivedOrder, waitForDispatch, type ShopApi } from './shop-api'
+import {
+  addToCart,
+  approve,
+  paidFriendOrder,
+  payByWallet,
+  placeOrder,
+  receivedOrder,
+  waitForDispatch,
+  type ShopApi,
+} from './shop-api'
 
 export const ORDERS = 'pages/order-list/order-list'
 export const LOGIN = 'pages/login/login'
@@ -51,6 +60,18 @@ export async function memberWithHistory(): Promise<{ api: ShopApi; query: string
     }),
   })
   await addToCart(r.api, 1, 2)
+  // a distributor too, with a downline friend who has a store and a paid order (a profit), and a
+  // cash-out of part of it: the distribution screens show their rows
+  const code = await approve(r)
+  await paidFriendOrder(code)
+  await r.api.ok('/distribute/wallet/cashrequest', {
+    name: '李娜',
+    phone: '13912345678',
+    payment_method: 'weixin',
+    payment_no: 'wx-lina',
+    amount: '1.00',
+  })
+  const [friend] = (await r.api.ok('/distribute/child/index?p=1')).childColl as Array<{ customerId: string }>
   // a return asked for the second product; the first stays returnable for the return form
   const { order_info } = await r.api.ok(`/customer/order/aftersale?order_id=${r.orderId}`)
   const [first, second] = (order_info as { products: Array<{ item_id: number | string }> }).products
@@ -74,6 +95,7 @@ export async function memberWithHistory(): Promise<{ api: ShopApi; query: string
     money: unpaid.grand_total,
     type: '1',
     v: '水饺',
+    customerId: String(friend!.customerId),
   }).toString()
   return { api: r.api, query }
 }

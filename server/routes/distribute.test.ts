@@ -24,7 +24,7 @@ afterEach(() => s.close())
 const APPLICATION = { name: '李娜', qq: '12345678', id_number: '11010519491231002X' }
 
 /** logs in through the text-message endpoints, with an invitation code when given */
-async function login(distributeCode?: string, mobile = freshMobile()): Promise<Client> {
+async function login(distributeCode?: string, mobile = freshMobile(), scene?: string): Promise<Client> {
   const c = client(s.app)
   // a number may ask for a code once a minute
   clock += 61_000
@@ -33,6 +33,7 @@ async function login(distributeCode?: string, mobile = freshMobile()): Promise<C
     phone: mobile,
     captcha: '246810',
     ...(distributeCode ? { distributeCode } : {}),
+    ...(scene ? { scene } : {}),
   })
   expect(res.code).toBe(200)
   return c
@@ -431,6 +432,35 @@ describe('distribution wallet', () => {
     ])
     expect(answers.map((a) => a.code === 200)).toEqual([true, false])
     expect((await d.get('/distribute/wallet/getcashinfo')).data.wallet_amount).toBe('4.40')
+  })
+})
+
+describe('joining a downline by a typed code', () => {
+  const members = async (dist: Client) =>
+    ((await dist.get('/distribute/child/index', { p: 1 })).data.childColl as Array<{ phone: string }>).length
+
+  it.each([
+    ['the code typed as 推荐码', (code: string) => [undefined, code]],
+    ['the code typed in small letters with blanks', (code: string) => [undefined, ` ${code.toLowerCase()} `]],
+    ['a link code and another typed code: the link wins', (code: string) => [code, 'SWZZZZZZ']],
+  ] as const)('%s joins the distributor’s downline', async (_n, codes) => {
+    const dist = await signedIn(s.app)
+    const code = await distributor(dist)
+    const [link, typed] = codes(code)
+    await login(link, freshMobile(), typed)
+    expect(await members(dist)).toBe(1)
+  })
+
+  it('a typed code of nobody joins nothing; a customer already in a downline stays where they are', async () => {
+    const a = await signedIn(s.app)
+    const codeA = await distributor(a)
+    const b = await signedIn(s.app)
+    const codeB = await distributor(b)
+    const mobile = freshMobile()
+    await login(undefined, mobile, 'SWNOBODY')
+    await login(codeA, mobile)
+    await login(undefined, mobile, codeB)
+    expect([await members(a), await members(b)]).toEqual([1, 0])
   })
 })
 

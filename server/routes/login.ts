@@ -79,8 +79,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   function signInAs(req: FastifyRequest, reply: FastifyReply, c: Customer, isNew: boolean) {
     const next = startSession(ctx.state, req.shop.session, c, ctx.now(), ctx.config.sessionIdleMs)
     req.shop.session = next
-    // a code from an invitation link makes the customer a member of that distributor's downline
-    joinDownline(ctx, c, readText(inputOf(req), 'distributeCode', 64))
+    // a code from an invitation link, else one typed as 推荐码, makes the customer a member of that
+    // distributor's downline
+    const f = inputOf(req)
+    if (!joinDownline(ctx, c, readText(f, 'distributeCode', 64)))
+      joinDownline(ctx, c, readText(f, 'scene', 64).trim().toUpperCase())
     void reply.header('Access-Token', next.token)
     return ok({ isReg: isNew ? '0' : '1', userInfo: userInfo(c) })
   }

@@ -118,14 +118,17 @@ describe('balance and withdrawal', () => {
     expect(walletBalance(customerOf(c))).toBe(200_000)
   })
 
-  it('thirty withdrawals of 100 at once against 250.00 accept exactly two', async () => {
+  it('thirty withdrawals of about 100 at once against 250.00 accept exactly two', async () => {
     const c = await signedIn(s.app)
     const cust = customerOf(c)
     walletMove(cust, { kind: 'payment', amount: 25_000 - walletBalance(cust), note: '', at: clock })
+    // each a cent apart: the same amount again within seconds is a repeat, tested with the wallet's
+    const cents = Array.from({ length: 30 }, (_, i) => 10_000 + i)
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => c.get('/user/withDraw/apply', { money: '100' })),
+      cents.map((n) => c.get('/user/withDraw/apply', { money: (n / 100).toFixed(2) })),
     )
-    expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
-    expect(walletBalance(cust)).toBe(5_000)
+    const taken = cents.filter((_, i) => answers[i]!.code === 0)
+    expect(taken).toHaveLength(2)
+    expect(walletBalance(cust)).toBe(25_000 - taken[0]! - taken[1]!)
   })
 })

@@ -6,6 +6,7 @@ import { t, type Ctx, type Lang } from '../context'
 import { Code } from '../lib/envelope'
 import { formatCents } from '../lib/money'
 import { inputOf, readText } from '../lib/params'
+import { onceInWindow } from '../lib/repeat'
 import { pointsBalance, walletBalance } from '../store/ledger'
 import { timeText } from '../store/orders'
 import type { Customer } from '../store/state'
@@ -95,16 +96,26 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         t(lang, `提现金额${formatCents(MIN_WITHDRAW)}元起`, `Withdraw at least ${formatCents(MIN_WITHDRAW)}`),
       )
     const tooMuch = t(lang, '提现金额超过账户余额', 'That is more than the balance')
-    if (cents > walletBalance(c)) return plainFail(REFUSED, tooMuch)
-    const r = requestCash(ctx.state, c, {
-      method: 'balance',
-      account: c.mobile,
-      name: c.firstname,
-      phone: c.mobile,
-      cents,
-      createdAt: ctx.now(),
-    })
-    if (!r.ok) return plainFail(REFUSED, tooMuch)
-    return plainOk({ id: r.order.id }, t(lang, '提现申请已提交', 'Withdrawal requested'))
+    const now = ctx.now()
+    // the same amount again within seconds (its answer lost on the way) withdraws nothing more
+    return onceInWindow(
+      ctx.state.money.repeats,
+      now,
+      { call: 'withdraw', memberId: c.id, figures: [cents] },
+      () => {
+        if (cents > walletBalance(c)) return plainFail(REFUSED, tooMuch)
+        const r = requestCash(ctx.state, c, {
+          method: 'balance',
+          account: c.mobile,
+          name: c.firstname,
+          phone: c.mobile,
+          cents,
+          createdAt: now,
+        })
+        if (!r.ok) return plainFail(REFUSED, tooMuch)
+        return plainOk({ id: r.order.id }, t(lang, '提现申请已提交', 'Withdrawal requested'))
+      },
+      { keep: (answer) => answer.code === PLAIN_OK },
+    )
   })
 }

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { walletBalance, walletMove } from '../store/ledger'
 import type { Customer } from '../store/state'
-import { client, form, signedIn, storeFields, testServer, type Client, type TestServer } from '../testing'
+import {
+  client,
+  form,
+  signedIn,
+  storeFields,
+  testServer,
+  type Answer,
+  type Client,
+  type TestServer,
+} from '../testing'
 
 let clock = Date.UTC(2025, 0, 10, 8)
 let s: TestServer
@@ -184,13 +193,16 @@ describe('cash-out', () => {
     [5000, 1],
     [15000, 3],
   ])(
-    '50 cash-outs of 50.00 at once against %i cents: exactly %i accepted, never below zero',
+    '50 cash-outs of 50.00 to 50 accounts at once against %i cents: exactly %i accepted, never below zero',
     async (cents, n) => {
       const c = await signedIn(s.app)
       const cust = customerOf(c)
       setWallet(cust, cents)
+      // each to an account of its own: the same request again is a repeat, tested below
       const answers = await Promise.all(
-        Array.from({ length: 50 }, () => c.post('/customer/wallet/cashrequest', cashForm())),
+        Array.from({ length: 50 }, (_, i) =>
+          c.post('/customer/wallet/cashrequest', cashForm({ payment_no: `wx_${i}` })),
+        ),
       )
       expect(answers.filter((a) => a.code === 200)).toHaveLength(n)
       expect(
@@ -200,6 +212,84 @@ describe('cash-out', () => {
       expect((await c.get('/customer/wallet/cashhistory')).data.cashOrders).toHaveLength(n)
     },
   )
+})
+
+describe('a money call sent again within seconds', () => {
+  const history = async (c: Client) => (await c.get('/customer/wallet/cashhistory', { p: 1 })).data.cashOrders
+  const recharges = async (c: Client) =>
+    (await c.get('/customer/wallet/rechargehistory', { p: 1 })).data.recharge_orders
+  /** the call, sent as it is or with other figures; the records it files; the cents it takes */
+  type Send = (c: Client, other?: boolean) => Promise<Answer>
+  const calls: Array<[string, Send, (c: Client) => Promise<unknown[]>, number]> = [
+    [
+      'a cash-out',
+      (c, other) => c.post('/customer/wallet/cashrequest', cashForm(other ? { amount: '60' } : {})),
+      history,
+      5000,
+    ],
+    [
+      'a withdrawal',
+      (c, other) => c.get('/user/withDraw/apply', { money: other ? '300' : '200' }),
+      history,
+      20000,
+    ],
+    [
+      'a recharge',
+      (c, other) => c.post('/customer/wallet/recharge', { rechargeAmount: other ? '13' : '12.5' }),
+      recharges,
+      0,
+    ],
+  ]
+  const succeeded = (a: Answer) => a.code === 200 || a.code === 0
+
+  it.each(calls)(
+    '%s: the same one within 10 s gets the first answer and moves nothing',
+    async (_, send, records, cents) => {
+      const c = await signedIn(s.app)
+      const first = await send(c)
+      expect(succeeded(first)).toBe(true)
+      clock += 9_999
+      const again = await send(c)
+      expect(again).toEqual(first)
+      expect(await records(c)).toHaveLength(1)
+      expect(walletBalance(customerOf(c))).toBe(200_000 - cents)
+      // another member asking the same is a request of their own
+      const other = await signedIn(s.app)
+      await send(other)
+      expect(await records(other)).toHaveLength(1)
+    },
+  )
+
+  it.each(calls)(
+    '%s: the same one after 10 s, or another amount at once, is a new request',
+    async (_, send, records) => {
+      const c = await signedIn(s.app)
+      await send(c)
+      clock += 10_000
+      await send(c)
+      expect(await records(c)).toHaveLength(2)
+      expect(succeeded(await send(c, true))).toBe(true)
+      expect(await records(c)).toHaveLength(3)
+    },
+  )
+
+  it('a refused cash-out is not kept: the same request once the money is there goes through', async () => {
+    const c = await signedIn(s.app)
+    setWallet(customerOf(c), 4000)
+    expect((await c.post('/customer/wallet/cashrequest', cashForm())).code).not.toBe(200)
+    setWallet(customerOf(c), 6000)
+    expect((await c.post('/customer/wallet/cashrequest', cashForm())).code).toBe(200)
+    expect(walletBalance(customerOf(c))).toBe(1000)
+  })
+
+  it('a recharge already paid is not answered again: the same amount starts a new one', async () => {
+    const c = await signedIn(s.app)
+    const first = await c.post('/customer/wallet/recharge', { rechargeAmount: '12.5' })
+    const pay = await c.post('/checkout/wx/verifyinfo', { orderId: first.data.increment_id })
+    await notify({ ticket: pay.data.jsApiParameters.demo_ticket, outcome: 'paid' })
+    const again = await c.post('/customer/wallet/recharge', { rechargeAmount: '12.5' })
+    expect(again.data.increment_id).not.toBe(first.data.increment_id)
+  })
 })
 
 describe('points ledger', () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { t, type Ctx, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY, formatCents, type Cents } from '../lib/money'
+import { onceInWindow } from '../lib/repeat'
 import { inputOf, pageOf, readEnum, readPaging, readText, type Fields } from '../lib/params'
 import { historyOf, walletBalance, pointsBalance, type Direction, type Movement } from '../store/ledger'
 import { timeText } from '../store/orders'
@@ -145,7 +146,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         Code.BAD_INPUT,
         t(lang, `单笔充值不能超过${formatCents(MAX_RECHARGE)}元`, 'That is more than one recharge may be'),
       )
-    const r = addRecharge(ctx.state, c, cents, ctx.now())
+    const now = ctx.now()
+    // the same amount again within seconds is the same recharge, as long as it is unpaid
+    const r = onceInWindow(
+      ctx.state.money.repeats,
+      now,
+      { call: 'recharge', memberId: c.id, figures: [cents] },
+      () => addRecharge(ctx.state, c, cents, now),
+      { keep: () => true, stands: (first) => first.status !== 'paid' },
+    )
     return ok({ money: formatCents(r.cents), increment_id: r.incrementId })
   })
 
@@ -194,11 +203,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       throw e
     }
     if (typeof input === 'string') return refuse(input)
+    const fields = input
     const tooMuch = t(lang, '提现金额超过可提现金额', 'That is more than can be cashed out')
-    if (input.cents > cashMax(c)) return refuse(tooMuch)
-    const r = requestCash(ctx.state, c, { ...input, createdAt: ctx.now() })
-    if (!r.ok) return refuse(tooMuch)
-    return ok({ id: r.order.number })
+    const now = ctx.now()
+    // the same request again within seconds (its answer lost on the way) files nothing more
+    return onceInWindow(
+      ctx.state.money.repeats,
+      now,
+      { call: 'cash', memberId: c.id, figures: [fields.method, fields.account, fields.cents] },
+      () => {
+        if (fields.cents > cashMax(c)) return refuse(tooMuch)
+        const r = requestCash(ctx.state, c, { ...fields, createdAt: now })
+        return r.ok ? ok({ id: r.order.number }) : refuse(tooMuch)
+      },
+      { keep: (answer) => answer.code === Code.OK },
+    )
   })
 
   app.route({

@@ -50,7 +50,6 @@ export interface Distributor {
   cashOrderIds: number[]
   /** product id → ms added */
   showcase: Map<number, number>
-  lastCash?: { key: string; id: number; at: number }
 }
 
 export interface Attribution {

@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
+import { onceInWindow } from '../lib/repeat'
 import { nextNumber } from './orders'
 import type { Customer, Order, State } from './state'
 import type {
@@ -29,8 +30,6 @@ export const MAX_ID_IMAGES = 400
 export const PROFIT_RATES: readonly number[] = [100, 50, 20]
 export const MIN_CASH: Cents = 100
 export const MAX_CASH_PER_REQUEST: Cents = 500_000
-/** an identical cash-out request within this time is the same request, not another one */
-export const CASH_REPEAT_WINDOW_MS = 10_000
 export const GROUP_LABEL = '普通分销商'
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -263,8 +262,7 @@ export function settleCash(ctx: Ctx, dist: Distributor): void {
 export const cashableOf = (dist: Distributor): Cents => Math.min(dist.walletCents, MAX_CASH_PER_REQUEST)
 
 export type CashResult =
-  | { ok: true; order: CashOrder; repeated: boolean }
-  | { ok: false; why: 'too-small' | 'too-large' | 'balance' }
+  { ok: true; order: CashOrder } | { ok: false; why: 'too-small' | 'too-large' | 'balance' }
 
 /**
  * takes a cash-out request: checked and booked in one step, so the balance never goes below zero;
@@ -276,13 +274,22 @@ export function requestCash(
   req: Omit<CashOrder, 'id' | 'number' | 'distributorId' | 'createdAt' | 'payAt' | 'paid'>,
 ): CashResult {
   const now = ctx.now()
+  return onceInWindow(
+    ctx.state.money.repeats,
+    now,
+    { call: 'distribute-cash', memberId: dist.customerId, figures: [req.method, req.account, req.cents] },
+    () => bookCash(ctx, dist, req, now),
+    { keep: (r) => r.ok },
+  )
+}
+
+function bookCash(
+  ctx: Ctx,
+  dist: Distributor,
+  req: Parameters<typeof requestCash>[2],
+  now: number,
+): CashResult {
   const d = ctx.state.distribute
-  const key = JSON.stringify([req.name, req.phone, req.method, req.account, req.cents])
-  const last = dist.lastCash
-  if (last && last.key === key && now - last.at < CASH_REPEAT_WINDOW_MS) {
-    const order = d.cashOrders.get(last.id)
-    if (order) return { ok: true, order, repeated: true }
-  }
   if (req.cents < MIN_CASH) return { ok: false, why: 'too-small' }
   if (req.cents > MAX_CASH_PER_REQUEST) return { ok: false, why: 'too-large' }
   if (req.cents > dist.walletCents) return { ok: false, why: 'balance' }
@@ -299,8 +306,7 @@ export function requestCash(
   dist.moves.push({ at: now, kind: 'cash', cents: -req.cents, note: `钱包提现 #${order.id}` })
   d.cashOrders.set(order.id, order)
   dist.cashOrderIds.push(order.id)
-  dist.lastCash = { key, id: order.id, at: now }
-  return { ok: true, order, repeated: false }
+  return { ok: true, order }
 }
 
 /** keeps an identity-card picture in memory; the key is what the application names it by */

@@ -1,6 +1,7 @@
 // What the wallet and the points keep besides the ledger: recharges, cash-out requests and sign-ins.
 import type { Cents } from '../lib/money'
 import type { AccountKind } from './ledger'
+import { createRepeats, type Repeats } from '../lib/repeat'
 
 export interface Recharge {
   id: number
@@ -54,6 +55,8 @@ export interface MoneyState {
   /** per customer id, newest last */
   rechargeIds: Map<number, number[]>
   cashIds: Map<number, number[]>
+  /** the answers of cash-outs, withdrawals and recharges of the last seconds, for their repeats */
+  repeats: Repeats
 }
 
 export function createMoneyState(): MoneyState {
@@ -65,5 +68,6 @@ export function createMoneyState(): MoneyState {
     signIns: new Map(),
     rechargeIds: new Map(),
     cashIds: new Map(),
+    repeats: createRepeats(),
   }
 }

@@ -242,3 +242,8 @@ export function loginOrLeave(page: PageBase<object>): void {
 export function loginAnswered(page: PageBase<object>): void {
   loginAsked.delete(page)
 }
+
+/** the screen sent the customer to the login screen: shown again, it loads again */
+export function awaitingLogin(page: PageBase<object>): boolean {
+  return loginAsked.has(page)
+}

@@ -1,10 +1,15 @@
 // Sending a screen's share card to a chat: WeChat's mini-program card where the platform can send
 // one; in a plain browser the card's web address goes to the system share sheet or the clipboard.
 import { platform, type ChatCardOutcome, type ShareCard } from '@/platform'
+import { i18n } from '@/utils/i18n'
 import { getApp } from './app'
 
-export const SHARED = '分享成功'
-export const LINK_COPIED = '链接已复制，发给好友即可'
+const TOASTS = {
+  zh: { shared: '分享成功', copied: '链接已复制，发给好友即可' },
+  en: { shared: 'Shared', copied: 'Link copied, send it to a friend' },
+}
+
+const toastTexts = () => (i18n.locale === 'en' ? TOASTS.en : TOASTS.zh)
 
 /** the web address of a screen route with its query, as the client's own link opens it */
 export function webLinkOf(path: string): string {
@@ -23,7 +28,7 @@ export async function sendShareCard(card: ShareCard): Promise<ChatCardOutcome> {
     webUrl: webLinkOf(card.path),
   })
   if (outcome === 'sent' || outcome === 'shared')
-    platform().feedback.toast({ title: SHARED, icon: 'success' })
-  else if (outcome === 'copied') platform().feedback.toast({ title: LINK_COPIED, icon: 'none' })
+    platform().feedback.toast({ title: toastTexts().shared, icon: 'success' })
+  else if (outcome === 'copied') platform().feedback.toast({ title: toastTexts().copied, icon: 'none' })
   return outcome
 }

@@ -386,6 +386,8 @@ export function checkoutMethods(paths: {
             content: text(rec(body.data).error),
             showCancel: false,
           })
+          // the shop saw something else than the screen shows (points, stock, gate): show the shop's now
+          if (!this.unloaded) void this.initCartInfo(true)
         } else if (codeIs(body.code, Code.OK)) {
           saveReponseHeader(res)
           if (!this.unloaded) platform().stack.redirectTo(paymentUrl(rec(body.data)))

@@ -121,6 +121,11 @@ export interface OrderViewOptions {
   numberAndTime: boolean
   /** a refused receipt confirmation tells the shop's reason (the order may be someone else's) */
   tellsRefusal?: boolean
+  /**
+   * the orders shown may be other customers': receipt is offered only for an order the member's
+   * own order view knows (the shop confirms only the caller's own)
+   */
+  ownOrdersOnly?: boolean
 }
 
 export function orderViewScreen(o: OrderViewOptions) {
@@ -130,6 +135,8 @@ export function orderViewScreen(o: OrderViewOptions) {
       orderStatus: 0,
       orderStatusStr: '',
       orderDetail: {} as Partial<OrderDetail>,
+      /** the member may confirm the receipt of this order */
+      canConfirm: !o.ownOrdersOnly,
       language: '' as LanguageRecord | '',
       share: '',
       iphone: '',
@@ -187,10 +194,26 @@ export function orderViewScreen(o: OrderViewOptions) {
         orderDetail: toOrderDetail(order),
       })
       saveReponseHeader(result.res)
+      if (o.ownOrdersOnly && mapped?.state === DISPATCHED) await this.checkOwnOrder(isLatest)
+    },
+
+    /** whether the member's own order view knows the order: only then is receipt theirs to confirm */
+    async checkOwnOrder(isLatest: () => boolean) {
+      let own = false
+      try {
+        const { body } = await directGet('/customer/order/wxview', {
+          token: getApp().globalData.token,
+          increment_id: this.data.orderId,
+        })
+        own = codeIs(body.code, Code.OK)
+      } catch (e) {
+        platform().device.console.warn(`[${o.name}] own order not asked`, e)
+      }
+      if (isLatest()) this.setData({ canConfirm: own })
     },
 
     async confirmBtnTap(formId = '') {
-      if (this.confirming || this.data.orderStatus !== DISPATCHED) return
+      if (this.confirming || this.data.orderStatus !== DISPATCHED || !this.data.canConfirm) return
       this.confirming = true
       try {
         const answer = await platform().feedback.modal({

@@ -3,8 +3,11 @@
 // where it asks, how, and whether its lists end.
 import { definePage, type PageBase } from '@/app/runtime'
 import {
+  awaitingLogin,
   computeBodyHeight,
   frameLoad,
+  loginAnswered,
+  loginOrLeave,
   initialTab,
   nextPage,
   resetPaged,
@@ -14,11 +17,13 @@ import {
 } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
 import { actionFailed } from '@/app/network'
-import { directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
+import { moneyAction, sameAmount } from '@/app/unanswered'
+import { Code, codeIs, directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord, type Texts } from '@/utils/i18n/texts'
 import {
+  cashLostTexts,
   cashOrder,
   historyList,
   initialCash,
@@ -27,6 +32,7 @@ import {
   ledgerTabs,
   ledgerType,
   loadCashFigures,
+  newestCashAmount,
   pagedGet,
   sendCashRequest,
   type CashFields,
@@ -91,14 +97,21 @@ export function walletScreen<
   const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
   const answer = o.answer ?? WALLET_ANSWER
   type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> & Record<L, LedgerEntry[]>
-  const ask = async (params: Rec): Promise<{ body: Envelope; res?: DirectResult['res'] }> =>
-    o.wrapped
-      ? { body: await request({ url: o.path, method: 'GET', data: params }) }
-      : directGet(o.path, params, getRequestHeader())
+  const ask = async (
+    page: PageBase<Data>,
+    params: Rec,
+  ): Promise<{ body: Envelope; res?: DirectResult['res'] }> => {
+    if (!o.wrapped) return directGet(o.path, params, getRequestHeader())
+    // the login is asked for here, so that a guest who comes back without logging in is not sent again
+    const body = await request({ url: o.path, method: 'GET', data: params, uncheck: true })
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) loginOrLeave(page)
+    else if (codeIs(body.code, Code.OK)) loginAnswered(page)
+    return { body }
+  }
   const paged = (page: PageBase<Data>): PagedList<LedgerEntry> =>
     historyList(page, {
       list: names.list,
-      request: (n) => ask({ type: ledgerType(page.data.currentType, answer.expenses), p: n }),
+      request: (n) => ask(page, { type: ledgerType(page.data.currentType, answer.expenses), p: n }),
       entries: (data) => recList(data[answer.list]).map(ledgerEntry),
       also: (data) => page.setData({ [names.amount]: text(data[answer.amount]) || 0 }),
       endless: o.endless,
@@ -107,6 +120,13 @@ export function walletScreen<
   const load = async (page: PageBase<Data>) => {
     try {
       await nextPage(page, paged(page))
+    } catch (e) {
+      warn(o.name, 'history page', e)
+    }
+  }
+  const reload = async (page: PageBase<Data>) => {
+    try {
+      await resetPaged(page, paged(page))
     } catch (e) {
       warn(o.name, 'history page', e)
     }
@@ -140,6 +160,18 @@ export function walletScreen<
       void load(this)
     },
 
+    /** the first show follows the load */
+    shownBefore: false,
+
+    // shown again (back from a cash-out, a payment or the login), the figures may have moved
+    onShow() {
+      if (!this.shownBefore) {
+        this.shownBefore = true
+        return
+      }
+      void reload(this)
+    },
+
     onReachBottom() {
       void load(this)
     },
@@ -149,11 +181,7 @@ export function walletScreen<
     async statusTap(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= LEDGER_TAB_KEYS.length) return
       this.setData({ currentType: index })
-      try {
-        await resetPaged(this, paged(this))
-      } catch (e) {
-        warn(o.name, 'history page', e)
-      }
+      await reload(this)
     },
 
     toCash(): void {
@@ -172,6 +200,8 @@ export interface LedgerScreen {
 export interface CashScreenOptions {
   name: string
   figuresPath: string
+  /** the cash-out history's page call, read again after a request whose answer was lost */
+  historyPath: string
   figuresHeader: () => Record<string, string>
   /** "1100003" on the figures opens the login screen */
   loginOnRefusal: boolean
@@ -192,6 +222,8 @@ export function cashScreen(o: CashScreenOptions) {
 
     /** a request was accepted: the balances have changed by the time the customer comes back */
     figuresStale: false,
+    /** the figures on screen are the shop's (not the zeros of the start) */
+    figuresKnown: false,
 
     onLoad(query) {
       frameLoad(this, query)
@@ -199,21 +231,46 @@ export function cashScreen(o: CashScreenOptions) {
     },
 
     onShow() {
-      if (!this.figuresStale) return
+      if (!this.figuresStale && !awaitingLogin(this)) return
       this.figuresStale = false
       void this.initWalletCash()
     },
 
     async initWalletCash() {
       try {
-        await loadCashFigures(this, {
-          path: o.figuresPath,
-          header: o.figuresHeader,
-          loginOnRefusal: o.loginOnRefusal,
-        })
+        await this.readFigures()
       } catch (e) {
         warn(o.name, 'figures', e)
       }
+    },
+
+    async readFigures(): Promise<boolean> {
+      const read = await loadCashFigures(this, {
+        path: o.figuresPath,
+        header: o.figuresHeader,
+        loginOnRefusal: o.loginOnRefusal,
+      })
+      if (read) this.figuresKnown = true
+      return read
+    },
+
+    /** after a lost answer: the shop shows it made when the balance moved and the newest request is this one */
+    async recheckCash(fields: CashFields): Promise<boolean> {
+      const before = this.figuresKnown ? String(this.data.walletAmount) : null
+      const read = await this.readFigures()
+      const newest = await newestCashAmount(o.historyPath)
+      return (
+        read &&
+        before !== null &&
+        before !== String(this.data.walletAmount) &&
+        sameAmount(newest, fields.amount)
+      )
+    },
+
+    cashAccepted() {
+      if (this.unloaded) return
+      this.figuresStale = true
+      this.setData({ sentCount: this.data.sentCount + 1, payment_method: initialCash().payment_method })
     },
 
     radioChange(value: string) {
@@ -227,16 +284,28 @@ export function cashScreen(o: CashScreenOptions) {
     bindCash(fields: CashFields) {
       return oneAtATime(this, 'cash', async () => {
         try {
-          const accepted = await sendCashRequest(this, fields, {
-            path: o.requestPath,
-            history: o.historyRoute,
-          })
-          if (accepted && !this.unloaded) {
-            this.figuresStale = true
-            this.setData({ sentCount: this.data.sentCount + 1, payment_method: initialCash().payment_method })
-          }
+          await moneyAction(
+            this,
+            'cash',
+            async () => {
+              const accepted = await sendCashRequest(this, fields, {
+                path: o.requestPath,
+                history: o.historyRoute,
+              })
+              if (accepted) this.cashAccepted()
+            },
+            {
+              texts: cashLostTexts(),
+              historyRoute: o.historyRoute,
+              recheck: () => this.recheckCash(fields),
+              made: () => {
+                this.cashAccepted()
+                if (!this.unloaded) platform().stack.navigateTo(o.historyRoute)
+              },
+            },
+          )
         } catch (e) {
-          // no answer: the form stays as typed, the one network toast tells why
+          // the form stays as typed
           actionFailed(`${o.name} cash-out request`, e)
         }
       })

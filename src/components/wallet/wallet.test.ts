@@ -13,6 +13,116 @@ import { errorsText, ledgerTabs, ledgerType } from './wallet'
 
 const TOKEN = 'c0ffee0123456789'
 
+describe('a cash-out whose answer is lost', () => {
+  const FIELDS = { name: '王小明', phone: '13800138000', payment_no: 'wx-1', amount: '300' }
+  const SCREENS = [
+    [
+      'wallet',
+      cash,
+      '/pages/my-wallet-cash/my-wallet-cash',
+      'GET /customer/wallet/cash',
+      'POST /customer/wallet/cashrequest',
+      'GET /customer/wallet/cashhistory',
+      'pages/my-wallet-cash-history/my-wallet-cash-history',
+    ],
+    [
+      'distribution wallet',
+      distributeCash,
+      '/pages/distribute-center/distribute-wallet-cash',
+      'GET /distribute/wallet/getcashinfo',
+      'POST /distribute/wallet/cashrequest',
+      'GET /distribute/wallet/cashhistory',
+      'pages/distribute-center/distribute-wallet-cash-history',
+    ],
+  ] as const
+  const figuresOf = (amount: string) => ok({ wallet_amount: amount, wallet_cash_max_amount: amount })
+  const historyOf = (...amounts: string[]) =>
+    ok({ cashOrders: amounts.map((amount, i) => ({ id: i + 1, amount })) })
+  const MAYBE = '提现申请可能已提交，请查看提现记录'
+
+  function openCash(def: (typeof SCREENS)[number][1], url: string, figures: string, send: string) {
+    const t = setupTestApp({ store: { 'access-token': TOKEN } })
+    t.platform.answer(figures, figuresOf('2000.00'))
+    t.platform.answer(send, 'network-error')
+    const page = t.open(def, url)
+    return { t, page }
+  }
+
+  it.each(SCREENS)(
+    '%s: the shop shows the balance moved and the request listed: "已提交", the history, a new form',
+    async (_n, def, url, figures, send, history, historyRoute) => {
+      const { t, page } = openCash(def, url, figures, send)
+      await t.platform.flush()
+      t.platform.answer(figures, figuresOf('1700.00'))
+      t.platform.answer(history, historyOf('300.00', '300.00'))
+      await page.bindCash(FIELDS)
+      expect(t.platform.sentTo(send)).toHaveLength(1)
+      expect(t.platform.sentTo(history)[0].params).toEqual({ p: '1' })
+      expect(t.platform.modals).toEqual([{ title: '提示', content: '提现申请已提交', showCancel: false }])
+      expect(page.data).toMatchObject({ walletAmount: '1700.00', sentCount: 1 })
+      expect(t.platform.stack.screens().map((s) => s.route)).toEqual([url.slice(1), historyRoute])
+      expect(t.platform.toasts).toEqual([])
+    },
+  )
+
+  it.each(SCREENS)(
+    '%s: the shop shows nothing new: "可能已提交", the form kept, and only then may it be sent again',
+    async (_n, def, url, figures, send, history, historyRoute) => {
+      const { t, page } = openCash(def, url, figures, send)
+      await t.platform.flush()
+      t.platform.answer(history, historyOf('300.00'))
+      t.platform.modalAnswers.push(true)
+      await page.bindCash(FIELDS)
+      expect(t.platform.modals).toEqual([
+        { title: '提示', content: MAYBE, confirmText: '查看提现记录', cancelText: '关闭' },
+      ])
+      expect(page.data.sentCount).toBe(0)
+      expect(t.platform.stack.screens().map((s) => s.route)).toEqual([url.slice(1), historyRoute])
+      expect(t.platform.sentTo(figures)).toHaveLength(2)
+      t.platform.answer(send, ok({ id: 9 }))
+      await page.bindCash(FIELDS)
+      expect(t.platform.sentTo(send)).toHaveLength(2)
+    },
+  )
+
+  it.each(SCREENS)(
+    '%s: the shop cannot be asked either: the next tap asks again instead of sending',
+    async (_n, def, url, figures, send, history) => {
+      const { t, page } = openCash(def, url, figures, send)
+      await t.platform.flush()
+      t.platform.answer(figures, 'network-error')
+      t.platform.answer(history, 'network-error')
+      t.platform.modalAnswers.push(false, false)
+      await page.bindCash(FIELDS)
+      await page.bindCash(FIELDS)
+      expect(t.platform.sentTo(send)).toHaveLength(1)
+      expect(t.platform.sentTo(figures)).toHaveLength(3)
+      expect(t.platform.modals.map((m) => m.content)).toEqual([MAYBE, MAYBE])
+      // once the shop answers, and shows nothing new, a tap sends again
+      t.platform.answer(figures, figuresOf('2000.00'))
+      t.platform.answer(history, historyOf())
+      t.platform.modalAnswers.push(false)
+      await page.bindCash(FIELDS)
+      await page.bindCash(FIELDS)
+      expect(t.platform.sentTo(send)).toHaveLength(2)
+    },
+  )
+
+  it.each(SCREENS)(
+    '%s: an unreadable answer is taken as lost',
+    async (_n, def, url, figures, send, history) => {
+      const { t, page } = openCash(def, url, figures, send)
+      await t.platform.flush()
+      t.platform.answer(send, { body: '<html>502</html>' })
+      t.platform.answer(history, historyOf())
+      t.platform.modalAnswers.push(false)
+      await page.bindCash(FIELDS)
+      expect(t.platform.modals.map((m) => m.content)).toEqual([MAYBE])
+      expect(t.platform.sentTo(history)).toHaveLength(1)
+    },
+  )
+})
+
 describe('cash-out screens', () => {
   const FIELDS = { name: '王小明', phone: '13800138000', payment_no: 'wx-1', amount: '100' }
   it.each([

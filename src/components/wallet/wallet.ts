@@ -1,6 +1,6 @@
 // What the wallet, points and distribution-wallet screens share: history entries and their tabs,
 // the paged histories, and the cash-out figures and request. Every figure is the server's text.
-import type { PagedList } from '@/app/frame'
+import { loginAnswered, loginOrLeave, type PagedList } from '@/app/frame'
 import type { PageBase } from '@/app/runtime'
 import {
   codeIs,
@@ -9,12 +9,12 @@ import {
   directPost,
   getPostRequestHeader,
   getRequestHeader,
-  LOGIN_ROUTE,
   saveReponseHeader,
   type DirectResult,
   type Envelope,
 } from '@/api'
 import { platform } from '@/platform'
+import { answerless, UnreadableAnswer, type LostAnswerTexts } from '@/app/unanswered'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { list, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -150,24 +150,44 @@ export interface CashFields {
 
 export const emptyCashFields = (): CashFields => ({ name: '', phone: '', payment_no: '', amount: '' })
 
-/** the balance and what may be cashed out now; "1100003" opens the login only where asked */
+/**
+ * the balance and what may be cashed out now; "1100003" opens the login only where asked. True
+ * when the shop told them.
+ */
 export async function loadCashFigures<D extends CashState>(
   page: PageBase<D>,
   o: { path: string; header: () => Record<string, string>; loginOnRefusal: boolean },
-): Promise<void> {
+): Promise<boolean> {
   const { body, res } = await directGet(o.path, {}, o.header())
   saveReponseHeader(res)
-  if (page.unloaded) return
+  if (page.unloaded) return false
   if (o.loginOnRefusal && codeIs(body.code, Code.NOT_LOGGED_IN)) {
-    platform().stack.navigateTo(LOGIN_ROUTE)
-    return
+    loginOrLeave(page)
+    return false
   }
-  if (!codeIs(body.code, Code.OK)) return
+  if (!codeIs(body.code, Code.OK)) return false
+  loginAnswered(page)
   const d = rec(body.data)
   page.setData({
     walletAmount: text(d.wallet_amount) || 0,
     walletCashAmount: text(d.wallet_cash_max_amount) || 0,
   })
+  return true
+}
+
+/** the amount of the newest request of a cash-out history; null when there is none */
+export async function newestCashAmount(path: string): Promise<string | null> {
+  const { body, res } = await directGet(path, { p: 1 }, getRequestHeader())
+  if (answerless(body)) throw new UnreadableAnswer(path)
+  saveReponseHeader(res)
+  const [newest] = codeIs(body.code, Code.OK) ? recList(rec(body.data).cashOrders) : []
+  return newest ? text(newest.amount) : null
+}
+
+/** what the dialogs say after a cash-out or withdrawal whose answer was lost */
+export const cashLostTexts = (): LostAnswerTexts => {
+  const t = textsOf(TEXTS)
+  return { title: t.tips, made: t.cashMade, maybe: t.cashMaybe, view: t.viewCashes, close: t.close }
 }
 
 /** the server's refusal text: a text, or a list of texts */
@@ -197,6 +217,8 @@ export async function sendCashRequest<D extends CashState>(
     },
     getPostRequestHeader(),
   )
+  // no readable answer: the request may have been filed, so it is checked, never sent blind
+  if (answerless(body)) throw new UnreadableAnswer(o.path)
   saveReponseHeader(res)
   const accepted = codeIs(body.code, Code.OK)
   if (page.unloaded) return accepted
@@ -204,9 +226,10 @@ export async function sendCashRequest<D extends CashState>(
     platform().stack.navigateTo(o.history)
     return true
   }
+  const t = textsOf(TEXTS)
   await platform().feedback.modal({
-    title: textsOf(TEXTS).tips,
-    content: errorsText(rec(body.data).errors),
+    title: t.tips,
+    content: errorsText(rec(body.data).errors) || text(body.message) || t.cashRefused,
     showCancel: false,
   })
   return false

@@ -87,4 +87,37 @@ describe('downline', () => {
       query: { customerId: '101' },
     })
   })
+
+  it('back from the store editor, the downline is asked again from page 1 and shows the new store count', async () => {
+    const { t, page } = openChild(ok({ childColl: [member(1, { addressNum: 1 })] }))
+    await t.platform.flush()
+    t.platform.answer(CHILD, ok({ childColl: [member(1, { addressNum: 2 })] }))
+    t.platform.stack.navigateTo('/pages/distribute-center/distribute-childorder-list?customerId=101')
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    // back from the orders nothing is asked again
+    expect(t.platform.sentTo(CHILD)).toHaveLength(1)
+    await page.addressDetail('101')
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.sentTo(CHILD).map((r) => r.params.p)).toEqual(['1', '1'])
+    expect(page.data.childColl.map((m) => m.addressNum)).toEqual(['2'])
+  })
+
+  it('under English the dialog and the labels are English', async () => {
+    const t = setupTestApp({ store: { 'tolvik-lang': 'en' } })
+    t.platform.answer(CHILD, ok({ childColl: [] }))
+    const page = t.open(distributeChild, '/pages/distribute-center/distribute-child')
+    t.platform.modalAnswers = [false]
+    await page.addressDetail('101')
+    expect(t.platform.modals).toEqual([
+      {
+        title: 'Notice',
+        content: 'Add a store address for this member?',
+        confirmText: 'Add',
+        showCancel: true,
+      },
+    ])
+    expect(page.data.t.stores).toBe('Stores: {n}')
+  })
 })

@@ -3,13 +3,17 @@ import {
   computeBodyHeight,
   frameLoad,
   nextPage,
+  resetPaged,
   setLanguage,
   type FrameState,
   type LoadStatus,
+  type PagedList,
 } from '@/app/frame'
 import { codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
+import { textsOf } from '@/utils/i18n/texts'
+import TEXTS from './distribute-child.texts'
 
 export interface Member {
   id: string
@@ -39,6 +43,7 @@ export default definePage({
     page: 0,
     loadStatus: 'loadmore' as LoadStatus,
     language: '' as FrameState['language'],
+    t: textsOf(TEXTS),
     bodyHeight: 0,
     iphone: '',
   }),
@@ -47,6 +52,16 @@ export default definePage({
     frameLoad(this, query)
     void computeBodyHeight(this)
     void this.getChildList()
+  },
+
+  /** a store editor was opened from here: the member's store count may have changed */
+  storesChanged: false,
+
+  // back from the store editor, the counts are the shop's again, from the first page
+  onShow() {
+    if (!this.storesChanged) return
+    this.storesChanged = false
+    void resetPaged(this, this.childPages())
   },
 
   onReachBottom() {
@@ -59,7 +74,11 @@ export default definePage({
 
   /** the next page; a page that did not arrive is asked for again, a page on its way is not asked twice */
   getChildList() {
-    return nextPage<Member>(this, {
+    return nextPage<Member>(this, this.childPages())
+  },
+
+  childPages(): PagedList<Member> {
+    return {
       list: 'childColl',
       status: 'loadStatus',
       showLoading: true,
@@ -77,7 +96,7 @@ export default definePage({
         if (!codeIs(body.code, 200)) return null
         return recList(rec(body.data).childColl).map(memberOf)
       },
-    })
+    }
   },
 
   statusDetail(customerId: string) {
@@ -87,13 +106,15 @@ export default definePage({
   },
 
   async addressDetail(customerId: string) {
+    const t = this.data.t
     const { confirm } = await platform().feedback.modal({
-      title: '提示',
-      content: '确认添加用户门店地址',
-      confirmText: '添加',
+      title: t.addTitle,
+      content: t.addStore,
+      confirmText: t.add,
       showCancel: true,
     })
     if (!confirm || this.unloaded) return
+    this.storesChanged = true
     platform().stack.navigateTo(
       `/pages/distribute-center/address-add?customerId=${encodeURIComponent(customerId)}`,
     )

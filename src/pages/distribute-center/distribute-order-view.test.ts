@@ -6,6 +6,7 @@ import orderView from './distribute-order-view'
 
 const VIEW = 'GET /distribute/customerorder/wxview'
 const DELIVERY = 'GET /customer/order/delivery'
+const OWN = 'GET /customer/order/wxview'
 const NUMBER = '2025011000042'
 
 const order = (extra: Record<string, unknown> = {}) => ({
@@ -25,9 +26,11 @@ const order = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function openView(answer: Answer = ok({ order: order() })) {
+/** the member's own order by default: their own order view knows it */
+function openView(answer: Answer = ok({ order: order() }), own: Answer = ok({ order: order() })) {
   const t = setupTestApp({ store: { 'access-token': 'tok-1' } })
   t.platform.answer(VIEW, answer)
+  t.platform.answer(OWN, own)
   t.platform.answer('POST /template-msg/put', ok())
   t.platform.stack.navigateTo('/pages/distribute-center/distribute-order-list')
   const page = t.open(orderView, `/pages/distribute-center/distribute-order-view?id=${NUMBER}&share=1`)
@@ -41,7 +44,8 @@ describe('distribution order detail', () => {
     const [sent] = t.platform.sentTo(VIEW)
     expect(sent.params).toEqual({ token: '', increment_id: NUMBER })
     expect(sent.header['access-token']).toBe('tok-1')
-    expect(t.platform.sentTo('GET /customer/order/wxview')).toEqual([])
+    // the member's own order view is asked only whether the receipt is theirs to confirm
+    expect(t.platform.sentTo(OWN).map((r) => r.params.increment_id)).toEqual([NUMBER])
     expect(page.data.orderDetail).toMatchObject({
       linkMan: '王小明',
       trackingNumber: '',
@@ -87,6 +91,22 @@ describe('distribution order detail', () => {
     expect(page.data.orderStatusStr).toBe('已完成')
     // the site record names no template: no notice goes out
     expect(t.platform.sentTo('POST /template-msg/put')).toEqual([])
+  })
+
+  it.each([
+    ['another customer’s order', fail(1500010, '订单不存在'), false],
+    ['the own order view unanswered', 'network-error' as const, false],
+    ['the member’s own order', ok({ order: order() }), true],
+  ])('a dispatched order, %s: receipt offered %s', async (_n, own, offered) => {
+    const { t, page } = openView(ok({ order: order() }), own)
+    await t.platform.flush()
+    expect(page.data.orderStatus).toBe(2)
+    expect(page.data.canConfirm).toBe(offered)
+    t.platform.answer(DELIVERY, ok())
+    t.platform.modalAnswers.push(false)
+    await page.confirmBtnTap()
+    expect(t.platform.modals).toHaveLength(offered ? 1 : 0)
+    expect(t.platform.sentTo(DELIVERY)).toEqual([])
   })
 
   it.each([

@@ -64,13 +64,15 @@ describe('distribution cash-out', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/distribute-center/distribute-wallet-cash')
   })
 
-  it('no answer: the one network toast, and nothing opens', async () => {
+  it('no answer: no toast inviting a retry; the shop is asked and its history offered, nothing opens unasked', async () => {
     const { t, page } = open()
     await t.platform.flush()
     t.platform.answer(REQUEST, 'network-error')
+    t.platform.answer('GET /distribute/wallet/cashhistory', ok({ cashOrders: [] }))
+    t.platform.modalAnswers.push(false)
     await page.bindCash(typed)
-    expect(t.platform.toasts.map((x) => x.title)).toEqual([NETWORK_FAILED.zh])
-    expect(t.platform.modals).toEqual([])
+    expect(t.platform.toasts.map((x) => x.title)).not.toContain(NETWORK_FAILED.zh)
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['提现申请可能已提交，请查看提现记录'])
     expect(t.platform.stack.top()?.route).toBe('pages/distribute-center/distribute-wallet-cash')
   })
 

@@ -9,6 +9,7 @@ export default cashScreen({
   figuresPath: '/distribute/wallet/getcashinfo',
   figuresHeader: getPostRequestHeader,
   loginOnRefusal: false,
+  historyPath: '/distribute/wallet/cashhistory',
   requestPath: '/distribute/wallet/cashrequest',
   historyRoute: HISTORY_ROUTE,
 })

@@ -24,6 +24,19 @@ const asked = (t: ReturnType<typeof setupTestApp>) =>
   t.platform.sentTo(LIST).map((r) => `${r.params.type} ${r.params.p}`)
 
 describe('distribution wallet', () => {
+  it('shown again after the cash-out, it starts again from page 1 with the balance the shop now holds', async () => {
+    const { t, page } = open()
+    await t.platform.flush()
+    page.onReachBottom!()
+    await t.platform.flush()
+    page.toCash()
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(asked(t)).toEqual(['all 1', 'all 2', 'all 1'])
+    expect(page.data.walletList.map((e) => e.amount)).toEqual(['all-1'])
+    expect(page.data.walletAmount).toBe('1.00')
+  })
+
   it('loads all movements directly with the session header; the balance of the last page shows', async () => {
     const { t, page } = open()
     await t.platform.flush()

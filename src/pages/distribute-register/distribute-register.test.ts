@@ -161,12 +161,47 @@ describe('invitation registration', () => {
   })
 
   it.each<[string, Answer]>([
-    ['not logged in', fail(1100003)],
     ['another code', fail(500)],
+    ['not logged in once more after the login', fail(1100003)],
   ])('%s on opening switches to the profile tab', async (_, answer) => {
-    const { t } = openInvite('?distribute_code=SWAAAAAA', {}, answer)
+    const { t } = openInvite('?distribute_code=SWAAAAAA', {}, fail(1100003))
     await t.platform.flush()
-    expect(t.platform.stack.top()?.route).toBe('pages/my/my')
+    t.platform.answer(INIT_MARKET, answer)
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/my/my'])
+  })
+
+  it('a guest is taken to the login and, logged in, comes back to the form with the inviter’s code', async () => {
+    const { t, page } = openInvite('?distribute_code=SWAAAAAA', {}, fail(1100003))
+    await t.platform.flush()
+    const routes = () => t.platform.stack.screens().map((s) => s.route)
+    expect(routes()).toEqual(['pages/distribute-register/market-register', 'pages/login/login'])
+    t.platform.answer(INIT_MARKET, ok({ distribute_share_title: '邀请', distribute_share_image: '' }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(routes()).toEqual(['pages/distribute-register/market-register'])
+    expect(page.data.distribute_code).toBe('SWAAAAAA')
+    expect(t.platform.sentTo(INIT_MARKET)).toHaveLength(2)
+  })
+
+  it.each([
+    ['opened on top of the centre', true, ['pages/distribute-account/distribute-account']],
+    ['opened alone by a link', false, ['pages/index/index']],
+  ])('取消 on either application screen %s goes back, or home', async (_n, onTop, stack) => {
+    const screens: Array<[string, string, (t: TestApp, url: string) => { bindCancel(): void }]> = [
+      [INIT, '/pages/distribute-register/distribute-register', (t, url) => t.open(distributeRegister, url)],
+      [INIT_MARKET, '/pages/distribute-register/market-register', (t, url) => t.open(marketRegister, url)],
+    ]
+    for (const [init, route, openOn] of screens) {
+      const t = setupTestApp({ store: { 'access-token': 'tok' } })
+      t.platform.answer(init, ok({}))
+      if (onTop) t.platform.stack.navigateTo('/pages/distribute-account/distribute-account')
+      const page = openOn(t, route)
+      await t.platform.flush()
+      page.bindCancel()
+      expect(t.platform.stack.screens().map((s) => s.route)).toEqual(stack)
+    }
   })
 
   it('after the three checks asks for the front, then the back picture, even with a preview shown', async () => {

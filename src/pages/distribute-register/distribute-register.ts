@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
-import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
+import { frameLoad, goBackOrHome, setLanguage, type FrameState } from '@/app/frame'
 import { Code, codeIs } from '@/api'
 import { platform } from '@/platform'
 import { flag, rec, text } from '@/utils/read'
@@ -72,6 +72,6 @@ export default definePage({
   },
 
   bindCancel() {
-    platform().stack.navigateBack()
+    goBackOrHome()
   },
 })

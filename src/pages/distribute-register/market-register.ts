@@ -1,9 +1,17 @@
 import { definePage } from '@/app/runtime'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
-import { frameLoad, setLanguage, type FrameState } from '@/app/frame'
+import {
+  awaitingLogin,
+  frameLoad,
+  goBackOrHome,
+  loginAnswered,
+  loginOrLeave,
+  setLanguage,
+  type FrameState,
+} from '@/app/frame'
 import { sendShareCard } from '@/app/share-card'
-import { codeIs } from '@/api'
+import { Code, codeIs } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { rec, text } from '@/utils/read'
 import {
@@ -69,6 +77,10 @@ export default definePage({
     void this.initMarketRegister()
   },
 
+  onShow() {
+    if (awaitingLogin(this)) void this.initMarketRegister()
+  },
+
   onUnload() {
     // the previews are pictures of identity cards: let the browser drop them
     for (const url of [this.data.id_card_img_front, this.data.id_card_img_back])
@@ -90,6 +102,12 @@ export default definePage({
       'invitation card',
     )
     if (!body || this.unloaded) return
+    // a guest logs in first and comes back to this form, the inviter's code still held
+    if (codeIs(body.code, Code.NOT_LOGGED_IN) && !awaitingLogin(this)) {
+      loginOrLeave(this)
+      return
+    }
+    loginAnswered(this)
     if (!codeIs(body.code, 200)) {
       platform().stack.switchTab(PROFILE_ROUTE)
       return
@@ -127,7 +145,7 @@ export default definePage({
   },
 
   bindCancel() {
-    platform().stack.navigateBack()
+    goBackOrHome()
   },
 
   onShareAppMessage(): ShareCard {

@@ -45,6 +45,21 @@ describe('goods request', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/my/my')
   })
 
+  it('opened alone (a reload), a sent request empties the form, and a second tap files nothing', async () => {
+    const t = setupTestApp({ store: { 'access-token': 'tok' } })
+    t.platform.answer(SAVE, ok({ id: 1 }))
+    const page = t.open(myContacts, '/pages/my-contacts/my-contacts')
+    page.bindInput('product', '酸菜鱼片')
+    page.bindInput('price', '12')
+    page.setData({ imgarr: ['http://img.test/a.png'] })
+    await page.bindSave()
+    expect(page.data).toMatchObject({ product: '', price: '', imgarr: [] })
+    await page.bindSave()
+    expect(t.platform.sentTo(SAVE)).toHaveLength(1)
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['提交成功', '请填写商品信息'])
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(['pages/my-contacts/my-contacts'])
+  })
+
   it('sends every field and the uploaded photos in order', async () => {
     const { t, page } = openForm()
     for (const [f, v] of [

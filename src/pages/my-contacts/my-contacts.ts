@@ -68,8 +68,12 @@ export default definePage({
     if (this.unloaded) return
     if (codeIs(answer.body.code, 200)) {
       void alert(this.data.t.success, this.data.t.sent)
-      if (platform().stack.top()?.id === this.entryId) platform().stack.navigateBack()
       saveReponseHeader(answer.res)
+      const stack = platform().stack
+      if (stack.top()?.id !== this.entryId) return
+      // opened alone there is nothing to go back to: an empty form, so that a tap cannot file it again
+      if (stack.screens().length > 1) stack.navigateBack()
+      else this.setData({ product: '', brand: '', sku: '', address: '', price: '', imgarr: [] })
     } else {
       void alert(this.data.t.failed, this.data.t.notSent)
     }

@@ -45,7 +45,7 @@ describe('my reviews', () => {
   })
 
   it.each([
-    ['a refusal', { ...fail(1100003), header: { 'Access-Token': 'renewed' } }],
+    ['a refusal', { ...fail(500), header: { 'Access-Token': 'renewed' } }],
     ['a garbled answer', { body: 'oops', header: { 'Access-Token': 'renewed' } }],
   ])('%s shows the empty list and still keeps the session header', async (_, answer) => {
     const { t, page } = openReviews(answer)
@@ -53,6 +53,31 @@ describe('my reviews', () => {
     expect(page.data.reviewList).toEqual([])
     expect(t.platform.store.get('access-token')).toBe('renewed')
     expect(t.platform.stack.top()?.route).toBe('pages/my-review/my-review')
+  })
+
+  it('a guest is taken to the login and, back as a member, sees the reviews; back without logging in leaves', async () => {
+    const fromProfile = () => {
+      const t = setupTestApp()
+      t.platform.answer(LIST, fail(1100003))
+      t.platform.stack.reLaunch('/pages/my/my')
+      const page = t.open(myReview, '/pages/my-review/my-review')
+      const routes = () => t.platform.stack.screens().map((s) => s.route)
+      return { t, page, routes }
+    }
+    const member = fromProfile()
+    await member.t.platform.flush()
+    expect(member.routes()).toEqual(['pages/my/my', 'pages/my-review/my-review', 'pages/login/login'])
+    member.t.platform.answer(LIST, ok({ reviewList: [review(3)] }))
+    member.t.platform.stack.navigateBack()
+    await member.t.platform.flush()
+    expect(member.page.data.reviewList.map((r) => r.product_id)).toEqual(['3'])
+    expect(member.routes()).toEqual(['pages/my/my', 'pages/my-review/my-review'])
+
+    const guest = fromProfile()
+    await guest.t.platform.flush()
+    guest.t.platform.stack.navigateBack()
+    await guest.t.platform.flush()
+    expect(guest.routes()).toEqual(['pages/my/my'])
   })
 
   it('a network failure hides the loading indicator and shows nothing', async () => {

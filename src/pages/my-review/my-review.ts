@@ -1,8 +1,15 @@
 import { definePage } from '@/app/runtime'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
-import { frameLoad, withLoading, type FrameState } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import {
+  awaitingLogin,
+  frameLoad,
+  loginAnswered,
+  loginOrLeave,
+  withLoading,
+  type FrameState,
+} from '@/app/frame'
+import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 
@@ -29,6 +36,11 @@ export default definePage({
     void this.getReviewList()
   },
 
+  // back from the login screen it was sent to, the member's reviews are asked for
+  onShow() {
+    if (awaitingLogin(this)) void this.getReviewList()
+  },
+
   /** the first page only: the screen has no paging */
   async getReviewList() {
     this.setData({ page: 1 })
@@ -41,10 +53,16 @@ export default definePage({
     saveReponseHeader(answer.res)
     if (this.unloaded) return
     const { body } = answer
+    if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
+      // a guest has no reviews to show: the login first, not "您没有产品评论"
+      loginOrLeave(this)
+      return
+    }
     if (!codeIs(body.code, 200)) {
       this.setData({ reviewList: [] })
       return
     }
+    loginAnswered(this)
     const reviews = recList(rec(body.data).reviewList).map((r) => ({
       product_id: text(r.product_id),
       image: text(r.image),
@@ -53,7 +71,7 @@ export default definePage({
       review_date: text(r.review_date),
       review_content: text(r.review_content),
     }))
-    this.data.reviewList.push(...reviews)
+    this.setData({ reviewList: reviews })
   },
 
   openProduct(index: number) {

@@ -56,14 +56,15 @@ describe('cash-out', () => {
   })
 
   it.each([
-    ['a text', '提现金额超过可提现金额', '提现金额超过可提现金额'],
-    ['a list', ['请填写收款姓名', '请填写收款账户'], '请填写收款姓名\n请填写收款账户'],
-    ['nothing', undefined, ''],
+    ['a text', '提现金额超过可提现金额', 'refused', '提现金额超过可提现金额'],
+    ['a list', ['请填写收款姓名', '请填写收款账户'], 'refused', '请填写收款姓名\n请填写收款账户'],
+    ['nothing but a message', undefined, '余额不足', '余额不足'],
+    ['an empty text and no message', '', '', '提现申请未能提交'],
   ])(
     'a refusal with %s in errors shows it under "提示" without cancel, and stays',
-    async (_n, errors, content) => {
+    async (_n, errors, message, content) => {
       const { t, page } = open()
-      t.platform.answer(REQUEST, fail(1500010, 'refused', { errors }))
+      t.platform.answer(REQUEST, fail(1500010, message, { errors }))
       await page.bindCash(fields)
       expect(t.platform.modals).toEqual([{ title: '提示', content, showCancel: false }])
       expect(routes(t)).toEqual(['pages/my-wallet-cash/my-wallet-cash'])

@@ -8,6 +8,7 @@ export default cashScreen({
   figuresPath: '/customer/wallet/cash',
   figuresHeader: getRequestHeader,
   loginOnRefusal: true,
+  historyPath: '/customer/wallet/cashhistory',
   requestPath: '/customer/wallet/cashrequest',
   historyRoute: HISTORY_ROUTE,
 })

@@ -92,6 +92,44 @@ describe('recharge', () => {
     expect(t.platform.store.get('access-token')).toBe('tok-new')
   })
 
+  it.each([
+    ['no answer', 'network-error' as const],
+    ['an unreadable answer', { body: '<html>' }],
+  ])(
+    '%s: the history is asked for and offered, the amount kept; a tap sends only once the shop was asked',
+    async (_n, lost) => {
+      const { t, page } = open()
+      const HISTORY = 'GET /customer/wallet/rechargehistory'
+      t.platform.answer(RECHARGE, lost)
+      t.platform.answer(HISTORY, 'network-error')
+      t.platform.modalAnswers.push(false, true)
+      await page.bindRecharge('12')
+      t.platform.answer(HISTORY, ok({ recharge_orders: [] }))
+      await page.bindRecharge('12')
+      expect(t.platform.sentTo(RECHARGE)).toHaveLength(1)
+      expect(t.platform.sentTo(HISTORY).map((r) => r.params)).toEqual([{ p: '1' }, { p: '1' }])
+      expect(t.platform.modals).toEqual(
+        Array(2).fill({
+          title: '提示',
+          content: '充值订单可能已生成，请查看充值记录',
+          confirmText: '查看充值记录',
+          cancelText: '关闭',
+        }),
+      )
+      expect(routes(t).at(-1)).toBe('pages/my-wallet-recharge-history/my-wallet-recharge-history')
+      expect(page.data.rechargeAmount).toBe('12')
+      expect(t.platform.toasts).toEqual([])
+    },
+  )
+
+  it('a guest is taken to the login; the amount typed stays for the tap after', async () => {
+    const { t, page } = open()
+    t.platform.answer(RECHARGE, fail(1100003, '请先登录'))
+    await page.bindRecharge('12')
+    expect(routes(t).at(-1)).toBe('pages/login/login')
+    expect(page.data.rechargeAmount).toBe('12')
+  })
+
   it('a double tap sends one recharge', async () => {
     const { t, page } = open()
     const held = t.platform.hold(RECHARGE)

@@ -2,7 +2,18 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { oneAtATime } from '@/app/busy'
-import { codeIs, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
+import {
+  Code,
+  codeIs,
+  LOGIN_ROUTE,
+  openRedirect,
+  directGet,
+  directPost,
+  getPostRequestHeader,
+  getRequestHeader,
+  saveReponseHeader,
+} from '@/api'
+import { answerless, moneyAction, UnreadableAnswer } from '@/app/unanswered'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 import { wxpay } from '@/pages/success/wxpay'
@@ -53,16 +64,44 @@ export default definePage({
       platform().feedback.toast({ title: this.data.t.wrongAmount })
       return undefined
     }
-    return oneAtATime(this, 'recharge', async () => {
-      const { body, res } = await directPost(
-        '/customer/wallet/recharge',
-        { rechargeAmount: amount },
-        getPostRequestHeader(),
-      )
-      saveReponseHeader(res)
-      if (!codeIs(body.code, 200) || this.unloaded) return
-      const d = rec(body.data)
-      await wxpay(getApp().globalData, text(d.money), text(d.increment_id), WALLET_ROUTE)
-    })
+    const t = this.data.t
+    return oneAtATime(this, 'recharge', () =>
+      moneyAction(
+        this,
+        'recharge',
+        async () => {
+          const { body, res } = await directPost(
+            '/customer/wallet/recharge',
+            { rechargeAmount: amount },
+            getPostRequestHeader(),
+          )
+          // no readable answer: a recharge order may have been made, so it is checked, never sent blind
+          if (answerless(body)) throw new UnreadableAnswer('/customer/wallet/recharge')
+          saveReponseHeader(res)
+          if (this.unloaded) return
+          // a guest logs in and comes back to the amount typed
+          if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN_ROUTE)
+          if (!codeIs(body.code, 200)) return
+          const d = rec(body.data)
+          await wxpay(getApp().globalData, text(d.money), text(d.increment_id), WALLET_ROUTE)
+        },
+        {
+          texts: { title: t.tips, made: t.maybe, maybe: t.maybe, view: t.viewHistory, close: t.close },
+          historyRoute: HISTORY_ROUTE,
+          // an unpaid recharge order has moved nothing: the history shows it, the balance does not
+          recheck: async () => {
+            const { body, res } = await directGet(
+              '/customer/wallet/rechargehistory',
+              { p: 1 },
+              getRequestHeader(),
+            )
+            if (answerless(body)) throw new UnreadableAnswer('/customer/wallet/rechargehistory')
+            saveReponseHeader(res)
+            return false
+          },
+          made: () => undefined,
+        },
+      ),
+    )
   },
 })

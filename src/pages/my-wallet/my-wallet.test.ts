@@ -97,6 +97,39 @@ describe('wallet', () => {
     expect(page.data.walletList).toEqual([])
   })
 
+  it('shown again (back from the cash-out), it asks for the first page of its tab again', async () => {
+    const { t, page } = open(pageOf([entry()], '2000.00'))
+    await t.platform.flush()
+    await page.statusTap(2)
+    t.platform.answer(LIST, pageOf([entry(), entry()], '1849.50'))
+    page.toCash()
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(asked(t)).toEqual(['all 1', 'cash 1', 'cash 1'])
+    expect(page.data).toMatchObject({ walletAmount: '1849.50', currentType: 2 })
+    expect(page.data.walletList).toHaveLength(2)
+  })
+
+  it.each([
+    [
+      'logs in',
+      ok({ wallet_historys: [], wallet_amount: '2000.00' }),
+      ['pages/my/my', 'pages/my-wallet/my-wallet'],
+    ],
+    ['comes back without logging in', fail(1100003, '请先登录'), ['pages/my/my']],
+  ])('a guest sent to the login %s: the wallet loads, or is left', async (_n, after, stack) => {
+    const t = setupTestApp()
+    t.platform.answer(LIST, fail(1100003, '请先登录'))
+    t.platform.stack.reLaunch('/pages/my/my')
+    const page = t.open(myWallet, ROUTE)
+    await t.platform.flush()
+    t.platform.answer(LIST, after)
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(t.platform.stack.screens().map((s) => s.route)).toEqual(stack)
+    if (stack.length === 2) expect(page.data).toMatchObject({ walletAmount: '2000.00', loadstatus: 'nomore' })
+  })
+
   it('"钱包提现" opens the cash-out screen on top', () => {
     const { t, page } = open(pageOf([]))
     page.toCash()

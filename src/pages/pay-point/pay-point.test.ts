@@ -159,6 +159,23 @@ describe('points checkout', () => {
     expect(t.platform.stack.top()?.route).toBe('pages/pay-point/pay-point')
   })
 
+  it('after a refusal for too few points the screen shows the shop’s offer and total now', async () => {
+    const { t, page } = openPoint(checkout({ availablePoint: 1800 }))
+    await t.platform.flush()
+    t.platform.answer(SUBMIT, fail(1500002, '', { error: '积分不足' }))
+    const now = checkout({ customerPointEnough: false, useMinPoint: 900 }, {})
+    ;(now.body as { data: { cart_info: Record<string, string> } }).data.cart_info.grand_total = '99.00'
+    t.platform.answer(LOAD, now)
+    await page.createOrder()
+    await t.platform.flush()
+    expect(t.platform.sentTo(LOAD)).toHaveLength(2)
+    expect(page.data.grandTotal).toBe('99.00')
+    expect(pointsOffer(page.data)).toEqual({
+      text: '抱歉，您的积分不足，积分满 900 个方可使用',
+      tickable: false,
+    })
+  })
+
   it.each([
     ['1100003', fail('1100003'), 'pages/login/login'],
     ['2000008', fail('2000008'), 'pages/address-add/address-add'],

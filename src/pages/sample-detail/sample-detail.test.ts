@@ -112,16 +112,28 @@ describe('sample detail', () => {
   })
 
   it.each([
-    ['a refusal', fail(1500010, '您已申请过该样品')],
-    ['a network failure', 'network-error' as const],
-  ])('%s is not reported, and what was typed comes back into the form', async (_, answer) => {
+    [
+      'a refusal',
+      fail(1500010, '您已申请过该样品'),
+      [{ title: '提示', content: '您已申请过该样品', showCancel: false }],
+      [],
+    ],
+    [
+      'a refusal without a reason',
+      fail(1500010, ''),
+      [{ title: '提示', content: '申请未能提交', showCancel: false }],
+      [],
+    ],
+    ['a network failure', 'network-error' as const, [], ['网络异常，请稍后重试']],
+  ])('%s is told, and what was typed comes back into the form', async (_, answer, modals, toasts) => {
     const { t, page } = openDetail('?id=7', answer)
     await t.platform.flush()
     page.showForm()
     page.bindInput('applyTitle', '门店试吃')
     page.bindInput('applyIntro', '想让顾客先尝尝')
     await page.submitApply()
-    expect(t.platform.modals).toEqual([])
+    expect(t.platform.modals).toEqual(modals)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
     expect(page.data).toMatchObject({
       isFormShow: false,
       applyTitle: '门店试吃',
@@ -136,6 +148,7 @@ describe('sample detail', () => {
     page.bindInput('applyIntro', 'b')
     await page.submitApply()
     expect(t.platform.stack.top()?.route).toBe('pages/login/login')
+    expect(t.platform.modals).toEqual([])
   })
 
   it('"首页" switches to the home tab and "客服" calls the service number', async () => {

@@ -3,7 +3,8 @@ import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, request } from '@/api'
+import { Code, codeIs, reasonOf, request } from '@/api'
+import { actionFailed } from '@/app/network'
 import { platform, type ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { openedFor } from '@/utils/scene'
@@ -111,12 +112,16 @@ export default definePage({
     try {
       body = await request({ url: '/catalog/sample/apply', data: { sample_id: id, title, intro } })
     } catch (e) {
-      warn('application', e)
+      actionFailed('sample application', e)
       body = null
     }
     if (body && codeIs(body.code, Code.OK)) return
+    if (this.unloaded) return
     // not taken: what was typed comes back, unless the customer has started a new one
-    if (!this.unloaded && !this.data.applyTitle && !this.data.applyIntro)
-      this.setData({ applyTitle: title, applyIntro: intro })
+    if (!this.data.applyTitle && !this.data.applyIntro) this.setData({ applyTitle: title, applyIntro: intro })
+    // a refusal says why (the login and the address book say it themselves)
+    const redirected =
+      body && (codeIs(body.code, Code.NOT_LOGGED_IN) || codeIs(body.code, Code.ADDRESS_MISSING))
+    if (body && !redirected) void alert(reasonOf(body) || this.data.t.notSent)
   },
 })

@@ -14,6 +14,7 @@ export default defineTexts({
     hint: '提示',
     noReason: '请填写申请理由',
     noIntro: '请填写申请理由详细说明',
+    notSent: '申请未能提交',
   },
   en: {
     title: 'Free Samples',
@@ -28,5 +29,6 @@ export default defineTexts({
     hint: 'Notice',
     noReason: 'Please enter a reason',
     noIntro: 'Please explain your reason',
+    notSent: 'Your application was not accepted',
   },
 })

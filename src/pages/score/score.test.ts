@@ -95,6 +95,45 @@ describe('daily sign-in', () => {
     expect(t.platform.toasts).toHaveLength(1)
   })
 
+  it.each([
+    ['counted at the shop', true, 1, '2010', ['签到成功']],
+    ['not counted', false, 0, '2000', []],
+  ])(
+    'a sign-in whose answer is lost, %s: the status is asked again and the button follows it',
+    async (_n, counted, ci, points, toasts) => {
+      const { t, page } = open()
+      await t.platform.flush()
+      // the shop books the sign-in (or not), and the answer never arrives
+      t.platform.answer(SIGN, 'network-error')
+      if (counted) {
+        t.platform.answer(TODAY, plain({}))
+        t.platform.answer(AMOUNT, plain({ balance: '10.00', freeze: '0.00', score: 2010 }))
+      }
+      await page.scoresign()
+      await t.platform.flush()
+      expect(t.platform.sentTo(SIGN)).toHaveLength(1)
+      expect(page.data).toMatchObject({ ci, score: points })
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts)
+    },
+  )
+
+  it('a guest is taken to the login; back as a member the points show, and 签到 for a lost session opens it too', async () => {
+    const { t, page } = open()
+    t.platform.answer(AMOUNT, plain({}, 1100003, '请先登录'))
+    page.loadAmounts()
+    await t.platform.flush()
+    const top = () => t.platform.stack.top()?.route
+    expect(top()).toBe('pages/login/login')
+    t.platform.answer(AMOUNT, plain({ balance: '10.00', freeze: '0.00', score: 35 }))
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(top()).toBe('pages/score/score')
+    expect(page.data.score).toBe('35')
+    t.platform.answer(SIGN, plain({}, 1100003, '请先登录'))
+    await page.scoresign()
+    expect(top()).toBe('pages/login/login')
+  })
+
   it('a refused sign-in shows nothing and leaves the button as it was', async () => {
     const { t, page } = open()
     await t.platform.flush()

@@ -1,7 +1,14 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
+import {
+  awaitingLogin,
+  frameLoad,
+  goBackOrHome,
+  loginAnswered,
+  loginOrLeave,
+  type FrameState,
+} from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
-import { Code, codeIs, plainGet } from '@/api'
+import { Code, codeIs, LOGIN_ROUTE, openRedirect, plainGet } from '@/api'
 import { platform } from '@/platform'
 import { num, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord } from '@/utils/i18n/texts'
@@ -53,14 +60,19 @@ export default definePage({
 
   // the first show follows the load, so the status is asked for once on arrival
   onShow() {
+    // back from the login screen it was sent to, the points are asked for again
+    if (awaitingLogin(this)) void this.loadAmounts()
     void this.checkScoreSign()
   },
 
   async loadAmounts() {
     const [amount, rules] = await Promise.all([call('/user/amount'), call('/score/sign/rules')])
     if (this.unloaded) return
-    if (amount && codeIs(amount.code, Code.PLAIN_OK))
+    if (amount && codeIs(amount.code, Code.NOT_LOGGED_IN)) loginOrLeave(this)
+    if (amount && codeIs(amount.code, Code.PLAIN_OK)) {
+      loginAnswered(this)
       this.setData({ score: text(rec(amount.data).score) || 0 })
+    }
     if (rules && codeIs(rules.code, Code.PLAIN_OK)) this.setData({ rules: recList(rules.data).map(signRule) })
   },
 
@@ -78,7 +90,16 @@ export default definePage({
     if (this.data.ci === 1) return undefined
     return oneAtATime(this, 'sign', async () => {
       const body = await call('/score/sign')
-      if (this.unloaded || !body || !codeIs(body.code, Code.PLAIN_OK)) return
+      if (this.unloaded) return
+      if (!body || body.code === undefined) {
+        // no answer: the sign-in may have counted; the shop's status tells, and the button follows it
+        await Promise.all([this.loadAmounts(), this.checkScoreSign()])
+        if (this.data.ci === 1 && !this.unloaded)
+          platform().feedback.toast({ title: this.data.t.signedOk, icon: 'success', duration: 2000 })
+        return
+      }
+      if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN_ROUTE)
+      if (!codeIs(body.code, Code.PLAIN_OK)) return
       this.setData({ ci: 1 })
       platform().feedback.toast({ title: this.data.t.signedOk, icon: 'success', duration: 2000 })
       await Promise.all([this.loadAmounts(), this.checkScoreSign()])

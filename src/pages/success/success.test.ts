@@ -10,6 +10,7 @@ const WALLET = 'POST /payment/wallet/start'
 const WX = 'POST /payment/wxpayh5/start'
 const ALI = 'POST /payment/alipay/standard/start'
 const ORDERS = 'pages/order-list/order-list'
+const ORDER_VIEW = 'GET /customer/order/wxview'
 
 const walletOn = ok({
   walletActive: true,
@@ -115,6 +116,25 @@ describe('payment screen', () => {
     expect(routes(t)).toEqual(['pages/success/success'])
     expect(page.data.paying).toBe(false)
   })
+
+  it.each([
+    ['paid', 'payment_confirmed', [{ title: '支付成功', icon: 'success' }], [ORDERS]],
+    ['still to pay', 'payment_pending', [{ title: '支付失败', icon: 'none' }], ['pages/success/success']],
+  ])(
+    'wallet payment without an answer, the order %s at the shop: its state decides, nothing is paid twice',
+    async (_n, status, toasts, stack) => {
+      const { t, page } = openPayment()
+      await t.platform.flush()
+      t.platform.answer(WALLET, 'network-error')
+      t.platform.answer(ORDER_VIEW, ok({ order: { order_status: status, grand_total: '12.00' } }))
+      page.toPayTap('100023')
+      await t.platform.flush()
+      expect(t.platform.sentTo(WALLET)).toHaveLength(1)
+      expect(t.platform.sentTo(ORDER_VIEW).at(-1)?.params).toMatchObject({ increment_id: '100023' })
+      expect(t.platform.toasts.map((x) => ({ ...x, title: x.title.slice(0, 4) }))).toEqual(toasts)
+      expect(routes(t)).toEqual(stack)
+    },
+  )
 
   it('a refused method choice still leads to the payment, whose answer decides', async () => {
     const { t, page } = openPayment()

@@ -10,6 +10,8 @@ import {
   getRequestHeader,
   request,
   saveReponseHeader,
+  TransportError,
+  type DirectResult,
   type Envelope,
 } from '@/api'
 import { platform, type PaymentRequest, type PaymentResult, type ShareCard } from '@/platform'
@@ -200,11 +202,22 @@ export default definePage({
       const answer = await p.feedback.modal({ content: this.confirmText() })
       if (!answer.confirm || this.unloaded) return
       await this.chooseMethod(order, 'wallet')
-      const { body, res } = await directPost(
-        '/payment/wallet/start',
-        { order_increment_id: order },
-        getPostRequestHeader(),
-      )
+      let started: DirectResult
+      try {
+        started = await directPost(
+          '/payment/wallet/start',
+          { order_increment_id: order },
+          getPostRequestHeader(),
+        )
+      } catch (e) {
+        if (!(e instanceof TransportError)) throw e
+        // no answer: the wallet may have paid; the order's state at the shop tells, not a second try
+        p.device.console.warn('[success] wallet payment got no answer', e)
+        p.feedback.hideLoading()
+        await this.checkPaid(order)
+        return
+      }
+      const { body, res } = started
       p.feedback.hideLoading()
       saveReponseHeader(res)
       if (codeIs(body.code, 200)) this.paid()

@@ -13,6 +13,7 @@ export default defineTexts({
     wrongAmount: '请填写正确的提现金额',
     success: '成功',
     sent: '您的提现申请已提交，等待财务打款',
+    refused: '提现申请未能提交',
   },
   en: {
     back: 'Back',
@@ -26,5 +27,6 @@ export default defineTexts({
     wrongAmount: 'Please enter a valid amount',
     success: 'Done',
     sent: 'Your withdrawal request was sent and awaits payment by our finance team',
+    refused: 'Your withdrawal request was not accepted',
   },
 })

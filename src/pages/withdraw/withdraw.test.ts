@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setupTestApp } from '@/app/testing'
+import { ok, setupTestApp } from '@/app/testing'
 import withdraw from './withdraw'
 
 const AMOUNT = 'GET /user/amount'
@@ -86,5 +86,59 @@ describe('withdrawal', () => {
     alone.platform.answer(AMOUNT, { body: { code: 0, data: {} } })
     alone.open(withdraw, '/pages/withdraw/withdraw').bindCancel()
     expect(routes(alone)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a withdrawal whose answer is lost', () => {
+  const CASHES = 'GET /customer/wallet/cashhistory'
+  const amountOf = (balance: string) => ({ body: { code: 0, data: { balance, freeze: '0.00', score: 0 } } })
+  it.each([
+    ['the balance moved and the request is listed', '1779.20', ['200.00'], '提现申请已提交', ['pages/my/my']],
+    [
+      'the balance as it was',
+      '1979.20',
+      ['200.00'],
+      '提现申请可能已提交，请查看提现记录',
+      ['pages/my/my', 'pages/withdraw/withdraw'],
+    ],
+    [
+      'another amount listed',
+      '1779.20',
+      ['150.00'],
+      '提现申请可能已提交，请查看提现记录',
+      ['pages/my/my', 'pages/withdraw/withdraw'],
+    ],
+  ])('%s: the dialog says so, and nothing is sent twice', async (_n, balance, amounts, content, stack) => {
+    const { t, page } = open()
+    await t.platform.flush()
+    t.platform.answer(APPLY, 'network-error')
+    t.platform.answer(AMOUNT, amountOf(balance))
+    t.platform.answer(CASHES, ok({ cashOrders: amounts.map((amount) => ({ amount })) }))
+    t.platform.modalAnswers.push(false)
+    await page.bindSave('200')
+    expect(t.platform.sentTo(APPLY)).toHaveLength(1)
+    expect(t.platform.modals.map((m) => m.content)).toEqual([content])
+    expect(page.data).toMatchObject({ balance, amount: '200' })
+    expect(routes(t)).toEqual(stack)
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('the shop cannot be asked: a tap asks again and sends nothing', async () => {
+    const { t, page } = open()
+    await t.platform.flush()
+    t.platform.answer(APPLY, 'network-error')
+    t.platform.answer(AMOUNT, 'network-error')
+    t.platform.modalAnswers.push(false, false)
+    await page.bindSave('200')
+    await page.bindSave('200')
+    expect(t.platform.sentTo(APPLY)).toHaveLength(1)
+    expect(t.platform.sentTo(AMOUNT)).toHaveLength(3)
+  })
+
+  it('a refusal without msg says it was not accepted', async () => {
+    const { t, page } = open()
+    t.platform.answer(APPLY, { body: { code: 2, msg: '' } })
+    await page.bindSave('200')
+    expect(t.platform.modals).toEqual([{ title: '错误', content: '提现申请未能提交', showCancel: false }])
   })
 })

@@ -3,9 +3,15 @@ import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, plainGet } from '@/api'
 import { platform } from '@/platform'
+import { answerless, moneyAction, sameAmount, UnreadableAnswer } from '@/app/unanswered'
+import { cashLostTexts, newestCashAmount } from '@/components/wallet/wallet'
 import { rec, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
+
+/** where the shop lists the withdrawals with the cash-outs */
+const CASH_HISTORY_PATH = '/customer/wallet/cashhistory'
+export const CASH_HISTORY_ROUTE = '/pages/my-wallet-cash-history/my-wallet-cash-history'
 
 /** the least the device lets through; the server has the last word */
 export const MIN_WITHDRAW = 100
@@ -35,14 +41,32 @@ export default definePage({
     void this.loadBalance()
   },
 
+  /** the balance on screen is the shop's (not the zero of the start) */
+  balanceKnown: false,
+
   async loadBalance() {
     try {
-      const body = await plainGet('/user/amount')
-      if (!this.unloaded && codeIs(body.code, Code.PLAIN_OK))
-        this.setData({ balance: text(rec(body.data).balance) || 0 })
+      await this.readBalance()
     } catch (e) {
       platform().device.console.warn('[withdraw] balance failed', e)
     }
+  },
+
+  /** true when the shop told the balance */
+  async readBalance(): Promise<boolean> {
+    const body = await plainGet('/user/amount')
+    if (this.unloaded || !codeIs(body.code, Code.PLAIN_OK)) return false
+    this.setData({ balance: text(rec(body.data).balance) || 0 })
+    this.balanceKnown = true
+    return true
+  },
+
+  /** after a lost answer: the shop shows it made when the balance moved and the newest request is this one */
+  async recheckWithdrawal(value: string): Promise<boolean> {
+    const before = this.balanceKnown ? String(this.data.balance) : null
+    const read = await this.readBalance()
+    const newest = await newestCashAmount(CASH_HISTORY_PATH)
+    return read && before !== null && before !== String(this.data.balance) && sameAmount(newest, value)
   },
 
   amountInput(value: string) {
@@ -58,20 +82,36 @@ export default definePage({
       void p.feedback.modal({ title: t.error, content: t.wrongAmount, showCancel: false })
       return undefined
     }
-    return oneAtATime(this, 'withdraw', async () => {
-      const body = await plainGet('/user/withDraw/apply', { money: value })
-      if (this.unloaded) return
-      if (codeIs(body.code, Code.PLAIN_OK)) {
-        const { confirm } = await p.feedback.modal({
-          title: t.success,
-          content: t.sent,
-          showCancel: false,
-        })
-        if (confirm && !this.unloaded) goBackOrHome()
-        return
-      }
-      await p.feedback.modal({ title: t.error, content: text(body.msg), showCancel: false })
-    })
+    return oneAtATime(this, 'withdraw', () =>
+      moneyAction(
+        this,
+        'withdraw',
+        async () => {
+          const body = await plainGet('/user/withDraw/apply', { money: value })
+          // no readable answer: the request may have been filed, so it is checked, never sent blind
+          if (answerless(body)) throw new UnreadableAnswer('/user/withDraw/apply')
+          if (this.unloaded) return
+          if (codeIs(body.code, Code.PLAIN_OK)) {
+            const { confirm } = await p.feedback.modal({
+              title: t.success,
+              content: t.sent,
+              showCancel: false,
+            })
+            if (confirm && !this.unloaded) goBackOrHome()
+            return
+          }
+          await p.feedback.modal({ title: t.error, content: text(body.msg) || t.refused, showCancel: false })
+        },
+        {
+          texts: cashLostTexts(),
+          historyRoute: CASH_HISTORY_ROUTE,
+          recheck: () => this.recheckWithdrawal(value),
+          made: () => {
+            if (!this.unloaded) goBackOrHome()
+          },
+        },
+      ),
+    )
   },
 
   bindCancel() {
