@@ -21,6 +21,7 @@ import type { LanguageRecord } from '@/utils/i18n'
 import { fill } from '@/utils/i18n/texts'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
+import { signFor } from '@/utils/money'
 import { productCall } from './open-product'
 
 export interface Money {
@@ -222,7 +223,7 @@ export function priceView(g: GoodsDetail): {
   hidden: boolean
 } {
   const special = g.price_info.special_price
-  const symbol = (special ? special.symbol : g.price_info.price.symbol) || '￥'
+  const symbol = signFor(special ? special.symbol : g.price_info.price.symbol)
   if (g.isViewPrice !== 1) return { symbol, value: '***', hidden: true }
   if (special) return { symbol, value: special.value, original: g.price_info.price.value, hidden: false }
   return { symbol, value: g.price_info.price.value, hidden: false }

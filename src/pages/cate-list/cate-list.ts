@@ -5,6 +5,7 @@ import { request, storedShareCard, type Envelope } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { groupedProducts, isRec, list, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
+import { storedSign } from '@/utils/money'
 import TEXTS from './texts'
 
 export const PAGE_SIZE = 12
@@ -59,7 +60,7 @@ type Id = number | string
 const idOf = (v: unknown): Id => (typeof v === 'number' ? v : text(v))
 
 function priceOf(v: unknown): Price | undefined {
-  if (!isRec(v)) return text(v) === '' ? undefined : { symbol: '￥', value: text(v) }
+  if (!isRec(v)) return text(v) === '' ? undefined : { symbol: storedSign(), value: text(v) }
   return { symbol: text(v.symbol), value: text(v.value) }
 }
 
@@ -71,7 +72,7 @@ function toProduct(p: Rec): ListProduct {
     name: text(p.name),
     image: text(p.image),
     isViewPrice: text(p.isViewPrice),
-    price: priceOf(p.price) ?? { symbol: '￥', value: '' },
+    price: priceOf(p.price) ?? { symbol: storedSign(), value: '' },
     score: text(p.score),
   }
   // a plain 0 is a shop's way of saying "no special price": the product's price stands

@@ -17,6 +17,7 @@ import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recList } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
+import { signFor } from '@/utils/money'
 import { TAB_KEYS, tabFilter, shownOrder, tabTitles, type ShownOrder } from '@/components/order-list/orders'
 
 export { TAB_KEYS, tabFilter, shownOrder, type ShownOrder } from '@/components/order-list/orders'
@@ -198,7 +199,7 @@ export default definePage({
     if (!order) return
     const n = q(order.orderNumber)
     // the symbol the list shows beside the amount: the order's own currency
-    const symbol = q(order.currency_symbol || '￥')
+    const symbol = q(signFor(order.currency_symbol))
     platform().stack.redirectTo(`${PAYMENT}?order=${n}&money=${q(order.amountReal)}&symbol=${symbol}&id=${n}`)
   },
 
