@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, type FrameState, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { request, storedShareCard, type Envelope } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -138,7 +138,7 @@ export default definePage({
     share: '',
     categoryId: '',
     page: 0,
-    loadStatus: 'loadmore' as 'loadmore' | 'nomore',
+    loadStatus: 'loadmore' as LoadStatus,
     showType: 'grid' as 'grid' | 'list',
     sortColumn: null as string | null,
     dir: 'desc' as 'asc' | 'desc',
@@ -194,10 +194,14 @@ export default definePage({
     } finally {
       if (token === this.listToken) this.busy = false
     }
-    if (!body || token !== this.listToken || this.unloaded) return
-    const data = rec(body.data)
-    // an answer without a page of products did not arrive: the screen stays as it was
-    if (!Array.isArray(data.products)) return
+    if (token !== this.listToken || this.unloaded) return
+    const data = rec(body?.data)
+    // an answer without a page of products did not arrive: the screen stays as it was, and an
+    // empty one offers to ask again
+    if (!body || !Array.isArray(data.products)) {
+      if (this.data.categoryProductList.length === 0) this.setData({ loadStatus: 'failed' })
+      return
+    }
     const items = groupedProducts(data.products, toProduct)
     if (items.length) this.data.categoryProductList.push(...items)
     this.setData({
