@@ -678,6 +678,20 @@ describe('coupons', () => {
     expect(page.data.couponPopShow).toBe(true)
   })
 
+  it('a double tap takes the coupon once and says it was taken', async () => {
+    const { t, page } = await openDetail()
+    t.platform.answer('POST /coupon/fetch/customer', ok({}))
+    t.platform.answer('GET /catalog/product/coupons', ok({ coupons: [{ id: 3, name: '满50减5', fetched: 1 }] }))
+    const held = t.platform.hold('POST /coupon/fetch/customer')
+    void page.fetchCoupon('3', 0)
+    void page.fetchCoupon('3', 0)
+    await settle()
+    void held.release()
+    await settle()
+    expect(t.platform.sentTo('POST /coupon/fetch/customer')).toHaveLength(1)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['优惠券领取成功'])
+  })
+
   it.each([
     [fail(2000003), '优惠券领取失败', 'pages/goods-detail/goods-detail'],
     [fail(1100003), undefined, 'pages/login/login'],
