@@ -81,7 +81,7 @@ export default definePage({
       this.startSeckill(goodsDetail.price_info.seckill)
     } else if (codeIs(body.code, Code.PRODUCT_NOT_FOUND)) {
       await this.productMissing()
-    }
+    } else this.productFailed()
   },
 
   async productMissing() {
