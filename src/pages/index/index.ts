@@ -255,6 +255,12 @@ export default definePage({
     this.checkAgreement()
     void this.init()
     eventHub.on('addressChanged', this, this.init)
+    // a position that comes after the first city call asks for the city of the place once more
+    void getApp().globalData.positionKnown.then((known) => {
+      const g = getApp().globalData
+      const moved = g.latitude !== this.data.latitude || g.longitude !== this.data.longitude
+      if (known && moved && !this.unloaded) void this.getAddress()
+    })
   },
 
   onShow() {
