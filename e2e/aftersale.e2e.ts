@@ -115,13 +115,17 @@ describe('after-sale returns', () => {
     const check = await r.api.ok(`/customer/order/returnstatus?as_id=${asId}`)
     expect((check.after_sale as { status_code: string }).status_code).toBe('canceled')
 
-    // a new return, then back: the form finds it and shows its status in its place
+    // a new return, then back: one back leaves the status, and the form, which has it already
     await form.locator('.ar-submit').click()
     await expect.poll(() => routeOf(page)).toBe(STATUS)
     const second = new URL(page.url().replace('#/', '')).searchParams.get('as_id')
     await page.goBack()
-    await expect.poll(() => new URL(page.url().replace('#/', '')).searchParams.get('as_id')).toBe(second)
-    expect(routeOf(page)).toBe(STATUS)
+    await expect.poll(() => routeOf(page)).toBe(LIST)
+    await expect.poll(() => screen(page, FORM).count()).toBe(0)
+    // the list's return action finds it and shows its status in the form's place
+    await screen(page, LIST).locator('.as-goods').nth(0).locator('.as-return').click()
+    await expect.poll(() => routeOf(page)).toBe(STATUS)
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('as_id')).toBe(second)
     await expect.poll(() => screen(page, FORM).count()).toBe(0)
     await screen(page, STATUS).locator('.rs-cancel').click()
     await dialog(page).locator('.van-dialog__confirm').click()
