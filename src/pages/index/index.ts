@@ -11,7 +11,7 @@ import {
   substoreChanged,
 } from '@/app/app'
 import { openLink } from '@/app/links'
-import type { LoadStatus } from '@/app/frame'
+import { followLanguage, type LoadStatus } from '@/app/frame'
 import { preloadScreens } from '@/app/preload'
 import { codeIs, request, requestOrAhead, storedShareCard, type Envelope, type RequestOptions } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
@@ -255,6 +255,7 @@ export default definePage({
     this.checkAgreement()
     void this.init()
     eventHub.on('addressChanged', this, this.init)
+    followLanguage(this)
     // a position that comes after the first city call asks for the city of the place once more
     void getApp().globalData.positionKnown.then((known) => {
       const g = getApp().globalData

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
-import { latest } from '@/app/frame'
+import { followLanguage, latest } from '@/app/frame'
 import { Code, codeIs, directGet, getPostRequestHeader, shopAnswered, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import {
@@ -29,6 +29,7 @@ export default definePage({
   onLoad() {
     // no language record here: the window is named after the screen
     platform().device.setTitle(this.data.t.title)
+    followLanguage(this, () => platform().device.setTitle(this.data.t.title))
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
   },
 

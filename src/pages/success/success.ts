@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
-import { setLanguage } from '@/app/frame'
+import { followLanguage, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
   codeIs,
@@ -103,6 +103,7 @@ export default definePage({
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
     this.freeCheckDue = true
     setLanguage(this)
+    followLanguage(this)
   },
 
   onShow() {
