@@ -502,8 +502,9 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     const body = await this.cartRequest({ buy_now: 1, ...extra })
     if (!body || this.unloaded) return
     if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
+    // bought at once, the line goes to the checkout, not the cart: English says so
     platform().feedback.toast({
-      title: this.lang().add_to_cart_success ?? '',
+      title: textsOf(TEXTS).boughtNow,
       icon: 'success',
       duration: 2000,
     })

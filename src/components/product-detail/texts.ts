@@ -15,6 +15,7 @@ export default defineTexts({
     stars: '星级',
     noReview: '暂无评论',
     needStore: '请先添加门店地址',
+    boughtNow: '加入购物车成功',
   },
   en: {
     home: 'Home',
@@ -30,5 +31,6 @@ export default defineTexts({
     stars: 'Rating',
     noReview: 'No reviews yet',
     needStore: 'Please add your store address first',
+    boughtNow: 'On to checkout',
   },
 })

@@ -524,6 +524,14 @@ describe('purchase pop-up', () => {
     },
   )
 
+  it('buy now under English says it goes on to the checkout, not that it went into the cart', async () => {
+    const { t, page } = await openDetail('?id=12', { store: { 'tolvik-lang': 'en' } })
+    t.platform.answer('POST /checkout/cart/add', ok({ items_count: 3, buy_now: 1 }))
+    page.tobuy()
+    await page.buyNow()
+    expect(t.platform.toasts.at(-1)).toEqual({ title: 'On to checkout', icon: 'success', duration: 2000 })
+  })
+
   it('buy now: sends buy_now 1, toasts, opens the checkout of the item, the pop-up stays', async () => {
     const { t, page } = await openDetail()
     t.platform.answer('POST /checkout/cart/add', ok({ items_count: 3, buy_now: 1 }))

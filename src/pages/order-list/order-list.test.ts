@@ -280,7 +280,7 @@ describe('order list: states and buttons', () => {
     const answer = pageOf(order(), order({ order_status: 'received', is_reviewed: 2 }))
     const { t, page } = openList(`/${ROUTE}`, answer, { 'tolvik-lang': 'en' })
     await t.platform.flush()
-    expect(page.data.statusType).toEqual(['All', 'Pending', 'Confirm', 'delivered', 'Complete'])
+    expect(page.data.statusType).toEqual(['All', 'Pending', 'To ship', 'To receive', 'Complete'])
     const [pending, received] = page.data.orderList
     expect(pending.statusStr).toBe('Pending')
     expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Order Pay'])
