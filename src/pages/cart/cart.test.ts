@@ -68,7 +68,7 @@ describe('loading the cart', () => {
     ['the count gets no answer', cartOf([{ id: 11 }]), 'network-error' as const, true],
     ['a server error', { statusCode: 500, body: { code: 500 } }, ok({ num: 4 }), true],
     ['a garbled answer', { body: '<html>' }, ok({ num: 4 }), true],
-    ['the shop\'s refusal', fail(3000001, 'no'), ok({ num: 4 }), false],
+    ["the shop's refusal", fail(3000001, 'no'), ok({ num: 4 }), false],
   ])('a first load with %s: the error with retry, or the empty cart', async (_n, answer, count, failed) => {
     const { t, page } = openCart(answer as Answer, count as Answer)
     await t.platform.flush()
@@ -316,8 +316,12 @@ describe('selecting', () => {
 
   it.each([
     ['a refusal without a reason', fail(500), '购物车修改失败'],
-    ['a server error', { statusCode: 500, body: { code: 500, message: 'Internal Server Error' } }, '购物车修改失败'],
-  ])('%s on a line change: a plain word, and the shop\'s cart', async (_, answer, toast) => {
+    [
+      'a server error',
+      { statusCode: 500, body: { code: 500, message: 'Internal Server Error' } },
+      '购物车修改失败',
+    ],
+  ])("%s on a line change: a plain word, and the shop's cart", async (_, answer, toast) => {
     const { t, page } = openCart()
     await t.platform.flush()
     t.platform.answer(UPDATE, answer)

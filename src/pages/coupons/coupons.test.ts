@@ -236,7 +236,7 @@ describe('my coupons', () => {
     ['no answer', 'network-error' as const, true],
     ['a server error', { statusCode: 500, body: { code: 500 } }, true],
     ['a garbled answer', { body: 'busy' }, true],
-    ['the shop\'s refusal', fail(3000001), false],
+    ["the shop's refusal", fail(3000001), false],
   ])('a first load with %s: the error with retry, or the empty state', async (_n, answer, failed) => {
     const { t, page } = openMine(answer as ReturnType<typeof ok>)
     await t.platform.flush()

@@ -103,15 +103,18 @@ describe('load', () => {
     ['a refusal', fail(3000001, 'busy')],
     ['an unexpected code', fail(0)],
     ['a success without the product', ok({})],
-  ])('%s: the skeleton gives way to an error with retry, and the retry shows the product', async (_n, answer) => {
-    const { t, page } = await openDetail('?id=12', { product: answer as ReturnType<typeof ok> })
-    expect(page.data).toMatchObject({ loaded: false, loadFailed: true })
-    expect(t.platform.modals).toEqual([])
-    t.platform.answer('GET /catalog/product/index', productAnswer())
-    await page.retryProduct()
-    expect(page.data).toMatchObject({ loaded: true, loadFailed: false })
-    expect(page.data.goodsDetail.name).toBe('墨鱼水饺')
-  })
+  ])(
+    '%s: the skeleton gives way to an error with retry, and the retry shows the product',
+    async (_n, answer) => {
+      const { t, page } = await openDetail('?id=12', { product: answer as ReturnType<typeof ok> })
+      expect(page.data).toMatchObject({ loaded: false, loadFailed: true })
+      expect(t.platform.modals).toEqual([])
+      t.platform.answer('GET /catalog/product/index', productAnswer())
+      await page.retryProduct()
+      expect(page.data).toMatchObject({ loaded: true, loadFailed: false })
+      expect(page.data.goodsDetail.name).toBe('墨鱼水饺')
+    },
+  )
 
   it('asks for the product with the position, the first reviews and the favourite state', async () => {
     const { t, page } = await openDetail('?id=12', { store: { shopCarInfo: { shopNum: 4 } } })
@@ -599,26 +602,29 @@ describe('purchase pop-up', () => {
   })
 
   it.each([
-    ['with the shop\'s reason', fail(5000001, '请先添加门店信息'), '请先添加门店信息'],
+    ["with the shop's reason", fail(5000001, '请先添加门店信息'), '请先添加门店信息'],
     ['without a reason', fail(5000001), '请先添加门店地址'],
-  ])('no store yet, %s: the book opens saying why; with the store saved the add goes through', async (_n, answer, why) => {
-    const { t, page } = await openDetail()
-    t.platform.answer('POST /checkout/cart/add', answer)
-    page.toAddShopCar()
-    await page.addShopCar()
-    expect(top(t)?.route).toBe('pages/address/address')
-    expect(t.platform.toasts.map((x) => x.title)).toEqual([why])
-    // the store is saved in the book: the product is asked for again, for that store
-    t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
-    eventHub.emit('addressChanged')
-    t.platform.stack.navigateBack()
-    await settle()
-    expect(productCalls(t)).toHaveLength(2)
-    page.toAddShopCar()
-    await page.addShopCar()
-    expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(2)
-    expect(t.platform.modals.at(-1)).toMatchObject({ content: '是否前往购物车结算？' })
-  })
+  ])(
+    'no store yet, %s: the book opens saying why; with the store saved the add goes through',
+    async (_n, answer, why) => {
+      const { t, page } = await openDetail()
+      t.platform.answer('POST /checkout/cart/add', answer)
+      page.toAddShopCar()
+      await page.addShopCar()
+      expect(top(t)?.route).toBe('pages/address/address')
+      expect(t.platform.toasts.map((x) => x.title)).toEqual([why])
+      // the store is saved in the book: the product is asked for again, for that store
+      t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
+      eventHub.emit('addressChanged')
+      t.platform.stack.navigateBack()
+      await settle()
+      expect(productCalls(t)).toHaveLength(2)
+      page.toAddShopCar()
+      await page.addShopCar()
+      expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(2)
+      expect(t.platform.modals.at(-1)).toMatchObject({ content: '是否前往购物车结算？' })
+    },
+  )
 
   it('a network failure hides the loading and leaves the pop-up as it was', async () => {
     const { t, page } = await openDetail()
@@ -726,7 +732,10 @@ describe('coupons', () => {
   it('a double tap takes the coupon once and says it was taken', async () => {
     const { t, page } = await openDetail()
     t.platform.answer('POST /coupon/fetch/customer', ok({}))
-    t.platform.answer('GET /catalog/product/coupons', ok({ coupons: [{ id: 3, name: '满50减5', fetched: 1 }] }))
+    t.platform.answer(
+      'GET /catalog/product/coupons',
+      ok({ coupons: [{ id: 3, name: '满50减5', fetched: 1 }] }),
+    )
     const held = t.platform.hold('POST /coupon/fetch/customer')
     void page.fetchCoupon('3', 0)
     void page.fetchCoupon('3', 0)

@@ -70,7 +70,7 @@ describe('order list: tabs and pages', () => {
     ['no answer', 'network-error' as const, 'failed'],
     ['a server error', { statusCode: 500, body: { code: 500, message: 'Internal Server Error' } }, 'failed'],
     ['a garbled page', { body: '<html>busy</html>' }, 'failed'],
-    ['the shop\'s refusal', fail(3000001, 'no'), 'loadmore'],
+    ["the shop's refusal", fail(3000001, 'no'), 'loadmore'],
   ])('a first page with %s: the error with retry, or "no orders"', async (_n, answer, status) => {
     const { t, page } = openList(`/${ROUTE}`, answer as Answer)
     await t.platform.flush()

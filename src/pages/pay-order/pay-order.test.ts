@@ -512,7 +512,7 @@ describe('checkout: placing the order', () => {
     ['another code', fail(500), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
     ['a success without an order', ok({}), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
     [
-      'a success without an order, with the shop\'s word',
+      "a success without an order, with the shop's word",
       ok({ increment_id: ' ' }, { message: '下单人数过多' }),
       [{ title: '错误', content: '下单人数过多', showCancel: false }],
     ],

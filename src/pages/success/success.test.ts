@@ -71,7 +71,7 @@ describe('payment screen', () => {
     [true, false, '0', true, ['微信支付', '支付宝支付']],
     [false, true, '79.90', true, ['微信支付', '支付宝支付']],
   ])(
-    'wallet shown %s, active %s, amount %s (the shop\'s: %s): the rows %j',
+    "wallet shown %s, active %s, amount %s (the shop's: %s): the rows %j",
     (walletIsShow, walletActive, money, amountKnown, titles) => {
       expect(paymentRows({ walletIsShow, walletActive, money, amountKnown }).map((r) => r.title)).toEqual(
         titles,

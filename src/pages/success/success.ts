@@ -45,7 +45,8 @@ export function paymentRows(d: {
   const wallet = d.walletIsShow && d.walletActive
   const t = textsOf(TEXTS)
   const rows: PaymentRow[] = []
-  if (wallet && d.amountKnown && isZeroAmount(d.money)) rows.push({ title: t.finish, icon: 'coin', handler: 'toPayTap' })
+  if (wallet && d.amountKnown && isZeroAmount(d.money))
+    rows.push({ title: t.finish, icon: 'coin', handler: 'toPayTap' })
   if (wallet) rows.push({ title: t.wallet, icon: 'coin', handler: 'toPayTap' })
   rows.push({ title: t.wechat, icon: 'wechat', handler: 'wechatAppPay' })
   rows.push({ title: t.alipay, icon: 'alipay', handler: 'aliAppPay' })
