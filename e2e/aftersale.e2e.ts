@@ -71,6 +71,8 @@ describe('after-sale returns', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
     expect(routeOf(page)).toBe(FORM)
     expect(await form.locator('input[name="refund_remark"]').inputValue()).toBe('到货已解冻')
+    // the note's limit is in view: nothing is cut unseen
+    expect(await textOf(form.locator('.ar-limit'))).toBe('5/11')
 
     // two quick taps make one return
     const submits: URLSearchParams[] = []
@@ -94,6 +96,8 @@ describe('after-sale returns', () => {
 
     const status = screen(page, STATUS)
     await expect.poll(() => textOf(status.locator('.rs-state'))).toBe('退货状态：退货申请审核中')
+    // what the shop pays back for the one returned
+    expect(await textOf(status.locator('.rs-refund'))).toMatch(/^退款金额：￥\d+\.\d\d$/)
     expect(await textOf(status.locator('.goods-name'))).toContain('猪肉白菜水饺')
     expect(await textOf(status.locator('.goods-qty'))).toBe('×1')
     expect(await status.locator('.rs-cancel').isVisible()).toBe(true)
