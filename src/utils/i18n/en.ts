@@ -75,7 +75,7 @@ export default {
   order_no: 'Order No',
   wxpay: 'WeChat Pay',
   my_order: 'My Order',
-  wait_pay: 'Pay Pending',
+  wait_pay: 'To pay',
   wait_deliver: 'To ship',
   pending_receipt: 'To receive',
   order_complete: 'Complete',
