@@ -283,7 +283,7 @@ describe('order list: states and buttons', () => {
     expect(page.data.statusType).toEqual(['All', 'Pending', 'To ship', 'To receive', 'Complete'])
     const [pending, received] = page.data.orderList
     expect(pending.statusStr).toBe('Pending')
-    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Order Pay'])
+    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Pay now'])
     expect(received.statusStr).toBe('Received')
     expect(actionsOf(received).map((a) => actionLabel(a, page.data.language))).toEqual([
       'Review',

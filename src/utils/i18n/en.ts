@@ -87,7 +87,7 @@ export default {
   order_create_datetime: 'Order Time',
   order_cancel: 'Cancel Order',
   order_cancel_2: 'Cancel',
-  order_now_pay: 'Order Pay',
+  order_now_pay: 'Pay now',
   confirm_receipt: 'Confirm Receipt',
   all_order: 'All',
   order_wait_pay: 'Pending',
