@@ -28,5 +28,9 @@ describe('amounts with the shop sign', () => {
     expect(money(6.11, undefined, ' ')).toBe('$ 6.11')
     expect(money(undefined)).toBe('$')
     expect(signFor({ symbol: '€' })).toBe('$')
+    // a screen that draws yuan narrow keeps its glyph for yuan only
+    expect(money('9.90', '', ' ', '¥')).toBe('$ 9.90')
+    setupTestApp({ store: { 'tolvik-currency': 'CNY' } })
+    expect(money('9.90', '', ' ', '¥')).toBe('¥ 9.90')
   })
 })

@@ -41,9 +41,11 @@ export function signFor(given?: unknown): string {
   return text(given).trim() || storedSign()
 }
 
-/** an amount with its sign, "￥12.50", or "￥ 12.50" with a gap */
-export function money(amount: unknown, given?: unknown, gap = ''): string {
-  return `${signFor(given)}${gap}${text(amount)}`
+/** an amount with its sign, "￥12.50", or "￥ 12.50" with a gap; `yuan`: the glyph a screen
+ * draws yuan with (some draw the narrow "¥") */
+export function money(amount: unknown, given?: unknown, gap = '', yuan = YUAN): string {
+  const sign = signFor(given)
+  return `${sign === YUAN ? yuan : sign}${gap}${text(amount)}`
 }
 
 /** an amount inside a sentence: Chinese says "12.50元" for yuan (or the bare amount, where the
