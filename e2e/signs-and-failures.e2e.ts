@@ -140,6 +140,19 @@ describe('a first load without an answer', () => {
     await context.close()
   })
 
+  it('a new customer without a store is told why the address book opens', async () => {
+    const customer = await loggedInCustomer()
+    const { context, page, problems } = await openPhone(browser(), signedIn(customer.api.token))
+    const detail = await open(page, `${DETAIL}?id=${DUMPLINGS}`)
+    await detail.locator('.gd-bar .gd-to-cart').click()
+    await detail.locator('.gd-sku .gd-sku-btn').click()
+    await poll(() => routeOf(page)).toBe('pages/address/address')
+    await poll(() => textOf(page.locator('.van-toast:visible'))).toBe('请先添加门店信息')
+    await shot(page, 'no-store-zh')
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('the payment screen without the order lookup shows the amount as unknown and opens nothing', async () => {
     const { api } = await customerWithStore()
     const placed = await placeOrder(api, [[DUMPLINGS, 1]])
