@@ -71,6 +71,8 @@ describe('after-sale returns', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
     expect(routeOf(page)).toBe(FORM)
     expect(await form.locator('input[name="refund_remark"]').inputValue()).toBe('到货已解冻')
+    // the note's limit is in view: nothing is cut unseen
+    expect(await textOf(form.locator('.ar-limit'))).toBe('5/11')
 
     // two quick taps make one return
     const submits: URLSearchParams[] = []
@@ -94,6 +96,8 @@ describe('after-sale returns', () => {
 
     const status = screen(page, STATUS)
     await expect.poll(() => textOf(status.locator('.rs-state'))).toBe('退货状态：退货申请审核中')
+    // what the shop pays back for the one returned
+    expect(await textOf(status.locator('.rs-refund'))).toMatch(/^退款金额：￥\d+\.\d\d$/)
     expect(await textOf(status.locator('.goods-name'))).toContain('猪肉白菜水饺')
     expect(await textOf(status.locator('.goods-qty'))).toBe('×1')
     expect(await status.locator('.rs-cancel').isVisible()).toBe(true)
@@ -115,13 +119,17 @@ describe('after-sale returns', () => {
     const check = await r.api.ok(`/customer/order/returnstatus?as_id=${asId}`)
     expect((check.after_sale as { status_code: string }).status_code).toBe('canceled')
 
-    // a new return, then back: the form finds it and shows its status in its place
+    // a new return, then back: one back leaves the status, and the form, which has it already
     await form.locator('.ar-submit').click()
     await expect.poll(() => routeOf(page)).toBe(STATUS)
     const second = new URL(page.url().replace('#/', '')).searchParams.get('as_id')
     await page.goBack()
-    await expect.poll(() => new URL(page.url().replace('#/', '')).searchParams.get('as_id')).toBe(second)
-    expect(routeOf(page)).toBe(STATUS)
+    await expect.poll(() => routeOf(page)).toBe(LIST)
+    await expect.poll(() => screen(page, FORM).count()).toBe(0)
+    // the list's return action finds it and shows its status in the form's place
+    await screen(page, LIST).locator('.as-goods').nth(0).locator('.as-return').click()
+    await expect.poll(() => routeOf(page)).toBe(STATUS)
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('as_id')).toBe(second)
     await expect.poll(() => screen(page, FORM).count()).toBe(0)
     await screen(page, STATUS).locator('.rs-cancel').click()
     await dialog(page).locator('.van-dialog__confirm').click()

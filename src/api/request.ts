@@ -98,6 +98,13 @@ export interface DirectResult {
   res: HttpResponse
 }
 
+/** the shop's own answer, success or refusal: a server error or a body without a result code is
+ * as good as no answer (the screen offers to ask again instead of showing "nothing there") */
+export function shopAnswered(body: Envelope, res?: HttpResponse): boolean {
+  if (res && (res.statusCode < 200 || res.statusCode >= 400)) return false
+  return body.code !== undefined && body.code !== null && body.code !== ''
+}
+
 /** the direct style: the screen tests the code itself and calls saveReponseHeader on success */
 export async function directGet(
   path: string,

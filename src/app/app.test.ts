@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setupTestApp, ok } from './testing'
+import { setupTestApp, ok, fail } from './testing'
 import { getShopCartNum, getStorageDistributeCode, setStorageDistributeCode, REFERRAL_TTL_MS } from './app'
 import { i18n } from '@/utils/i18n'
 import { formatDate, isStrInArray, randomInt } from '@/utils/helpers'
@@ -85,6 +85,25 @@ describe('foreground version check', () => {
     })
     expect(t.platform.modals[0]).toMatchObject({ content: '新版本', showCancel: false })
     expect(t.platform.opened).toEqual(['https://shop.test/app'])
+  })
+
+  const offer = (extra: Record<string, unknown> = {}) => ({
+    version: { content: '新版本', update_url: 'https://shop.test/app', ...extra },
+  })
+  it.each([
+    ['a newer version code', ok(offer({ version_code: 108 })), true],
+    ['a newer version code as text', ok(offer({ version_code: '200' })), true],
+    ['this very version', ok(offer({ version_code: 107 })), false],
+    ['an older version', ok(offer({ version_code: '90' })), false],
+    ['a version code that is no number', ok(offer({ version_code: 'Lorem' })), false],
+    ['a refusal carrying a version', fail(500, '', offer({ version_code: 108 })), false],
+    ['an unexpected code', fail(0, '', offer()), false],
+    ['an empty text', ok(offer({ content: ' ', version_code: 108 })), false],
+  ])('%s: the update dialog shows %s', async (_n, answer, shown) => {
+    const t = setupTestApp()
+    t.platform.answer('GET /cms/appversion/index', answer)
+    await t.app.onShow()
+    expect(t.platform.modals.length > 0).toBe(shown)
   })
 
   it.each([[ok({})], [ok({ version: 'garbled' })]])(

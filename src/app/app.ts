@@ -3,6 +3,8 @@
 import { platform } from '@/platform'
 import {
   apiContext,
+  Code,
+  codeIs,
   getCurrentPageUrlOptions,
   getDistributeBid,
   getDistributeName,
@@ -60,6 +62,8 @@ function createGlobalData(settings: Settings) {
     iphone: false,
     longitude: null as number | null,
     latitude: null as number | null,
+    /** settles true once launch has the device position, false when there is none to have */
+    positionKnown: Promise.resolve(false),
     serverTel: settings.serverTel,
     activeCateId: undefined as string | number | undefined,
     /** never assigned: the session travels in the access-token header */
@@ -219,13 +223,14 @@ function launch(this: AppObject): void {
       if (/iPhone X|MI 8/.test(info.model)) g.iphone = true
     })
     .catch(() => {})
-  p.device
+  g.positionKnown = p.device
     .position()
     .then((pos) => {
       g.longitude = pos.longitude
       g.latitude = pos.latitude
+      return true
     })
-    .catch(() => {})
+    .catch(() => false)
   if (!p.storage.get('tolvik-currency')) p.storage.set('tolvik-currency', g.siteInfo.currency_code)
   i18n.registerLocale({ zh, en })
   let code = text(p.storage.get('tolvik-lang'))
@@ -249,8 +254,12 @@ async function checkVersion(): Promise<void> {
     method: 'GET',
     data: { platform: 'ANDROID', version_code: versionCode },
   })
+  // only the shop's success offers an update, and never one for a version this app already is
+  if (!codeIs(body.code, Code.OK)) return
   const version = rec(body.data).version
-  if (!isRec(version)) return
+  if (!isRec(version) || text(version.content).trim() === '') return
+  const offered = text(version.version_code).trim()
+  if (offered !== '' && !(Number(offered) > versionCode)) return
   const res = await p.feedback.modal({ content: text(version.content), showCancel: false })
   if (res.confirm) openLink(text(version.update_url))
 }

@@ -39,6 +39,17 @@ export function frameLoad(page: PageBase<object>, query: Query, options: FrameLo
   if (options.distributeCode && query.distributeCode) setStorageDistributeCode(query.distributeCode)
 }
 
+/**
+ * A screen outside the frame's load steps still follows a language change at once, as every open
+ * screen does: its texts, then `after` (a window title, say) while it is the top screen.
+ */
+export function followLanguage(page: PageBase<object>, after?: () => void): void {
+  eventHub.on('languageChanged', page, () => {
+    setLanguage(page)
+    if (after && platform().stack.top()?.id === page.entryId) after()
+  })
+}
+
 export function setLanguage(page: PageBase<object>, selectSize = false): LanguageRecord {
   const language = i18n.getLanguage()
   const changes: Record<string, unknown> = { language }

@@ -155,6 +155,13 @@ export class StackCore implements ScreenStack {
     this.onChange({ kind: 'push', entry })
   }
 
+  setQuery(query: Query): void {
+    const top = this.top()
+    if (!top) return
+    top.query = { ...query }
+    this.onChange({ kind: 'replace', entry: top })
+  }
+
   redirectTo(url: string): void {
     const p = this.resolve(url)
     if (!p) return

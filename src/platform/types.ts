@@ -157,6 +157,8 @@ export interface ScreenStack {
   reLaunch(url: string): void
   switchTab(url: string): void
   navigateBack(delta?: number): void
+  /** the top screen's query as it stands now (a tab chosen on it), so that a reload opens it so */
+  setQuery(query: Query): void
   /** open screens, bottom first */
   screens(): ScreenEntry[]
   top(): ScreenEntry | undefined

@@ -177,6 +177,8 @@ export const checkoutData = () => ({
   remark: '',
   /** an order is on its way: further taps send nothing */
   submitting: false,
+  /** the shop has answered the checkout with its lines and amounts: until then none are shown */
+  filled: false,
 })
 
 export type CheckoutState = ReturnType<typeof checkoutData>
@@ -281,6 +283,7 @@ export function checkoutMethods(paths: {
       const info = rec(data.cart_info)
       const walletyo = flag(data.walletyo)
       const changes: Record<string, unknown> = {
+        filled: true,
         curAddressData: addressOf(data.default_address),
         goodsList: recItems(info.products).map(lineOf),
         allGoodsPrice: amount(info.product_total),
@@ -362,10 +365,12 @@ export function checkoutMethods(paths: {
           })
           return
         }
-        const gate = rec(this.data.btnOrder)
-        if (!codeIs(gate.code, 1)) {
+        // no gate in the answer, no gate: the shop still decides when the order comes
+        const gate = this.data.btnOrder
+        if (isRec(gate) && !codeIs(gate.code, 1)) {
           done()
-          void feedback.modal({ title: checkoutTexts().tips, content: text(gate.msg), showCancel: false })
+          const content = text(gate.msg) || checkoutTexts().gateClosed
+          void feedback.modal({ title: checkoutTexts().tips, content, showCancel: false })
           return
         }
         const params: Record<string, string> = {
@@ -388,13 +393,15 @@ export function checkoutMethods(paths: {
           })
           // the shop saw something else than the screen shows (points, stock, gate): show the shop's now
           if (!this.unloaded) void this.initCartInfo(true)
-        } else if (codeIs(body.code, Code.OK)) {
+        } else if (codeIs(body.code, Code.OK) && text(rec(body.data).increment_id).trim() !== '') {
           saveReponseHeader(res)
           if (!this.unloaded) platform().stack.redirectTo(paymentUrl(rec(body.data)))
         } else {
+          // a success without the order's number placed nothing the payment screen could pay
+          const reason = codeIs(body.code, Code.OK) ? reasonOf(body) : ''
           void feedback.modal({
             title: checkoutTexts().error,
-            content: checkoutTexts().orderFailed,
+            content: reason || checkoutTexts().orderFailed,
             showCancel: false,
           })
         }

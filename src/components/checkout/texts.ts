@@ -15,6 +15,7 @@ export default defineTexts({
     needAddress: '请先设置您的收货地址！',
     error: '错误',
     orderFailed: '订单生成失败',
+    gateClosed: '暂时无法下单',
   },
   en: {
     freeShipping: 'Free delivery',
@@ -30,5 +31,6 @@ export default defineTexts({
     needAddress: 'Please set your delivery address first.',
     error: 'Error',
     orderFailed: 'Could not place the order',
+    gateClosed: 'This order cannot be placed yet',
   },
 })

@@ -2,7 +2,7 @@ import { defineTexts } from '@/utils/i18n/texts'
 
 export default defineTexts({
   zh: {
-    condition: '满{n}元使用',
+    condition: '满{n}使用',
     code: '请输入礼券码',
     redeem: '兑 换',
     taken: '优惠券领取成功',

@@ -11,16 +11,21 @@ import {
   directGet,
   directPost,
   openRedirect,
+  reasonOf,
   request,
   requestOrAhead,
   saveReponseHeader,
+  TransportError,
   type Envelope,
 } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
-import { fill } from '@/utils/i18n/texts'
+import { fill, textsOf } from '@/utils/i18n/texts'
+import { eventHub } from '@/utils/event-hub'
+import TEXTS from './texts'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
+import { signFor } from '@/utils/money'
 import { productCall } from './open-product'
 
 export interface Money {
@@ -226,7 +231,7 @@ export function priceView(g: GoodsDetail): {
   hidden: boolean
 } {
   const special = g.price_info.special_price
-  const symbol = (special ? special.symbol : g.price_info.price.symbol) || '￥'
+  const symbol = signFor(special ? special.symbol : g.price_info.price.symbol)
   if (g.isViewPrice !== 1) return { symbol, value: '***', hidden: true }
   if (special) return { symbol, value: special.value, original: g.price_info.price.value, hidden: false }
   return { symbol, value: g.price_info.price.value, hidden: false }
@@ -268,6 +273,8 @@ export interface ProductState {
   shopNum: number
   /** the product has answered: until then a skeleton shows and the buy buttons wait */
   loaded: boolean
+  /** the product could not be had (no answer, a refusal): the skeleton gives way to a retry */
+  loadFailed: boolean
   /** the first page of reviews has answered: only then may "暂无评论" show */
   reviewsAnswered: boolean
   language: LanguageRecord | ''
@@ -292,6 +299,7 @@ export function productState(): ProductState {
     favicon: 2,
     shopNum: 0,
     loaded: false,
+    loadFailed: false,
     reviewsAnswered: false,
     language: '',
   }
@@ -303,6 +311,9 @@ export interface ProductMethods {
   lang(): LanguageRecord
   /** the product's answer from `url` for the customer's position; null once closed or another variant was chosen */
   fetchProduct(url: string): Promise<Envelope | null>
+  /** no product to show after an answer (or none): say so, with a way to ask again */
+  productFailed(): void
+  retryProduct(): Promise<void>
   startSeckill(seckill: Seckill | null): void
   updateSeckillTime(): void
   /** a variant picked: its product and its favourite load; the reviews stay the opened one's */
@@ -339,6 +350,8 @@ export type ProductPage = PageBase<ProductState> &
 export const productMethods: ProductMethods & ThisType<ProductPage> = {
   openProduct(id: string) {
     this.openedId = id
+    // the member's store decides prices and delivery: a store saved since shows the product for it
+    eventHub.on('addressChanged', this, () => void this.getProductInfo())
     this.setData({ id, shopNum: num(rec(platform().storage.get('shopCarInfo')).shopNum) })
     void this.getProductInfo()
     this.setData({ reviewPage: 0, reviewList: [], reviewLoadStatus: 'loadmore' })
@@ -352,9 +365,27 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   async fetchProduct(url: string): Promise<Envelope | null> {
     const id = this.data.id
-    const body = await requestOrAhead(productCall(url, id))
+    let body: Envelope
+    try {
+      body = await requestOrAhead(productCall(url, id))
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e
+      platform().device.console.warn('[product] not loaded', e)
+      if (!this.unloaded && id === this.data.id) this.productFailed()
+      return null
+    }
     // a variant chosen meanwhile has its own request on the way
     return this.unloaded || id !== this.data.id ? null : body
+  },
+
+  productFailed() {
+    // a product already shown stays (a variant or a reload that failed)
+    if (!this.data.loaded) this.setData({ loadFailed: true })
+  },
+
+  retryProduct() {
+    this.setData({ loadFailed: false })
+    return this.getProductInfo()
   },
 
   startSeckill(seckill: Seckill | null) {
@@ -458,7 +489,9 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   cartFailed(body: Envelope) {
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
-    else if (codeIs(body.code, Code.ADDRESS_MISSING)) openRedirect(ADDRESS)
+    // the customer is told why the address book opens: goods go to a reviewed store
+    else if (codeIs(body.code, Code.ADDRESS_MISSING))
+      openRedirect(ADDRESS, reasonOf(body) || textsOf(TEXTS).needStore)
     else {
       const lang = this.lang()
       void platform().feedback.modal({
@@ -473,8 +506,9 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     const body = await this.cartRequest({ buy_now: 1, ...extra })
     if (!body || this.unloaded) return
     if (!codeIs(body.code, Code.OK)) return this.cartFailed(body)
+    // bought at once, the line goes to the checkout, not the cart: English says so
     platform().feedback.toast({
-      title: this.lang().add_to_cart_success ?? '',
+      title: textsOf(TEXTS).boughtNow,
       icon: 'success',
       duration: 2000,
     })

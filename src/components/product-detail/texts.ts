@@ -14,6 +14,8 @@ export default defineTexts({
     reviews: '评论',
     stars: '星级',
     noReview: '暂无评论',
+    needStore: '请先添加门店地址',
+    boughtNow: '加入购物车成功',
   },
   en: {
     home: 'Home',
@@ -28,5 +30,7 @@ export default defineTexts({
     reviews: 'Reviews',
     stars: 'Rating',
     noReview: 'No reviews yet',
+    needStore: 'Please add your store address first',
+    boughtNow: 'On to checkout',
   },
 })

@@ -138,6 +138,20 @@ describe('return form: submission', () => {
     expect(t.platform.stack.top()?.query).toEqual({ as_id: '9' })
   })
 
+  it.each([
+    ['the return stands', fail(2000010, '', { as_id: 9 }), [LIST_ROUTE]],
+    ['the return was cancelled', form(), [LIST_ROUTE, FORM_ROUTE]],
+  ])('back from the status it opened, when %s: one back is enough', async (_n, view, after) => {
+    const { t, page } = openForm()
+    await t.platform.flush()
+    await page.bindSave()
+    expect(routes(t)).toEqual([LIST_ROUTE, FORM_ROUTE, STATUS_ROUTE])
+    t.platform.answer(VIEW, view)
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(routes(t)).toEqual(after)
+  })
+
   it.each(['', '   '])('an empty quantity (%j) asks for it and sends nothing', async (qty) => {
     const { t, page } = openForm()
     await t.platform.flush()

@@ -43,6 +43,9 @@ export default definePage({
     iphone: '',
   }),
 
+  /** the form opened the status of the return it sent: back from there, the form has nothing to do */
+  openedStatus: false,
+
   onLoad(query) {
     this.setData({ orderId: query.order_id ?? '', itemId: query.item_id ?? '' })
     frameLoad(this, query)
@@ -74,10 +77,14 @@ export default definePage({
     }
     const asId = text(data.as_id)
     if (codeIs(body.code, Code.RETURN_EXISTS) && asId) {
-      if (platform().stack.top()?.id === this.entryId)
-        platform().stack.redirectTo(`${RETURN_STATUS}?as_id=${q(asId)}`)
+      const stack = platform().stack
+      if (stack.top()?.id !== this.entryId) return
+      // back from the status this form opened, the return still stands: one back leaves both
+      if (this.openedStatus) stack.navigateBack()
+      else stack.redirectTo(`${RETURN_STATUS}?as_id=${q(asId)}`)
       return
     }
+    this.openedStatus = false
     // what the customer typed stays in the state for a later load
     this.setData({ goodsList: [] })
   },
@@ -143,7 +150,9 @@ export default definePage({
     const asId = text(rec(body.data).as_id)
     // without the new id the form's own load finds the return and opens its status instead
     if (!asId) return void this.getAftersaleReturn()
-    if (platform().stack.top()?.id === this.entryId)
+    if (platform().stack.top()?.id === this.entryId) {
+      this.openedStatus = true
       platform().stack.navigateTo(`${RETURN_STATUS}?as_id=${q(asId)}`)
+    }
   },
 })

@@ -13,6 +13,7 @@ export default defineTexts({
     noQty: '请填写退货个数',
     failed: '失败',
     submitFailed: '提交退货失败',
+    limit: '{n}/{max}',
   },
   en: {
     title: 'Return Item',
@@ -26,5 +27,6 @@ export default defineTexts({
     noQty: 'Please enter how many to return',
     failed: 'Failed',
     submitFailed: 'The return could not be submitted',
+    limit: '{n}/{max}',
   },
 })

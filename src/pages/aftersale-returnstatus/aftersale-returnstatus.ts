@@ -28,6 +28,8 @@ export interface AfterSaleInfo {
   tracking_number: string
   /** where to send the parcel, when the shop gives it */
   return_address: string
+  /** what the shop will pay back, when it says */
+  refund_amount: string
 }
 
 export interface Carrier {
@@ -51,6 +53,7 @@ function readAfterSale(v: unknown): AfterSaleInfo {
     tracking_company_str: text(a.tracking_company_str),
     tracking_number: text(a.tracking_number),
     return_address: text(a.return_address),
+    refund_amount: text(a.refund_amount),
   }
 }
 

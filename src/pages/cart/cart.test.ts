@@ -63,6 +63,25 @@ const loadsOf = (t: TestApp) => t.platform.sentTo(CART).length
 const routes = (t: TestApp) => t.platform.stack.screens().map((e) => e.route)
 
 describe('loading the cart', () => {
+  it.each([
+    ['no answer', 'network-error' as const, ok({ num: 4 }), true],
+    ['the count gets no answer', cartOf([{ id: 11 }]), 'network-error' as const, true],
+    ['a server error', { statusCode: 500, body: { code: 500 } }, ok({ num: 4 }), true],
+    ['a garbled answer', { body: '<html>' }, ok({ num: 4 }), true],
+    ["the shop's refusal", fail(3000001, 'no'), ok({ num: 4 }), false],
+  ])('a first load with %s: the error with retry, or the empty cart', async (_n, answer, count, failed) => {
+    const { t, page } = openCart(answer as Answer, count as Answer)
+    await t.platform.flush()
+    expect(page.data.loadFailed).toBe(failed)
+    expect(page.data.goodsList.list).toEqual([])
+    // asked again: the cart as the shop has it
+    t.platform.answer(COUNT, ok({ num: 4 }))
+    t.platform.answer(CART, cartOf([{ id: 11 }]))
+    await page.loadCartInfo()
+    expect(page.data.loadFailed).toBe(false)
+    expect(view(page)).toEqual([['11', 2, true]])
+  })
+
   it('asks for the count first, sets the badge, then shows the lines, total and symbol', async () => {
     const { t, page } = openCart(
       { ...cartOf([{ id: 11 }, { id: 12, active: 0, qty: 1 }]), header: { 'Access-Token': 'tok-1' } },
@@ -266,16 +285,53 @@ describe('selecting', () => {
   it('unselecting the last selected line hides the total; the button does nothing', async () => {
     const { t, page } = openCart(cartOf([{ id: 11 }, { id: 12, active: 0 }]))
     await t.platform.flush()
-    t.platform.answer(SELECT_ONE, fail(500))
+    const held = t.platform.hold(SELECT_ONE)
     page.selectTap(0)
     await t.platform.flush()
     expect(page.data.goodsList).toMatchObject({ allSelect: false, noSelect: true })
     page.toPayOrder()
     expect(routes(t)).toEqual(['pages/cart/cart'])
+    await held.release()
   })
 
   it.each([
-    ['another code', fail(500, 'no'), []],
+    ['select', (p: ReturnType<typeof openCart>['page']) => p.selectTap(1)],
+    ['"+"', (p: ReturnType<typeof openCart>['page']) => p.jiaBtnTap(0)],
+    ['"-"', (p: ReturnType<typeof openCart>['page']) => p.jianBtnTap(0)],
+    ['delete', (p: ReturnType<typeof openCart>['page']) => p.delItem(1)],
+    ['select all', (p: ReturnType<typeof openCart>['page']) => p.bindAllSelect()],
+  ])('a refused %s says why and shows the cart as the shop holds it', async (_, tap) => {
+    const { t, page } = openCart()
+    await t.platform.flush()
+    for (const key of [SELECT_ONE, SELECT_ALL, UPDATE]) t.platform.answer(key, fail(3000001, '库存不足'))
+    tap(page)
+    await t.platform.flush()
+    expect(view(page)).toEqual([
+      ['11', 2, true],
+      ['12', 2, false],
+    ])
+    expect(loadsOf(t)).toBe(2)
+    expect(t.platform.toasts).toEqual([{ title: '库存不足', icon: 'none' }])
+  })
+
+  it.each([
+    ['a refusal without a reason', fail(500), '购物车修改失败'],
+    [
+      'a server error',
+      { statusCode: 500, body: { code: 500, message: 'Internal Server Error' } },
+      '购物车修改失败',
+    ],
+  ])("%s on a line change: a plain word, and the shop's cart", async (_, answer, toast) => {
+    const { t, page } = openCart()
+    await t.platform.flush()
+    t.platform.answer(UPDATE, answer)
+    page.jiaBtnTap(0)
+    await t.platform.flush()
+    expect(view(page)[0]).toEqual(['11', 2, true])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast])
+  })
+
+  it.each([
     [
       'a network failure',
       'network-error' as const,

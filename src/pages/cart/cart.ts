@@ -12,8 +12,10 @@ import {
   getPostRequestHeader,
   LOGIN_ROUTE,
   openRedirect,
+  reasonOf,
   request,
   saveReponseHeader,
+  shopAnswered,
   TransportError,
   type DirectResult,
   type Envelope,
@@ -111,6 +113,8 @@ export default definePage({
     language: '' as LanguageRecord | '',
     iphone: '',
     t: textsOf(TEXTS),
+    /** the cart could not be had and none is shown: the screen offers to ask again */
+    loadFailed: false,
   }),
 
   onLoad(query) {
@@ -138,8 +142,12 @@ export default definePage({
     // slow older answer never puts back a cart the server has moved past
     const isLatest = latest(this)
 
+    const failed = () => {
+      if (isLatest() && this.data.goodsList.list.length === 0) this.setData({ loadFailed: true })
+    }
     const count: Envelope | null = await answered(() => request({ url: '/cms/home/cartnum', method: 'GET' }))
-    if (!count || !isLatest()) return
+    if (!count) return failed()
+    if (!isLatest()) return
     // the wrapped call has opened the login screen already; the cart would open it a second time
     if (codeIs(count.code, Code.NOT_LOGGED_IN)) return
     if (codeIs(count.code, Code.OK)) {
@@ -151,8 +159,10 @@ export default definePage({
     }
 
     const got = await answered(() => directGet('/checkout/cart/index'))
-    if (!got || !isLatest()) return
+    if (!got || !shopAnswered(got.body, got.res)) return failed()
+    if (!isLatest()) return
     const { body, res } = got
+    this.setData({ loadFailed: false })
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {
       openRedirect(LOGIN_ROUTE)
       return
@@ -172,8 +182,12 @@ export default definePage({
       actionFailed('cart change', e)
       return
     }
-    if (!codeIs(got.body.code, Code.OK)) return
-    saveReponseHeader(got.res)
+    const refused = !codeIs(got.body.code, Code.OK)
+    // refused: the shop's word, and its cart as it is, not the change the screen made ahead of it
+    if (refused) {
+      const title = (shopAnswered(got.body, got.res) && reasonOf(got.body)) || this.data.t.refused
+      platform().feedback.toast({ title, icon: 'none' })
+    } else saveReponseHeader(got.res)
     if (!this.unloaded) await this.loadCartInfo()
   },
 

@@ -213,6 +213,22 @@ describe('category product list', () => {
   })
 
   it.each([
+    ['no answer', 'network-error' as const],
+    ['a server error', { statusCode: 500, body: '<html>500</html>' }],
+    ['an answer without products', ok({ message: 'x' })],
+  ])('a first page with %s offers to ask again, and the retry fills the list', async (_w, bad) => {
+    const { t, page, sent } = openList({ answer: bad as Answer })
+    await t.platform.flush()
+    expect(page.data.loadStatus).toBe('failed')
+    expect(page.data.categoryProductList).toEqual([])
+    t.platform.answer(LIST, shelf(30))
+    await page.addProducts()
+    expect(sent().map((p) => p.p)).toEqual(['1', '1'])
+    expect(page.data.categoryProductList).toHaveLength(12)
+    expect(page.data.loadStatus).toBe('loadmore')
+  })
+
+  it.each([
     [{ isViewPrice: '1' }, { symbol: '￥', value: '4.00' }],
     [{ isViewPrice: '0' }, { symbol: '￥', value: '***' }],
     [

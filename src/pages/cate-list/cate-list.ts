@@ -1,10 +1,11 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, type FrameState, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { request, storedShareCard, type Envelope } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { groupedProducts, isRec, list, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
+import { storedSign } from '@/utils/money'
 import TEXTS from './texts'
 
 export const PAGE_SIZE = 12
@@ -59,7 +60,7 @@ type Id = number | string
 const idOf = (v: unknown): Id => (typeof v === 'number' ? v : text(v))
 
 function priceOf(v: unknown): Price | undefined {
-  if (!isRec(v)) return text(v) === '' ? undefined : { symbol: '￥', value: text(v) }
+  if (!isRec(v)) return text(v) === '' ? undefined : { symbol: storedSign(), value: text(v) }
   return { symbol: text(v.symbol), value: text(v.value) }
 }
 
@@ -71,7 +72,7 @@ function toProduct(p: Rec): ListProduct {
     name: text(p.name),
     image: text(p.image),
     isViewPrice: text(p.isViewPrice),
-    price: priceOf(p.price) ?? { symbol: '￥', value: '' },
+    price: priceOf(p.price) ?? { symbol: storedSign(), value: '' },
     score: text(p.score),
   }
   // a plain 0 is a shop's way of saying "no special price": the product's price stands
@@ -137,7 +138,7 @@ export default definePage({
     share: '',
     categoryId: '',
     page: 0,
-    loadStatus: 'loadmore' as 'loadmore' | 'nomore',
+    loadStatus: 'loadmore' as LoadStatus,
     showType: 'grid' as 'grid' | 'list',
     sortColumn: null as string | null,
     dir: 'desc' as 'asc' | 'desc',
@@ -193,10 +194,14 @@ export default definePage({
     } finally {
       if (token === this.listToken) this.busy = false
     }
-    if (!body || token !== this.listToken || this.unloaded) return
-    const data = rec(body.data)
-    // an answer without a page of products did not arrive: the screen stays as it was
-    if (!Array.isArray(data.products)) return
+    if (token !== this.listToken || this.unloaded) return
+    const data = rec(body?.data)
+    // an answer without a page of products did not arrive: the screen stays as it was, and an
+    // empty one offers to ask again
+    if (!body || !Array.isArray(data.products)) {
+      if (this.data.categoryProductList.length === 0) this.setData({ loadStatus: 'failed' })
+      return
+    }
     const items = groupedProducts(data.products, toProduct)
     if (items.length) this.data.categoryProductList.push(...items)
     this.setData({

@@ -25,6 +25,7 @@ import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
+import { money } from '@/utils/money'
 
 export const PAGE_SIZE = 12
 export const HOT_SIZE = 20
@@ -119,10 +120,10 @@ function toProduct(p: Rec, point: boolean): CateProduct {
   return item
 }
 
-/** "￥" and the special price when there is one, else the price; "***" while prices are hidden */
+/** the sign and the special price when there is one, else the price; "***" while prices are hidden */
 export function priceText(item: CateProduct): string {
-  if (item.isViewPrice !== '1') return '￥***'
-  return `￥${item.special_price || item.price.value}`
+  if (item.isViewPrice !== '1') return money('***')
+  return money(item.special_price || item.price.value)
 }
 
 /** a preset category id, or undefined when none is set */

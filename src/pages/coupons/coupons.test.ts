@@ -232,6 +232,21 @@ describe('my coupons', () => {
     expect(page.data).toMatchObject({ loadingMoreHidden: false, coupons: [{ id: '1' }] })
   })
 
+  it.each([
+    ['no answer', 'network-error' as const, true],
+    ['a server error', { statusCode: 500, body: { code: 500 } }, true],
+    ['a garbled answer', { body: 'busy' }, true],
+    ["the shop's refusal", fail(3000001), false],
+  ])('a first load with %s: the error with retry, or the empty state', async (_n, answer, failed) => {
+    const { t, page } = openMine(answer as ReturnType<typeof ok>)
+    await t.platform.flush()
+    expect(page.data).toMatchObject({ loadingMoreHidden: false, loadFailed: failed })
+    expect(t.platform.errors).toEqual([])
+    t.platform.answer(HELD, held(1))
+    await page.getMyCoupons()
+    expect(page.data).toMatchObject({ loadingMoreHidden: true, loadFailed: false, coupons: [{ id: '1' }] })
+  })
+
   it('"去使用" switches to the home tab', async () => {
     const { t, page } = openMine(held(1))
     await t.platform.flush()

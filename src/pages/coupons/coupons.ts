@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { oneAtATime } from '@/app/busy'
-import { latest, withLoading } from '@/app/frame'
+import { followLanguage, latest, withLoading } from '@/app/frame'
 import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { LOGIN_URL, offeredCoupons, redeemCoupon, type OfferedCoupon } from '@/components/coupon-card/redeem'
@@ -20,6 +20,7 @@ export default definePage({
   onLoad() {
     // no language record here: the window is named after the screen
     platform().device.setTitle(this.data.t.title)
+    followLanguage(this, () => platform().device.setTitle(this.data.t.title))
     void this.getCoupons()
   },
 

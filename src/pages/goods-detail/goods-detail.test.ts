@@ -98,6 +98,24 @@ const productCalls = (t: TestApp) => t.platform.sentTo('GET /catalog/product/ind
 const top = (t: TestApp) => t.platform.stack.top()
 
 describe('load', () => {
+  it.each([
+    ['no answer', 'network-error' as const],
+    ['a refusal', fail(3000001, 'busy')],
+    ['an unexpected code', fail(0)],
+    ['a success without the product', ok({})],
+  ])(
+    '%s: the skeleton gives way to an error with retry, and the retry shows the product',
+    async (_n, answer) => {
+      const { t, page } = await openDetail('?id=12', { product: answer as ReturnType<typeof ok> })
+      expect(page.data).toMatchObject({ loaded: false, loadFailed: true })
+      expect(t.platform.modals).toEqual([])
+      t.platform.answer('GET /catalog/product/index', productAnswer())
+      await page.retryProduct()
+      expect(page.data).toMatchObject({ loaded: true, loadFailed: false })
+      expect(page.data.goodsDetail.name).toBe('墨鱼水饺')
+    },
+  )
+
   it('asks for the product with the position, the first reviews and the favourite state', async () => {
     const { t, page } = await openDetail('?id=12', { store: { shopCarInfo: { shopNum: 4 } } })
     expect(productCalls(t).map((r) => r.params)).toEqual([
@@ -509,6 +527,14 @@ describe('purchase pop-up', () => {
     },
   )
 
+  it('buy now under English says it goes on to the checkout, not that it went into the cart', async () => {
+    const { t, page } = await openDetail('?id=12', { store: { 'tolvik-lang': 'en' } })
+    t.platform.answer('POST /checkout/cart/add', ok({ items_count: 3, buy_now: 1 }))
+    page.tobuy()
+    await page.buyNow()
+    expect(t.platform.toasts.at(-1)).toEqual({ title: 'On to checkout', icon: 'success', duration: 2000 })
+  })
+
   it('buy now: sends buy_now 1, toasts, opens the checkout of the item, the pop-up stays', async () => {
     const { t, page } = await openDetail()
     t.platform.answer('POST /checkout/cart/add', ok({ items_count: 3, buy_now: 1 }))
@@ -574,6 +600,31 @@ describe('purchase pop-up', () => {
     expect(t.platform.store.get('shopCarInfo')).toEqual({ shopNum: 2 })
     expect(t.platform.loading.visible).toBe(false)
   })
+
+  it.each([
+    ["with the shop's reason", fail(5000001, '请先添加门店信息'), '请先添加门店信息'],
+    ['without a reason', fail(5000001), '请先添加门店地址'],
+  ])(
+    'no store yet, %s: the book opens saying why; with the store saved the add goes through',
+    async (_n, answer, why) => {
+      const { t, page } = await openDetail()
+      t.platform.answer('POST /checkout/cart/add', answer)
+      page.toAddShopCar()
+      await page.addShopCar()
+      expect(top(t)?.route).toBe('pages/address/address')
+      expect(t.platform.toasts.map((x) => x.title)).toEqual([why])
+      // the store is saved in the book: the product is asked for again, for that store
+      t.platform.answer('POST /checkout/cart/add', ok({ items_count: 1 }))
+      eventHub.emit('addressChanged')
+      t.platform.stack.navigateBack()
+      await settle()
+      expect(productCalls(t)).toHaveLength(2)
+      page.toAddShopCar()
+      await page.addShopCar()
+      expect(t.platform.sentTo('POST /checkout/cart/add')).toHaveLength(2)
+      expect(t.platform.modals.at(-1)).toMatchObject({ content: '是否前往购物车结算？' })
+    },
+  )
 
   it('a network failure hides the loading and leaves the pop-up as it was', async () => {
     const { t, page } = await openDetail()
@@ -676,6 +727,23 @@ describe('coupons', () => {
     ])
     expect(t.platform.loading.visible).toBe(false)
     expect(page.data.couponPopShow).toBe(true)
+  })
+
+  it('a double tap takes the coupon once and says it was taken', async () => {
+    const { t, page } = await openDetail()
+    t.platform.answer('POST /coupon/fetch/customer', ok({}))
+    t.platform.answer(
+      'GET /catalog/product/coupons',
+      ok({ coupons: [{ id: 3, name: '满50减5', fetched: 1 }] }),
+    )
+    const held = t.platform.hold('POST /coupon/fetch/customer')
+    void page.fetchCoupon('3', 0)
+    void page.fetchCoupon('3', 0)
+    await settle()
+    void held.release()
+    await settle()
+    expect(t.platform.sentTo('POST /coupon/fetch/customer')).toHaveLength(1)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['优惠券领取成功'])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
+import { oneAtATime } from '@/app/busy'
 import { Code, codeIs, directGet, directPost, openRedirect, saveReponseHeader } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { flag, isRec, rec } from '@/utils/read'
@@ -80,7 +81,7 @@ export default definePage({
       this.startSeckill(goodsDetail.price_info.seckill)
     } else if (codeIs(body.code, Code.PRODUCT_NOT_FOUND)) {
       await this.productMissing()
-    }
+    } else this.productFailed()
   },
 
   async productMissing() {
@@ -138,11 +139,12 @@ export default definePage({
 
   async fetchCoupon(couponId: string, fetched: unknown) {
     if (flag(fetched)) return
-    const { body, res } = await withLoading(
-      () => directPost('/coupon/fetch/customer', { coupon_id: couponId }),
-      'loading...',
+    // a second tap while the coupon is being taken would be refused as taken already
+    const got = await oneAtATime(this, `coupon ${couponId}`, () =>
+      withLoading(() => directPost('/coupon/fetch/customer', { coupon_id: couponId }), 'loading...'),
     )
-    if (this.unloaded) return
+    if (!got || this.unloaded) return
+    const { body, res } = got
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
     else if (codeIs(body.code, Code.COUPON_FETCH_FAILED)) {
       platform().feedback.toast({ title: this.data.t.fetchFailed, icon: 'none' })

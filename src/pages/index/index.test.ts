@@ -86,6 +86,8 @@ async function openHome(
   options: { store?: Record<string, unknown>; answers?: Record<string, Answer>; url?: string } = {},
 ) {
   const t = setupTestApp({ store: { agreement_status: 'finish', ...options.store } })
+  // the device position of launch has come before the customer opens the home
+  await t.app.globalData.positionKnown
   t.app.globalData.longitude = 118.8
   t.app.globalData.latitude = 32.06
   script(t, options.answers)
@@ -329,6 +331,35 @@ describe('home screen: city and sub-store', () => {
       latitude: '39.9',
       longitude: '116.4',
     })
+  })
+
+  it.each([
+    ['comes after the first city call', true, 2],
+    ['cannot be had', false, 1],
+  ])('a position that %s: the city is asked again with it, without a show', async (_n, known, calls) => {
+    const t = setupTestApp({ store: { agreement_status: 'finish' } })
+    t.app.globalData.longitude = null
+    t.app.globalData.latitude = null
+    let arrive: (known: boolean) => void = () => {}
+    t.app.globalData.positionKnown = new Promise<boolean>((r) => (arrive = r))
+    script(t)
+    t.open(home, HOME)
+    await t.platform.flush()
+    expect(t.platform.sentTo('GET /cms/home/getcity').map((r) => r.params)).toEqual([
+      { latitude: '', longitude: '' },
+    ])
+    if (known) Object.assign(t.app.globalData, { longitude: 116.4, latitude: 39.9 })
+    arrive(known)
+    await t.platform.flush()
+    const sent = t.platform.sentTo('GET /cms/home/getcity')
+    expect(sent).toHaveLength(calls)
+    if (known) expect(sent.at(-1)?.params).toEqual({ latitude: '39.9', longitude: '116.4' })
+  })
+
+  it('a position known before the home asks for its city is asked for once', async () => {
+    const { t } = await openHome()
+    await t.platform.flush()
+    expect(t.platform.sentTo('GET /cms/home/getcity')).toHaveLength(1)
   })
 
   it('reloads on "addressChanged"', async () => {

@@ -11,7 +11,7 @@ import {
   substoreChanged,
 } from '@/app/app'
 import { openLink } from '@/app/links'
-import type { LoadStatus } from '@/app/frame'
+import { followLanguage, type LoadStatus } from '@/app/frame'
 import { preloadScreens } from '@/app/preload'
 import { codeIs, request, requestOrAhead, storedShareCard, type Envelope, type RequestOptions } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
@@ -20,6 +20,7 @@ import { platform, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { videoPrice as shownVideoPrice, videoStill } from '@/utils/video'
+import { signFor, storedSign } from '@/utils/money'
 
 export { askHomeAhead, homeCall, INDEX_PAGE_SIZE } from './ahead'
 export const CITY_UNSET = '请选择'
@@ -127,7 +128,7 @@ const plain = (v: unknown): string => (isRec(v) ? text(v.value) : text(v))
 function priceValue(v: unknown): PriceValue | undefined {
   const value = plain(v)
   if (value === '') return undefined
-  return { symbol: isRec(v) ? text(v.symbol) : '￥', value }
+  return { symbol: signFor(isRec(v) ? v.symbol : ''), value }
 }
 
 const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
@@ -147,7 +148,7 @@ function toBestSeller(p: Rec): BestSeller {
     product_id: text(p.product_id),
     name: text(p.name),
     image: text(p.image),
-    price: priceValue(p.price) ?? { symbol: '￥', value: '' },
+    price: priceValue(p.price) ?? { symbol: storedSign(), value: '' },
     score: text(p.score) || '0',
   }
   const special = priceValue(p.special_price)
@@ -254,6 +255,13 @@ export default definePage({
     this.checkAgreement()
     void this.init()
     eventHub.on('addressChanged', this, this.init)
+    followLanguage(this)
+    // a position that comes after the first city call asks for the city of the place once more
+    void getApp().globalData.positionKnown.then((known) => {
+      const g = getApp().globalData
+      const moved = g.latitude !== this.data.latitude || g.longitude !== this.data.longitude
+      if (known && moved && !this.unloaded) void this.getAddress()
+    })
   },
 
   onShow() {

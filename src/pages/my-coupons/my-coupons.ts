@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
-import { latest } from '@/app/frame'
-import { Code, codeIs, directGet, getPostRequestHeader } from '@/api'
+import { followLanguage, latest } from '@/app/frame'
+import { Code, codeIs, directGet, getPostRequestHeader, shopAnswered, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import {
   COUPON_CENTRE_URL,
@@ -20,6 +20,8 @@ export default definePage({
     coupon_code: '',
     /** false shows the empty state; true once coupons have arrived */
     loadingMoreHidden: false,
+    /** the list could not be had (no answer, a server error): the empty state offers to ask again */
+    loadFailed: false,
     iphone: '',
     t: textsOf(TEXTS),
   }),
@@ -27,6 +29,7 @@ export default definePage({
   onLoad() {
     // no language record here: the window is named after the screen
     platform().device.setTitle(this.data.t.title)
+    followLanguage(this, () => platform().device.setTitle(this.data.t.title))
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
   },
 
@@ -38,8 +41,17 @@ export default definePage({
   /** only the first page, for all types */
   async getMyCoupons() {
     const isLatest = latest(this)
-    const { body } = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
+    let got: DirectResult | null = null
+    try {
+      got = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
+    } catch (e) {
+      platform().device.console.warn('[my-coupons] list failed', e)
+    }
     if (!isLatest()) return
+    const answered = got !== null && shopAnswered(got.body, got.res)
+    this.setData({ loadFailed: !answered && this.data.coupons.length === 0 })
+    if (!got || !answered) return
+    const { body } = got
     if (!codeIs(body.code, Code.OK)) {
       this.setData({ loadingMoreHidden: false })
       return

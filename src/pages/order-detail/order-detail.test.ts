@@ -116,7 +116,7 @@ describe('order detail: loading', () => {
   })
 
   it.each([
-    ['payment_confirmed', 'Confirm'],
+    ['payment_confirmed', 'To ship'],
     ['canceled', 'Canceled'],
     ['received', 'Received'],
   ])('under English, state %s reads %s', async (status, label) => {

@@ -66,6 +66,30 @@ describe('order list: tabs and pages', () => {
     expect(page.data.answered).toBe(true)
   })
 
+  it.each([
+    ['no answer', 'network-error' as const, 'failed'],
+    ['a server error', { statusCode: 500, body: { code: 500, message: 'Internal Server Error' } }, 'failed'],
+    ['a garbled page', { body: '<html>busy</html>' }, 'failed'],
+    ["the shop's refusal", fail(3000001, 'no'), 'loadmore'],
+  ])('a first page with %s: the error with retry, or "no orders"', async (_n, answer, status) => {
+    const { t, page } = openList(`/${ROUTE}`, answer as Answer)
+    await t.platform.flush()
+    expect([page.data.answered, page.data.orderList, page.data.loadstatus]).toEqual([true, [], status])
+    t.platform.answer(LIST, pageOf(order()))
+    await page.reload()
+    expect(page.data.orderList).toHaveLength(1)
+    expect(page.data.loadstatus).toBe('loadmore')
+  })
+
+  it('a chosen tab goes into the address, so that a reload opens it', async () => {
+    const { t, page } = openList(`/${ROUTE}?currentType=1&share=1`)
+    await t.platform.flush()
+    page.statusTap2(3)
+    await t.platform.flush()
+    expect(t.platform.stack.top()?.query).toEqual({ currentType: '3', share: '1' })
+    expect(t.platform.stack.screens()).toHaveLength(1)
+  })
+
   it('opened with currentType=2 marks the third tab and asks page 1 of filter 2 behind the indicator', async () => {
     const o = order({ order_status: 'processing', remark: '放门口' })
     const { t, page } = openList(`/${ROUTE}?currentType=2&share=1`, pageOf(o))
@@ -141,7 +165,8 @@ describe('order list: tabs and pages', () => {
   it.each([
     ['a refused answer', fail(500, 'no'), 0],
     ['an answer without orderList', ok({}), 2],
-    ['a garbled answer', { body: '<html>' }, 0],
+    // no answer from the shop, as a network failure: what is shown stays
+    ['a garbled answer', { body: '<html>' }, 2],
     ['a network failure', 'network-error' as const, 2],
   ])('%s on page 2 leaves %i orders shown', async (_name, answer, left) => {
     const { t, page } = openList(`/${ROUTE}`, pageOf(order(), order()))
@@ -255,10 +280,10 @@ describe('order list: states and buttons', () => {
     const answer = pageOf(order(), order({ order_status: 'received', is_reviewed: 2 }))
     const { t, page } = openList(`/${ROUTE}`, answer, { 'tolvik-lang': 'en' })
     await t.platform.flush()
-    expect(page.data.statusType).toEqual(['All', 'Pending', 'Confirm', 'delivered', 'Complete'])
+    expect(page.data.statusType).toEqual(['All', 'Pending', 'To ship', 'To receive', 'Complete'])
     const [pending, received] = page.data.orderList
     expect(pending.statusStr).toBe('Pending')
-    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Order Pay'])
+    expect(actionsOf(pending).map((a) => actionLabel(a, page.data.language))).toEqual(['Cancel', 'Pay now'])
     expect(received.statusStr).toBe('Received')
     expect(actionsOf(received).map((a) => actionLabel(a, page.data.language))).toEqual([
       'Review',

@@ -11,12 +11,13 @@ import {
   type LoadStatus,
   type PagedList,
 } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { codeIs, directGet, saveReponseHeader, shopAnswered, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recList } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
+import { signFor } from '@/utils/money'
 import { TAB_KEYS, tabFilter, shownOrder, tabTitles, type ShownOrder } from '@/components/order-list/orders'
 
 export { TAB_KEYS, tabFilter, shownOrder, type ShownOrder } from '@/components/order-list/orders'
@@ -114,6 +115,8 @@ export default definePage({
           withItems: 1,
         })
         saveReponseHeader(res)
+        // a server error or a garbled page is no answer: the list offers to ask again
+        if (!shopAnswered(body, res)) return null
         if (!codeIs(body.code, 200)) {
           if (load === this.loads && !this.unloaded) this.setData({ orderList: [] })
           return []
@@ -122,7 +125,7 @@ export default definePage({
         return recList(rec(body.data).orderList).map((o) => shownOrder(o, language))
       },
       after: () => {
-        this.setData({ loadstatus: 'loadmore' })
+        if (this.data.loadstatus !== 'failed') this.setData({ loadstatus: 'loadmore' })
         return computeBodyHeight(this)
       },
     }
@@ -151,6 +154,9 @@ export default definePage({
   statusTap2(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_KEYS.length) return
     this.setData({ currentType: index })
+    // the tab goes into the address: a reload or a shared link opens the same tab
+    const stack = platform().stack
+    if (stack.top()?.id === this.entryId) stack.setQuery({ ...this.options, currentType: String(index) })
     void this.reload()
   },
 
@@ -198,7 +204,7 @@ export default definePage({
     if (!order) return
     const n = q(order.orderNumber)
     // the symbol the list shows beside the amount: the order's own currency
-    const symbol = q(order.currency_symbol || '￥')
+    const symbol = q(signFor(order.currency_symbol))
     platform().stack.redirectTo(`${PAYMENT}?order=${n}&money=${q(order.amountReal)}&symbol=${symbol}&id=${n}`)
   },
 

@@ -233,9 +233,17 @@ describe('checkout: loading', () => {
     expect(t.platform.sentTo(INDEX)).toHaveLength(2)
     expect(routes(t)).toEqual(['pages/pay-order/pay-order'])
     expect(page.data.curAddressData).toBe('')
+    // the shop told no lines or amounts: none are shown (no made-up zeros)
+    expect(page.data.filled).toBe(false)
     // the add-address row still opens it
     page.addAddress()
     expect(routes(t)).toEqual(['pages/pay-order/pay-order', 'pages/address-add/address-add'])
+    // saved and back: the checkout as the shop has it
+    t.platform.answer(INDEX, checkout())
+    t.platform.stack.navigateBack()
+    await t.platform.flush()
+    expect(page.data).toMatchObject({ filled: true, grandTotal: '79.90' })
+    expect(page.data.goodsList).toHaveLength(2)
   })
 
   it.each([
@@ -438,6 +446,20 @@ describe('checkout: placing the order', () => {
     expect(t.platform.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['without a gate', undefined],
+    ['with a gate that is no record', 'yes'],
+  ])('a checkout %s places the order: no gate, no block', async (_n, gate) => {
+    const { t, page } = openCheckout(checkout({ btnOrder: gate }))
+    await t.platform.flush()
+    t.platform.answer(SUBMIT, placed)
+    page.createOrder()
+    await t.platform.flush()
+    expect(t.platform.modals).toEqual([])
+    expect(t.platform.sentTo(SUBMIT)).toHaveLength(1)
+    expect(routes(t)).toEqual(['pages/success/success'])
+  })
+
   it('an expired referral code is not sent', async () => {
     const { t, page } = openCheckout(checkout(), {
       distributeCode: { value: 'D77', time: Date.now() - 86400001 },
@@ -465,6 +487,11 @@ describe('checkout: placing the order', () => {
       fail(500),
       { title: '友情提示', content: '请先设置您的收货地址！', showCancel: false },
     ],
+    [
+      'a closed gate that gives no reason',
+      checkout({ btnOrder: { code: 0 } }),
+      { title: '提示', content: '暂时无法下单', showCancel: false },
+    ],
   ])('%s blocks the order and sends nothing', async (_name, answer, dialog) => {
     const { t, page } = openCheckout(answer)
     await t.platform.flush()
@@ -483,6 +510,12 @@ describe('checkout: placing the order', () => {
       [{ title: '错误', content: '库存不足', showCancel: false }],
     ],
     ['another code', fail(500), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
+    ['a success without an order', ok({}), [{ title: '错误', content: '订单生成失败', showCancel: false }]],
+    [
+      "a success without an order, with the shop's word",
+      ok({ increment_id: ' ' }, { message: '下单人数过多' }),
+      [{ title: '错误', content: '下单人数过多', showCancel: false }],
+    ],
     ['no answer', 'network-error' as const, []],
   ])('a failed order (%s) keeps the screen and the remark', async (name, answer, dialogs) => {
     const { t, page } = openCheckout()

@@ -84,6 +84,21 @@ describe('points product detail: opening', () => {
   })
 })
 
+describe('points product detail: a product that does not come', () => {
+  it.each([
+    ['no answer', 'network-error' as const],
+    ['a refusal', fail(3000001, 'busy')],
+    ['a success without the product', ok({})],
+  ])('%s: an error with retry instead of the skeleton; the retry shows it', async (_n, answer) => {
+    const { t, page } = await openDetail('?id=41', answer)
+    expect(page.data).toMatchObject({ loaded: false, loadFailed: true })
+    t.platform.answer(PRODUCT, ok({ product: product() }))
+    await page.retryProduct()
+    expect(page.data).toMatchObject({ loaded: true, loadFailed: false })
+    expect(page.data.goodsDetail.name).toBe('速冻水饺礼盒')
+  })
+})
+
 describe('points product detail: exchanging', () => {
   it.each([
     ['plus', 'numJiaTap', 49, 50, 50],

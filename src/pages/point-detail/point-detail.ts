@@ -57,7 +57,7 @@ export default definePage({
     const body = await this.fetchProduct('/catalog/product/point')
     if (!body) return
     const product = rec(body.data).product
-    if (!isRec(product)) return
+    if (!isRec(product)) return this.productFailed()
     const goodsDetail = readPointProduct(product)
     this.setData({ goodsDetail, loaded: true })
     this.startSeckill(goodsDetail.price_info.seckill)

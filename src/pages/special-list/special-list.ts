@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { nextPage, resetPaged, type PagedList } from '@/app/frame'
+import { followLanguage, nextPage, resetPaged, type PagedList } from '@/app/frame'
 import { request } from '@/api'
 import { platform } from '@/platform'
 import { isRec, rec, recList, text, type Rec } from '@/utils/read'
@@ -50,6 +50,7 @@ export default definePage({
   onLoad() {
     // no language record here: the window is named after the screen
     platform().device.setTitle(this.data.t.title)
+    followLanguage(this, () => platform().device.setTitle(this.data.t.title))
   },
 
   onShow() {

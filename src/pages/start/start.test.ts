@@ -69,13 +69,17 @@ describe('start screen', () => {
     expect(page.unloaded).toBe(true)
   })
 
-  it('an ad opened on top keeps the countdown, which still switches to the home tab', async () => {
+  it('an ad opened during the count stays when the count ends, with the home below it', async () => {
     const { t, page } = openStart()
     await vi.waitFor(() => expect(page.data.adList).toHaveLength(2))
+    vi.advanceTimersByTime(700)
     page.openAd(0)
-    expect(t.platform.stack.top()?.route).toBe('pages/goods-detail/goods-detail')
+    const routes = () => t.platform.stack.screens().map((e) => e.route)
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods-detail/goods-detail'])
     vi.advanceTimersByTime(3000)
-    expect(t.platform.stack.top()?.route).toBe('pages/index/index')
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods-detail/goods-detail'])
+    t.platform.stack.navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('an ad without openType switches (to a tab route here)', async () => {

@@ -58,7 +58,13 @@ export default definePage({
 
   openAd(index: number) {
     const ad = this.data.adList[index]
-    if (ad) openLink(ad.url, ad.openType || 'switchTab')
+    if (!ad) return
+    const openType = ad.openType || 'switchTab'
+    // the screen the customer chose stays: the count ends here, and one opened on top has the
+    // home below it, as if it had been opened from there
+    this.setData({ home: 1 })
+    if (!['redirect', 'redirectTo', 'reLaunch'].includes(openType)) platform().stack.switchTab(HOME)
+    openLink(ad.url, openType)
   },
 
   async initStart() {

@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { setLanguage } from '@/app/frame'
+import { followLanguage, setLanguage } from '@/app/frame'
 import { Code, codeIs, request } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
@@ -28,6 +28,7 @@ export default definePage({
       order: query.order ?? '',
     })
     setLanguage(this)
+    followLanguage(this)
   },
 
   // every show: the order may have been paid meanwhile

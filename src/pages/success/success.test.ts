@@ -10,7 +10,7 @@ const WALLET = 'POST /payment/wallet/start'
 const WX = 'POST /payment/wxpayh5/start'
 const ALI = 'POST /payment/alipay/standard/start'
 const ORDERS = 'pages/order-list/order-list'
-const ORDER_VIEW = 'GET /customer/order/wxview'
+const VIEW = 'GET /customer/order/wxview'
 
 const walletOn = ok({
   walletActive: true,
@@ -65,18 +65,28 @@ describe('payment screen', () => {
   })
 
   it.each([
-    [true, true, '0', ['完成支付', '钱包支付', '微信支付', '支付宝支付']],
-    [true, true, '79.90', ['钱包支付', '微信支付', '支付宝支付']],
-    [true, false, '0', ['微信支付', '支付宝支付']],
-    [false, true, '79.90', ['微信支付', '支付宝支付']],
-  ])('wallet shown %s, active %s, amount %s: the rows %j', (walletIsShow, walletActive, money, titles) => {
-    expect(paymentRows({ walletIsShow, walletActive, money }).map((r) => r.title)).toEqual(titles)
-  })
+    [true, true, '0', true, ['完成支付', '钱包支付', '微信支付', '支付宝支付']],
+    [true, true, '0', false, ['钱包支付', '微信支付', '支付宝支付']],
+    [true, true, '79.90', true, ['钱包支付', '微信支付', '支付宝支付']],
+    [true, false, '0', true, ['微信支付', '支付宝支付']],
+    [false, true, '79.90', true, ['微信支付', '支付宝支付']],
+  ])(
+    "wallet shown %s, active %s, amount %s (the shop's: %s): the rows %j",
+    (walletIsShow, walletActive, money, amountKnown, titles) => {
+      expect(paymentRows({ walletIsShow, walletActive, money, amountKnown }).map((r) => r.title)).toEqual(
+        titles,
+      )
+    },
+  )
 
   it.each(['0', '0.00'])('an order of amount %s opens the wallet confirmation at once', async (money) => {
-    const { t } = openPayment(`order=9&money=${money}&symbol=%C2%A5&id=9`, walletOn, [false])
+    const t = setupTestApp()
+    t.platform.modalAnswers.push(false)
+    t.platform.answer(INFO, walletOn)
+    t.platform.answer(VIEW, ok({ order: { increment_id: '9', grand_total: money, currency_symbol: '¥' } }))
+    t.open(success, `/pages/success/success?order=9&money=${money}&symbol=%C2%A5&id=9`)
     await t.platform.flush()
-    expect(t.platform.modals).toEqual([{ content: '确认支付订单' }])
+    expect(t.platform.modals).toEqual([{ content: `确认支付订单：¥ ${money}` }])
     // cancelled: nothing is sent
     expect(t.platform.sentTo(CHOOSE)).toEqual([])
     expect(t.platform.sentTo(WALLET)).toEqual([])
@@ -126,11 +136,11 @@ describe('payment screen', () => {
       const { t, page } = openPayment()
       await t.platform.flush()
       t.platform.answer(WALLET, 'network-error')
-      t.platform.answer(ORDER_VIEW, ok({ order: { order_status: status, grand_total: '12.00' } }))
+      t.platform.answer(VIEW, ok({ order: { order_status: status, grand_total: '12.00' } }))
       page.toPayTap('100023')
       await t.platform.flush()
       expect(t.platform.sentTo(WALLET)).toHaveLength(1)
-      expect(t.platform.sentTo(ORDER_VIEW).at(-1)?.params).toMatchObject({ increment_id: '100023' })
+      expect(t.platform.sentTo(VIEW).at(-1)?.params).toMatchObject({ increment_id: '100023' })
       expect(t.platform.toasts.map((x) => ({ ...x, title: x.title.slice(0, 4) }))).toEqual(toasts)
       expect(routes(t)).toEqual(stack)
     },
@@ -248,7 +258,6 @@ describe('payment screen', () => {
     expect(routes(t)).toEqual([ORDERS])
   })
 
-  const VIEW = 'GET /customer/order/wxview'
   const state = (order_status: string) => ok({ order: { increment_id: '100023', order_status } })
   it.each([
     ['paid', 'payment_confirmed', '支付成功', ORDERS],
@@ -321,13 +330,28 @@ describe('payment screen', () => {
     expect(t.platform.sentTo(VIEW)[0].params).toEqual({ token: '', increment_id: '100023' })
     expect(page.data).toMatchObject(shown)
     expect(page.data.amountKnown).toBe(walletText !== null)
-    // only an amount of nothing, as far as anyone can tell, starts the wallet payment by itself
-    expect(t.platform.modals).toEqual(walletText ? [] : [{ content: '确认支付订单' }])
-    expect(paymentRows(page.data).map((r) => r.title)).toContain(walletText ? '钱包支付' : '完成支付')
-    if (walletText) {
-      await page.toPayTap('100023')
-      expect(t.platform.modals).toEqual([{ content: walletText }])
-    }
+    // without the shop's amount the screen says it is unknown and pays nothing by itself
+    expect(page.data.amountFailed).toBe(walletText === null)
+    expect(t.platform.modals).toEqual([])
+    expect(paymentRows(page.data).map((r) => r.title)).not.toContain('完成支付')
+    await page.toPayTap('100023')
+    expect(t.platform.modals).toEqual([{ content: walletText ?? '确认支付订单' }])
+  })
+
+  it('an amount that could not be had is asked for again on retry, and then a zero order is offered', async () => {
+    const t = setupTestApp()
+    t.platform.answer(INFO, walletOn)
+    t.platform.answer(VIEW, 'network-error')
+    t.platform.modalAnswers.push(false)
+    const page = t.open(success, '/pages/success/success?order=100023&money=0&symbol=%EF%BF%A5&id=100023')
+    await t.platform.flush()
+    expect(page.data.amountFailed).toBe(true)
+    t.platform.answer(VIEW, orderOf('0.00'))
+    await page.loadOrderAmount()
+    await t.platform.flush()
+    expect(page.data).toMatchObject({ amountKnown: true, amountFailed: false, money: '0.00' })
+    expect(paymentRows(page.data).map((r) => r.title)).toContain('完成支付')
+    expect(t.platform.modals).toEqual([{ content: '确认支付订单：￥ 0.00' }])
   })
 
   it('taps while a payment is running start nothing', async () => {

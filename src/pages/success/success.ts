@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
-import { setLanguage } from '@/app/frame'
+import { followLanguage, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
   codeIs,
@@ -42,11 +42,13 @@ export function paymentRows(d: {
   walletIsShow: boolean
   walletActive: boolean
   money: string
+  amountKnown: boolean
 }): PaymentRow[] {
   const wallet = d.walletIsShow && d.walletActive
   const t = textsOf(TEXTS)
   const rows: PaymentRow[] = []
-  if (wallet && isZeroAmount(d.money)) rows.push({ title: t.finish, icon: 'coin', handler: 'toPayTap' })
+  if (wallet && d.amountKnown && isZeroAmount(d.money))
+    rows.push({ title: t.finish, icon: 'coin', handler: 'toPayTap' })
   if (wallet) rows.push({ title: t.wallet, icon: 'coin', handler: 'toPayTap' })
   rows.push({ title: t.wechat, icon: 'wechat', handler: 'wechatAppPay' })
   rows.push({ title: t.alipay, icon: 'alipay', handler: 'aliAppPay' })
@@ -87,6 +89,8 @@ export default definePage({
     paying: false,
     /** the amount shown is the shop's for the order, no longer the link's */
     amountKnown: false,
+    /** the shop's amount could not be had: the screen says so and offers to ask again */
+    amountFailed: false,
   }),
 
   /** an order of nothing to pay starts the wallet payment once the shop has told its amount */
@@ -102,6 +106,7 @@ export default definePage({
     if (getApp().globalData.iphone) this.setData({ iphone: 'iphone' })
     this.freeCheckDue = true
     setLanguage(this)
+    followLanguage(this)
   },
 
   onShow() {
@@ -151,14 +156,20 @@ export default definePage({
   },
 
   async loadOrderAmount() {
+    if (!this.data.amountKnown) this.setData({ amountFailed: false })
     try {
       const { body, res } = await this.askOrder(this.data.order)
       if (codeIs(body.code, 200)) saveReponseHeader(res)
     } catch (e) {
-      // no answer: the link's amount stays until one comes
       platform().device.console.warn('[success] order amount failed', e)
     }
-    if (this.freeCheckDue && !this.unloaded) {
+    if (this.unloaded) return
+    // the link's amount is only a hint: without the shop's, nothing is paid on the screen's own
+    if (!this.data.amountKnown) {
+      this.setData({ amountFailed: true })
+      return
+    }
+    if (this.freeCheckDue) {
       this.freeCheckDue = false
       if (isZeroAmount(this.data.money)) void this.toPayTap(this.data.order)
     }
