@@ -188,7 +188,7 @@ describe('English and a language switched on the way', () => {
     expect(await textOf(home.locator('.home-badge'))).toBe('正在特价')
     await page.locator('.tab-bar .tab-text', { hasText: '我的' }).click()
     await poll(() => routeOf(page)).toBe('pages/my/my')
-    await screen(page, 'pages/my/my').locator('.my-language-choice', { hasText: 'English' }).click()
+    await screen(page, 'pages/my/my').locator('.language-choice', { hasText: 'English' }).click()
     await page.locator('.tab-bar .tab-text', { hasText: 'Home' }).click()
     await poll(() => routeOf(page)).toBe(HOME)
     await poll(() => textOf(home.locator('.home-badge'))).toBe('On special')
