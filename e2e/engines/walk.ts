@@ -1,0 +1,345 @@
+// The main paths as a customer walks them, in any engine a Phone drives: reads run in the page,
+// taps and typing are the engine's own.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { expect, inject } from 'vitest'
+import { SMS_CODE } from '../support/global-setup'
+import { repoRoot } from '../support/servers'
+import { freshPhone, STORE_PHOTO } from '../support/shop-api'
+import { PROBLEMS, STRIP } from './page-watch'
+import type { Phone } from './phone'
+
+export const shop = () => inject('shopUrl')
+export const shotDir = path.join(repoRoot, '.tmp', 'engines')
+
+export const START = 'pages/start/start'
+export const HOME = 'pages/index/index'
+export const CATE = 'pages/cate/cate'
+export const DETAIL = 'pages/goods-detail/goods-detail'
+export const CART = 'pages/cart/cart'
+export const LOGIN = 'pages/login/login'
+export const CHECKOUT = 'pages/pay-order/pay-order'
+export const EDITOR = 'pages/address-add/address-add'
+export const PAYMENT = 'pages/success/success'
+export const ORDERS = 'pages/order-list/order-list'
+export const ORDER = 'pages/order-detail/order-detail'
+
+const on = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim()
+
+/** page side: the squashed texts of the visible matches */
+function visibleTexts(selector: string): string[] {
+  return Array.from(document.querySelectorAll(selector))
+    .filter((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0
+    })
+    .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+}
+
+function routeNow(): string {
+  return location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''
+}
+
+export class Walk {
+  constructor(
+    readonly phone: Phone,
+    readonly name: string,
+  ) {
+    mkdirSync(shotDir, { recursive: true })
+  }
+
+  texts(selector: string) {
+    return this.phone.run(visibleTexts, selector)
+  }
+
+  async text(selector: string) {
+    return (await this.texts(selector))[0] ?? ''
+  }
+
+  route() {
+    return this.phone.run(routeNow)
+  }
+
+  /** waits until `read` gives what `ok` accepts; fails with the last reading */
+  async until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeout = 10000): Promise<T> {
+    const deadline = Date.now() + timeout
+    let last: T | undefined
+    for (;;) {
+      last = await read()
+      if (ok(last)) return last
+      if (Date.now() > deadline) {
+        await this.phone.shot(path.join(shotDir, `${this.name}-failed.png`)).catch(() => {})
+        throw new Error(`${this.phone.engine}: ${what}; last seen ${JSON.stringify(last)}`)
+      }
+      await new Promise((r) => setTimeout(r, 150))
+    }
+  }
+
+  onRoute(route: string, timeout = 10000) {
+    return this.until(
+      `on ${route}`,
+      () => this.route(),
+      (r) => r === route,
+      timeout,
+    )
+  }
+
+  shown(selector: string, timeout = 10000) {
+    return this.until(
+      `${selector} shown`,
+      () => this.texts(selector),
+      (t) => t.length > 0,
+      timeout,
+    )
+  }
+
+  textIs(selector: string, ok: (t: string) => boolean, timeout = 10000) {
+    return this.until(`${selector} text`, () => this.text(selector), ok, timeout)
+  }
+
+  toast() {
+    return this.text('.van-toast')
+  }
+
+  /** the dialog showing, answered; gives back its message */
+  async answer(button: 'confirm' | 'cancel' = 'confirm'): Promise<string> {
+    const message = await this.textIs('.van-dialog .van-dialog__message', (t) => t !== '')
+    // the dialog fades in: a tap during the fade may land beside the moving button
+    await new Promise((r) => setTimeout(r, 400))
+    await this.phone.tap(`.van-dialog .van-dialog__${button}`)
+    await this.until(
+      'dialog closed',
+      () => this.texts('.van-dialog'),
+      (t) => t.length === 0,
+    )
+    return message
+  }
+
+  async shot(name: string) {
+    await this.until(
+      'no loading indicator',
+      () => this.texts('.van-toast--loading'),
+      (t) => t.length === 0,
+    )
+    await new Promise((r) => setTimeout(r, 400))
+    await this.phone.shot(path.join(shotDir, `${this.name}-${name}.png`))
+  }
+
+  problems(): Promise<string[]> {
+    return this.phone.run((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], PROBLEMS)
+  }
+
+  /** local storage set before the app runs: the page of the watcher script is on the same origin */
+  async prepare(storage: Record<string, unknown>, { strip = false } = {}) {
+    await this.phone.open(`${shop()}/walk-watch.js`)
+    await this.phone.run(
+      (entries, stripKey, strip) => {
+        localStorage.clear()
+        sessionStorage.clear()
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+        if (strip) sessionStorage.setItem(stripKey, '1')
+      },
+      storage,
+      STRIP,
+      strip,
+    )
+  }
+
+  /** a tap on a photo tile answered with a picture; fails when the tap opened no chooser */
+  async choosePhoto(selector: string) {
+    const before = await this.phone.run(
+      () => (window as never as { __walkPickers: unknown[] }).__walkPickers.length,
+    )
+    await this.phone.tap(selector)
+    await this.until(
+      'the tap opened the file chooser',
+      () =>
+        this.phone.run(
+          (n) =>
+            (window as never as { __walkPickers: { opened: boolean }[] }).__walkPickers[n]?.opened ?? false,
+          before,
+        ),
+      (opened) => opened,
+      5000,
+    )
+    await this.phone.run(
+      (n, data) => {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+        const transfer = new DataTransfer()
+        transfer.items.add(new File([bytes], 'store.png', { type: 'image/png' }))
+        const input = (window as never as { __walkPickers: { input: HTMLInputElement }[] }).__walkPickers[n]!
+          .input
+        input.files = transfer.files
+        input.dispatchEvent(new Event('change'))
+      },
+      before,
+      STORE_PHOTO.toString('base64'),
+    )
+  }
+
+  /** a picker column's entry by name, then its confirm */
+  async pick(name: string) {
+    await this.phone.tap('.van-popup .van-picker-column__item', name)
+    await new Promise((r) => setTimeout(r, 500))
+    await this.phone.tap('.van-popup .van-picker__confirm')
+    await this.until(
+      'picker closed',
+      () => this.texts('.van-popup .van-picker'),
+      (t) => t.length === 0,
+    )
+  }
+}
+
+export interface WalkResult {
+  steps: string[]
+}
+
+/**
+ * start → home → category → product → cart → SMS login → store address with a photo → checkout →
+ * wallet payment → order detail → back; gives back the steps walked
+ */
+export async function purchase(w: Walk): Promise<string[]> {
+  const steps: string[] = []
+  const step = (s: string) => steps.push(s)
+  await w.prepare({ agreement_status: 'finish', 'tolvik-lang': 'zh' })
+
+  await w.phone.open(`${shop()}/`)
+  await w.onRoute(START)
+  const skip = await w.phone.run(() => {
+    const r = document.querySelector('.start-skip')?.getBoundingClientRect()
+    return r ? { bottom: r.bottom, height: innerHeight } : null
+  })
+  expect(skip && skip.bottom <= skip.height).toBe(true)
+  await w.phone.tap('.start-skip')
+  await w.onRoute(HOME)
+  step('start')
+
+  // a guest is offered the new-customer coupon
+  await w.shown('.home-coupon-pop .van-popup__close-icon')
+  await w.phone.tap('.home-coupon-pop .van-popup__close-icon')
+  await w.until(
+    'offer closed',
+    () => w.texts('.van-overlay'),
+    (t) => t.length === 0,
+  )
+  await w.shown(on(HOME, '.home-tile'))
+  await w.shot('home')
+  step('home')
+
+  await w.phone.tap('.tab-bar .tab-item', '分类')
+  await w.onRoute(CATE)
+  await w.phone.tap(on(CATE, '.cate-menu-item'), '速冻水饺')
+  await w.until(
+    'the dumplings tabs',
+    () => w.texts(on(CATE, '.cate-tab')),
+    (t) => t.includes('猪肉水饺'),
+  )
+  const first = await w.text(on(CATE, '.cate-goods-name'))
+  expect(first).not.toBe('')
+  await w.phone.tap(on(CATE, '.cate-goods-name'))
+  await w.onRoute(DETAIL)
+  step('category')
+
+  await w.textIs(on(DETAIL, '.gd-name'), (t) => t === first)
+  await w.shot('product')
+  await w.phone.tap(on(DETAIL, '.gd-bar .gd-to-cart'))
+  await w.shown(on(DETAIL, '.gd-sku .gd-sku-btn'))
+  await new Promise((r) => setTimeout(r, 400))
+  await w.phone.tap(on(DETAIL, '.gd-sku .gd-sku-btn'))
+  expect(await w.answer()).toContain('是否前往购物车结算？')
+  await w.onRoute(CART)
+  step('product')
+
+  await w.until(
+    'one cart line',
+    () => w.texts(on(CART, '.cart-row')),
+    (t) => t.length === 1,
+  )
+  await w.textIs(on(CART, '.bar-amount'), (t) => /\d+\.\d\d$/.test(t))
+  await w.phone.tap(on(CART, '.bar-order'))
+  step('cart')
+
+  // a guest's checkout asks for the login
+  await w.onRoute(LOGIN)
+  const phone = freshPhone()
+  await w.phone.type(on(LOGIN, '.login-phone'), phone)
+  await w.phone.tap(on(LOGIN, '.login-send'))
+  await w.textIs(on(LOGIN, '.login-send'), (t) => /秒后重发/.test(t))
+  await w.phone.type(on(LOGIN, '.login-captcha'), SMS_CODE)
+  await w.phone.tap(on(LOGIN, '.login-check'))
+  await w.phone.tap(on(LOGIN, '.login-submit'))
+  step('SMS login')
+
+  // back on the checkout, which has no address yet: the store form opens over it
+  await w.onRoute(EDITOR)
+  await w.phone.type(on(EDITOR, 'input[name="store_name"]'), '霜湾试吃店')
+  await w.phone.type(on(EDITOR, 'input[name="linkMan"]'), '李四')
+  await w.phone.type(on(EDITOR, 'input[name="mobile"]'), phone)
+  for (const [level, name] of [
+    ['province', '广东省'],
+    ['city', '广州市'],
+    ['district', '天河区'],
+  ] as const) {
+    await w.phone.tap(on(EDITOR, `.picker-${level}`))
+    await w.shown('.van-popup .van-picker-column__item')
+    await w.pick(name)
+    await w.textIs(on(EDITOR, `.picker-${level}`), (t) => t.includes(name))
+  }
+  await w.choosePhoto(on(EDITOR, '.photo-add'))
+  await w.until(
+    'the photo uploaded',
+    () => w.texts(on(EDITOR, '.photo')),
+    (t) => t.length === 1,
+  )
+  await w.phone.type(on(EDITOR, 'textarea[name="address"]'), '体育西路 8 号')
+  await w.phone.tap(on(EDITOR, '.save'))
+  step('store address with a photo')
+
+  await w.until(
+    'left the form',
+    () => w.route(),
+    (r) => r !== EDITOR,
+  )
+  // the shop reviews the store after a moment; the checkout takes it then
+  await w.until(
+    'the checkout with the reviewed store',
+    async () => {
+      const r = await w.route()
+      if (r !== CHECKOUT) {
+        await w.phone.run(() => history.back())
+        return ''
+      }
+      return w.text(on(CHECKOUT, '.po-contact'))
+    },
+    (t) => t === `李四 ${phone}`,
+    20000,
+  )
+  await w.textIs(on(CHECKOUT, '.po-total-amount'), (t) => /\d+\.\d\d/.test(t))
+  await w.shot('checkout')
+  await w.phone.tap(on(CHECKOUT, '.po-submit'))
+  await w.onRoute(PAYMENT)
+  step('checkout')
+
+  await w.until(
+    'payment methods',
+    () => w.texts(on(PAYMENT, '.pay-title')),
+    (t) => t.includes('钱包支付'),
+  )
+  await w.phone.tap(on(PAYMENT, '.pay-method'), '钱包支付')
+  expect(await w.answer()).toMatch(/^确认支付订单：/)
+  await w.onRoute(ORDERS, 15000)
+  step('wallet payment')
+
+  await w.shown(on(ORDERS, '.order'))
+  await w.phone.tap(on(ORDERS, '.order-no'))
+  await w.onRoute(ORDER)
+  await w.textIs(on(ORDER, '.od-total-value'), (t) => /\d+\.\d\d/.test(t))
+  await w.textIs(on(ORDER, '.od-state-text'), (t) => t !== '')
+  await w.shot('order-detail')
+  step('order detail')
+
+  await w.phone.run(() => history.back())
+  await w.onRoute(ORDERS)
+  step('back')
+  return steps
+}
