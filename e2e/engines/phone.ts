@@ -148,14 +148,19 @@ class WebKitPhone implements Phone {
       session.capabilities.browserVersion,
       stop,
     )
-    // the window holds the page and a thin tool bar: the page gets the phone's size
     await phone.call('POST', '/window/rect', { width: PHONE.width, height: PHONE.height })
-    const [w, h] = await phone.run(() => [innerWidth, innerHeight])
-    await phone.call('POST', '/window/rect', {
-      width: PHONE.width + (PHONE.width - w),
-      height: PHONE.height + (PHONE.height - h),
-    })
     return phone
+  }
+
+  /** the window holds the page and a thin tool bar (whose height follows the page shown): the page gets the phone's size */
+  private async fit() {
+    const [w, h] = await this.run(() => [innerWidth, innerHeight])
+    if (w === PHONE.width && h === PHONE.height) return
+    const rect = (await this.call('GET', '/window/rect')) as { width: number; height: number }
+    await this.call('POST', '/window/rect', {
+      width: rect.width + PHONE.width - w,
+      height: rect.height + PHONE.height - h,
+    })
   }
 
   async call(method: string, route: string, body?: unknown): Promise<unknown> {
@@ -173,6 +178,7 @@ class WebKitPhone implements Phone {
 
   async open(url: string) {
     await this.call('POST', '/url', { url })
+    await this.fit()
   }
 
   run<A extends unknown[], T>(fn: PageFn<A, T>, ...args: A): Promise<T> {
@@ -197,10 +203,26 @@ class WebKitPhone implements Phone {
   }
 
   async tap(selector: string, text = '') {
-    const el = await this.element(selector, text)
-    await this.call('POST', `/element/${el}/click`, {}).catch((e: Error) => {
-      throw new Error(`${e.message}: ${selector} ${text}`)
-    })
+    // something fading out (a pop-up's overlay) may still be in front for a moment
+    const deadline = Date.now() + 3000
+    for (;;) {
+      const el = await this.element(selector, text)
+      try {
+        await this.call('POST', `/element/${el}/click`, {})
+        return
+      } catch (e) {
+        if (Date.now() < deadline && /intercepted|not interactable/.test(String(e))) {
+          await new Promise((r) => setTimeout(r, 200))
+          continue
+        }
+        const front = await this.run((sel: string) => {
+          const r = document.querySelector(sel)?.getBoundingClientRect()
+          const top = r && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return top ? `${top.tagName}.${top.className}` : ''
+        }, selector)
+        throw new Error(`${(e as Error).message}: ${selector} ${text} (in front: ${front})`)
+      }
+    }
   }
 
   async type(selector: string, value: string) {

@@ -145,20 +145,26 @@ export class Walk {
     )
   }
 
-  /** a tap on a photo tile answered with a picture; fails when the tap opened no chooser */
+  /**
+   * a tap on a photo tile answered with a picture. A tap that reached no input (it landed on a
+   * pop-up's fading overlay) is tapped again; a chooser the engine refused to open fails.
+   */
   async choosePhoto(selector: string) {
-    const before = await this.phone.run(
-      () => (window as never as { __walkPickers: unknown[] }).__walkPickers.length,
+    type Pickers = { __walkPickers: { opened: boolean; input: HTMLInputElement }[] }
+    const count = () => this.phone.run(() => (window as never as Pickers).__walkPickers.length)
+    const before = await count()
+    await this.until(
+      'the tap reached a file input',
+      async () => {
+        await this.phone.tap(selector)
+        await new Promise((r) => setTimeout(r, 1000))
+        return count()
+      },
+      (n) => n > before,
     )
-    await this.phone.tap(selector)
     await this.until(
       'the tap opened the file chooser',
-      () =>
-        this.phone.run(
-          (n) =>
-            (window as never as { __walkPickers: { opened: boolean }[] }).__walkPickers[n]?.opened ?? false,
-          before,
-        ),
+      () => this.phone.run((n) => (window as never as Pickers).__walkPickers[n]!.opened, before),
       (opened) => opened,
       5000,
     )
@@ -167,8 +173,7 @@ export class Walk {
         const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
         const transfer = new DataTransfer()
         transfer.items.add(new File([bytes], 'store.png', { type: 'image/png' }))
-        const input = (window as never as { __walkPickers: { input: HTMLInputElement }[] }).__walkPickers[n]!
-          .input
+        const input = (window as never as Pickers).__walkPickers[n]!.input
         input.files = transfer.files
         input.dispatchEvent(new Event('change'))
       },
@@ -179,7 +184,20 @@ export class Walk {
 
   /** a picker column's entry by name, then its confirm */
   async pick(name: string) {
-    await this.phone.tap('.van-popup .van-picker-column__item', name)
+    // the column shows a few entries in a clipped window: the entry is clicked in the page, as no
+    // tap could reach one outside it (what a tap allows matters for the chooser, not for this)
+    await this.until(
+      `${name} in the picker`,
+      () =>
+        this.phone.run((n) => {
+          const item = Array.from(document.querySelectorAll('.van-popup .van-picker-column__item')).find(
+            (el) => (el.textContent ?? '').trim() === n,
+          )
+          ;(item as HTMLElement | undefined)?.click()
+          return Boolean(item)
+        }, name),
+      (found) => found,
+    )
     await new Promise((r) => setTimeout(r, 500))
     await this.phone.tap('.van-popup .van-picker__confirm')
     await this.until(
@@ -280,8 +298,16 @@ export async function purchase(w: Walk): Promise<string[]> {
     ['city', '广州市'],
     ['district', '天河区'],
   ] as const) {
-    await w.phone.tap(on(EDITOR, `.picker-${level}`))
-    await w.shown('.van-popup .van-picker-column__item')
+    // a tap as the last picker's pop-up leaves may land on its fading overlay: tapped again then
+    await w.until(
+      `the ${level} picker`,
+      async () => {
+        await w.phone.tap(on(EDITOR, `.picker-${level}`))
+        await new Promise((r) => setTimeout(r, 600))
+        return w.texts('.van-popup .van-picker-column__item')
+      },
+      (t) => t.length > 0,
+    )
     await w.pick(name)
     await w.textIs(on(EDITOR, `.picker-${level}`), (t) => t.includes(name))
   }
