@@ -268,7 +268,7 @@ class FirefoxPhone implements Phone {
   }
 
   run<A extends unknown[], T>(fn: PageFn<A, T>, ...args: A): Promise<T> {
-    return this.page.evaluate(fn as never, ...(args as never[])) as Promise<T>
+    return this.page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<T>
   }
 
   private async element(selector: string, text: string): Promise<ElementHandle<Element>> {

@@ -447,13 +447,13 @@ describe('address editor: photos', () => {
     ],
   ])('%s: no photo, the failure said, the form kept', async (_, arrange, said) => {
     const { t, page } = openEditor()
-    page.setData({ store_name: '霜湾试吃店' })
+    page.bindInput('store_name', '霜湾试吃店')
     arrange(t)
     await page.uploadImage()
     expect(page.data.store_image).toEqual([])
     expect(t.platform.modals.map((m) => m.content)).toEqual(said)
     expect(t.platform.toasts).toEqual([])
-    expect(page.data.store_name).toBe('霜湾试吃店')
+    expect(page.data.addressData.store_name).toBe('霜湾试吃店')
     expect(t.platform.stack.top()?.route).toBe('pages/address-add/address-add')
   })
 })

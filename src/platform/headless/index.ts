@@ -63,6 +63,8 @@ export interface HeadlessPlatform extends Platform {
   position: Position | null
   versionCode: number
   clipboard: string[]
+  /** the browser refuses the copy (WebKit, once the tap has been handled) */
+  clipboardRefused: boolean
   calls: string[]
   opened: string[]
   quits: number
@@ -115,6 +117,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     position: { longitude: 121.47, latitude: 31.23 },
     versionCode: 107,
     clipboard: [],
+    clipboardRefused: false,
     calls: [],
     opened: [],
     quits: 0,
@@ -242,6 +245,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         return p.versionCode
       },
       async setClipboard(t) {
+        if (p.clipboardRefused) throw new DOMException('not while no tap is handled', 'NotAllowedError')
         p.clipboard.push(t)
       },
       call(n) {
