@@ -28,7 +28,8 @@ export interface Phone {
   tap(selector: string, text?: string): Promise<void>
   /** types into the first visible element matching `selector`, as keys */
   type(selector: string, value: string): Promise<void>
-  shot(file: string): Promise<void>
+  /** a PNG of the page as shown */
+  screenshot(): Promise<Buffer>
   close(): Promise<void>
 }
 
@@ -229,8 +230,8 @@ class WebKitPhone implements Phone {
     await this.call('POST', `/element/${await this.element(selector, '')}/value`, { text: value })
   }
 
-  async shot(file: string) {
-    writeFileSync(file, Buffer.from((await this.call('GET', '/screenshot')) as string, 'base64'))
+  async screenshot() {
+    return Buffer.from((await this.call('GET', '/screenshot')) as string, 'base64')
   }
 
   async close() {
@@ -290,8 +291,8 @@ class FirefoxPhone implements Phone {
     await (await this.element(selector, '')).type(value)
   }
 
-  async shot(file: string) {
-    await this.page.screenshot({ path: file as `${string}.png` })
+  async screenshot() {
+    return Buffer.from(await this.page.screenshot())
   }
 
   async close() {

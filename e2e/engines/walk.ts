@@ -1,13 +1,22 @@
 // The main paths as a customer walks them, in any engine a Phone drives: reads run in the page,
 // taps and typing are the engine's own.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { expect, inject } from 'vitest'
 import { SMS_CODE } from '../support/global-setup'
 import { repoRoot } from '../support/servers'
-import { freshPhone, STORE_PHOTO } from '../support/shop-api'
+import {
+  approvedDistributor,
+  customerWithStore,
+  freshPhone,
+  loggedInCustomer,
+  payByWallet,
+  placeOrder,
+  STORE_PHOTO,
+} from '../support/shop-api'
+import { readPng } from './png'
 import { PROBLEMS, STRIP } from './page-watch'
-import type { Phone } from './phone'
+import { PHONE, type Phone } from './phone'
 
 export const shop = () => inject('shopUrl')
 export const shotDir = path.join(repoRoot, '.tmp', 'engines')
@@ -68,7 +77,10 @@ export class Walk {
       last = await read()
       if (ok(last)) return last
       if (Date.now() > deadline) {
-        await this.phone.shot(path.join(shotDir, `${this.name}-failed.png`)).catch(() => {})
+        await this.phone
+          .screenshot()
+          .then((png) => writeFileSync(path.join(shotDir, `${this.name}-failed.png`), png))
+          .catch(() => {})
         throw new Error(`${this.phone.engine}: ${what}; last seen ${JSON.stringify(last)}`)
       }
       await new Promise((r) => setTimeout(r, 150))
@@ -122,7 +134,7 @@ export class Walk {
       (t) => t.length === 0,
     )
     await new Promise((r) => setTimeout(r, 400))
-    await this.phone.shot(path.join(shotDir, `${this.name}-${name}.png`))
+    writeFileSync(path.join(shotDir, `${this.name}-${name}.png`), await this.phone.screenshot())
   }
 
   problems(): Promise<string[]> {
@@ -368,4 +380,178 @@ export async function purchase(w: Walk): Promise<string[]> {
   await w.onRoute(ORDERS)
   step('back')
   return steps
+}
+
+/** a customer's session in the phone's storage, the agreement accepted */
+export const signedIn = (token: string, lang = 'zh') => ({
+  'access-token': token,
+  agreement_status: 'finish',
+  'tolvik-lang': lang,
+})
+
+/**
+ * the order detail on a phone without the built-ins that the oldest served Safari lacks: its
+ * amounts, its state and its actions still show
+ */
+export async function orderDetailOnOldSafari(w: Walk) {
+  const customer = await customerWithStore()
+  const order = await placeOrder(customer.api, [[3, 1]])
+  await payByWallet(customer.api, order.increment_id)
+  await w.prepare(signedIn(customer.api.token), { strip: true })
+  await w.phone.open(`${shop()}/#/${ORDER}?id=${encodeURIComponent(order.increment_id)}`)
+  expect(await w.phone.run(() => [typeof Object.hasOwn, typeof [].at, typeof structuredClone])).toEqual([
+    'undefined',
+    'undefined',
+    'undefined',
+  ])
+  await w.textIs(on(ORDER, '.od-total-value'), (t) => t.includes(order.grand_total))
+  await w.textIs(on(ORDER, '.od-state-text'), (t) => t !== '')
+  await w.textIs(on(ORDER, '.od-number'), (t) => t.includes(order.increment_id))
+}
+
+/** screens with a photo tile, each opened afresh (a shared link, a reloaded tab): the first tap opens the chooser */
+export const PHOTO_TILES = [
+  { screen: 'store editor', route: EDITOR, tile: '.photo-add', added: '.photo' },
+  { screen: 'goods request', route: 'pages/my-contacts/my-contacts', tile: '.photo-add', added: '.photo' },
+  { screen: 'avatar', route: 'pages/my/my', tile: '.my-avatar', added: '.my-avatar img[src*="/oss/files/"]' },
+]
+
+export async function photoOnFirstTap(w: Walk, { route, tile, added }: (typeof PHOTO_TILES)[number]) {
+  const customer = await loggedInCustomer()
+  await w.prepare(signedIn(customer.api.token))
+  await w.phone.open(`${shop()}/#/${route}`)
+  await w.shown(on(route, tile))
+  await w.choosePhoto(on(route, tile))
+  await w.shown(on(route, added))
+}
+
+/** the distributor's share screen: the first tap on the WeChat invitation copies the link */
+export async function shareOnFirstTap(w: Walk) {
+  const dist = await approvedDistributor()
+  await w.prepare(signedIn(dist.api.token))
+  await w.phone.open(`${shop()}/#/pages/share/share`)
+  await w.textIs(on('pages/share/share', '.share-code'), (t) => t === `邀请码：${dist.code}`)
+  await w.phone.tap(on('pages/share/share', '.share-wechat'))
+  await w.until(
+    'the link copied',
+    () => w.toast(),
+    (t) => t === '链接已复制，发给好友即可',
+    5000,
+  )
+}
+
+/** specials while the browser still asks for the position, and the flash sale */
+export async function specialsAndFlashSale(w: Walk) {
+  await w.prepare({ agreement_status: 'finish', 'tolvik-lang': 'zh' })
+  const specials = 'pages/special-list/special-list'
+  await w.phone.open(`${shop()}/#/${specials}?type=1`)
+  const asked = w.phone.run(
+    () =>
+      new Promise<string>((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          () => resolve('answered'),
+          (e) => resolve(`refused ${e.code}`),
+        )
+        setTimeout(() => resolve('still asking'), 3000)
+      }),
+  )
+  await w.until(
+    'specials listed',
+    () => w.texts(on(specials, '.sp-row')),
+    (t) => t.length > 0,
+    5000,
+  )
+  // the position question was open all along: no answer, no refusal
+  expect(await asked).toBe('still asking')
+  await w.textIs(on(specials, '.sp-to'), (t) => /^特价截至：\d{4}-\d\d-\d\d$/.test(t))
+
+  const sale = 'pages/seckill/seckill'
+  await w.phone.open(`${shop()}/#/${sale}`)
+  await w.until(
+    'flash sale listed',
+    () => w.texts(on(sale, '.sk-row')),
+    (t) => t.some((r) => r.includes('鲅鱼水饺')),
+  )
+  const row = await w.until(
+    'share sold',
+    () => w.texts(on(sale, '.sk-row .sk-rate')),
+    (t) => t.includes('已售35%'),
+  )
+  expect(row).toContain('已售35%')
+  await w.phone.tap(on(sale, '.sk-buy'))
+  await w.onRoute(DETAIL)
+}
+
+/** every field of the typing screens at 16px or more: iOS Safari zooms the page into a smaller one */
+export async function fieldSizes(w: Walk): Promise<string[]> {
+  const customer = await loggedInCustomer()
+  const small: string[] = []
+  const sizes = () =>
+    w.phone.run(() =>
+      Array.from(document.querySelectorAll('input, textarea, select'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          const type = (el as HTMLInputElement).type
+          return r.width > 0 && r.height > 0 && type !== 'checkbox' && type !== 'radio'
+        })
+        .map((el) => `${(el as HTMLInputElement).name || el.className} ${getComputedStyle(el).fontSize}`),
+    )
+  for (const [route, storage] of [
+    [LOGIN, { agreement_status: 'finish' }],
+    ['pages/search/search', { agreement_status: 'finish' }],
+    [EDITOR, signedIn(customer.api.token)],
+    ['pages/my-wallet-cash/my-wallet-cash', signedIn(customer.api.token)],
+  ] as const) {
+    await w.prepare(storage)
+    await w.phone.open(`${shop()}/#/${route}`)
+    const fields = await w.until(`fields of ${route}`, sizes, (f) => f.length > 0)
+    for (const f of fields) if (parseFloat(f.split(' ').pop()!) < 16) small.push(`${route}: ${f}`)
+  }
+  return small
+}
+
+/** the cash-out form's payment methods as drawn: the chosen one marked, the other plain */
+export async function cashOutRadios(w: Walk) {
+  const customer = await loggedInCustomer()
+  await w.prepare(signedIn(customer.api.token))
+  const cash = 'pages/my-wallet-cash/my-wallet-cash'
+  await w.phone.open(`${shop()}/#/${cash}`)
+  await w.shown(on(cash, '.cash-method input'))
+  await w.shot('cash-out')
+  const radios = await w.phone.run(() =>
+    Array.from(document.querySelectorAll('.cash-method input')).map((el) => {
+      const r = el.getBoundingClientRect()
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, checked: (el as HTMLInputElement).checked }
+    }),
+  )
+  const picture = readPng(await w.phone.screenshot())
+  const scale = picture.width / PHONE.width
+  const centre = radios.map((r) => ({ checked: r.checked, rgb: picture.at(r.x, r.y, scale) }))
+  const light = (rgb: number[]) => rgb.every((v) => v > 200)
+  expect(centre.filter((c) => c.checked)).toHaveLength(1)
+  for (const c of centre)
+    expect(light(c.rgb), `${c.checked ? 'chosen' : 'unchosen'} radio ${c.rgb}`).toBe(!c.checked)
+}
+
+/** a guest's first screens in English */
+export async function inEnglish(w: Walk) {
+  await w.prepare({ agreement_status: 'finish', 'tolvik-lang': 'en' })
+  await w.phone.open(`${shop()}/`)
+  await w.textIs('.start-skip', (t) => t.includes('Skip Ads'))
+  await w.phone.tap('.start-skip')
+  await w.onRoute(HOME)
+  await w.until(
+    'English tabs',
+    () => w.texts('.tab-text'),
+    (t) => t.join() === 'Home,Category,Video,Cart,My',
+  )
+  await w.phone.open(`${shop()}/#/${CART}`)
+  await w.until(
+    'the empty cart in English',
+    () => w.texts(on(CART, '.no-order-text')),
+    (t) => t.includes('Go and add some goods.'),
+  )
+  await w.phone.open(`${shop()}/#/${DETAIL}?id=1`)
+  await w.textIs(on(DETAIL, '.gd-name'), (t) => /[A-Za-z]/.test(t))
+  await w.shot('product-en')
 }
