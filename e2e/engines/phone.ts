@@ -65,9 +65,13 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 async function startXvfb(): Promise<{ display: string; stop(): void }> {
   for (let n = 90 + Math.floor(Math.random() * 300); ; n++) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue
-    const child = spawn('Xvfb', [`:${n}`, '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
-      stdio: 'ignore',
-    })
+    const child = spawn(
+      process.env.XVFB_PATH || 'Xvfb',
+      [`:${n}`, '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'],
+      {
+        stdio: 'ignore',
+      },
+    )
     const deadline = Date.now() + 10000
     while (Date.now() < deadline && child.exitCode === null && !existsSync(`/tmp/.X11-unix/X${n}`))
       await new Promise((r) => setTimeout(r, 100))
@@ -76,6 +80,7 @@ async function startXvfb(): Promise<{ display: string; stop(): void }> {
 }
 
 export function miniBrowserPath(): string | null {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
   const lib = '/usr/lib/x86_64-linux-gnu'
   const dirs = existsSync(lib) ? readdirSync(lib).filter((d) => /^webkit2?gtk-[46]\.\d+$/.test(d)) : []
   for (const d of dirs.sort().reverse()) {
@@ -112,7 +117,7 @@ class WebKitPhone implements Phone {
     if (!binary) throw new Error('MiniBrowser not found (Debian: apt-get install webkit2gtk-driver)')
     const x = await startXvfb()
     const port = await freePort()
-    const driver: ChildProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
+    const driver: ChildProcess = spawn(process.env.WEBKIT_DRIVER || 'WebKitWebDriver', [`--port=${port}`], {
       env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: gtkConfig(tmp), GTK_CSD: '0' },
       stdio: 'ignore',
     })
