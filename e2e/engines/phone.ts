@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser, ElementHandle, Page } from 'puppeteer-core'
+import { launch } from '../support/browser'
 import { freePort } from '../support/servers'
 
 export const PHONE = { width: 375, height: 812 }
@@ -305,5 +306,61 @@ class FirefoxPhone implements Phone {
   }
 }
 
+/** Chromium through Playwright, as the Chromium suite drives it: the same walk, for comparing */
+class ChromiumPhone implements Phone {
+  readonly engine = 'Chromium'
+  constructor(
+    private browser: import('playwright-core').Browser,
+    private page: import('playwright-core').Page,
+    readonly version: string,
+  ) {}
+
+  static async start(userAgent: string): Promise<ChromiumPhone> {
+    const browser = await launch()
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, userAgent })
+    return new ChromiumPhone(browser, await context.newPage(), browser.version())
+  }
+
+  async open(url: string) {
+    await this.page.goto(url)
+  }
+
+  /** the call as an expression: the page's policy allows no code made from text, the debugger's evaluation is outside it */
+  private call(fn: (...args: never[]) => unknown, args: unknown[]) {
+    return `(${fn.toString()}).apply(null, ${JSON.stringify(args)})`
+  }
+
+  run<A extends unknown[], T>(fn: PageFn<A, T>, ...args: A): Promise<T> {
+    return this.page.evaluate(this.call(fn as never, args)) as Promise<T>
+  }
+
+  private async element(selector: string, text: string) {
+    const el = await soon(
+      async () =>
+        (await this.page.evaluateHandle(this.call(findVisible as never, [selector, text]))).asElement() as
+          import('playwright-core').ElementHandle<Element> | null,
+    )
+    if (!el) throw new Error(`nothing visible to tap: ${selector} ${text}`)
+    return el
+  }
+
+  async tap(selector: string, text = '') {
+    await (await this.element(selector, text)).click()
+  }
+
+  async type(selector: string, value: string) {
+    await (await this.element(selector, '')).type(value)
+  }
+
+  async screenshot() {
+    return this.page.screenshot()
+  }
+
+  async close() {
+    await this.browser.close().catch(() => {})
+  }
+}
+
 export const startWebKit = WebKitPhone.start
 export const startFirefox = FirefoxPhone.start
+export const startChromium = ChromiumPhone.start

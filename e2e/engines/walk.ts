@@ -264,8 +264,7 @@ export async function purchase(w: Walk): Promise<string[]> {
     () => w.texts(on(CATE, '.cate-tab')),
     (t) => t.includes('猪肉水饺'),
   )
-  const first = await w.text(on(CATE, '.cate-goods-name'))
-  expect(first).not.toBe('')
+  const first = await w.textIs(on(CATE, '.cate-goods-name'), (t) => t !== '')
   await w.phone.tap(on(CATE, '.cate-goods-name'))
   await w.onRoute(DETAIL)
   step('category')
