@@ -161,13 +161,16 @@ class WebKitPhone implements Phone {
 
   /** the window holds the page and a thin tool bar (whose height follows the page shown): the page gets the phone's size */
   private async fit() {
-    const [w, h] = await this.run(() => [innerWidth, innerHeight])
-    if (w === PHONE.width && h === PHONE.height) return
-    const rect = (await this.call('GET', '/window/rect')) as { width: number; height: number }
-    await this.call('POST', '/window/rect', {
-      width: rect.width + PHONE.width - w,
-      height: rect.height + PHONE.height - h,
-    })
+    for (let tries = 0; tries < 5; tries++) {
+      const [w, h] = await this.run(() => [innerWidth, innerHeight])
+      if (w === PHONE.width && h === PHONE.height) return
+      const rect = (await this.call('GET', '/window/rect')) as { width: number; height: number }
+      await this.call('POST', '/window/rect', {
+        width: rect.width + PHONE.width - w,
+        height: rect.height + PHONE.height - h,
+      })
+      await new Promise((r) => setTimeout(r, 100))
+    }
   }
 
   async call(method: string, route: string, body?: unknown): Promise<unknown> {
@@ -237,6 +240,7 @@ class WebKitPhone implements Phone {
   }
 
   async screenshot() {
+    await this.fit()
     return Buffer.from((await this.call('GET', '/screenshot')) as string, 'base64')
   }
 

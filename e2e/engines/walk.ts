@@ -128,10 +128,12 @@ export class Walk {
   }
 
   async shot(name: string) {
+    // a toast (a loading indicator, "支付成功") is waited out
     await this.until(
-      'no loading indicator',
-      () => this.texts('.van-toast--loading'),
+      'no toast',
+      () => this.texts('.van-toast'),
       (t) => t.length === 0,
+      6000,
     )
     await new Promise((r) => setTimeout(r, 400))
     writeFileSync(path.join(shotDir, `${this.name}-${name}.png`), await this.phone.screenshot())
