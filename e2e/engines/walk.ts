@@ -553,6 +553,6 @@ export async function inEnglish(w: Walk) {
     (t) => t.includes('Go and add some goods.'),
   )
   await w.phone.open(`${shop()}/#/${DETAIL}?id=1`)
-  await w.textIs(on(DETAIL, '.gd-name'), (t) => /[A-Za-z]/.test(t))
+  await w.textIs(on(DETAIL, '.gd-bar .gd-to-cart'), (t) => t === 'Add to cart')
   await w.shot('product-en')
 }

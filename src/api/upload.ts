@@ -57,12 +57,13 @@ class UploadFailed extends Error {}
 class LoggedOut extends Error {}
 
 /**
- * uploads the picture the customer picks (the pick is started by the caller, within the tap: a
- * phone opens its chooser only then) to object storage, resolves with its public URL. A cancelled
- * pick fails silently; a failed upload is shown, then fails.
+ * lets the customer pick one image, uploads it to object storage, resolves with its public URL. A
+ * cancelled pick fails silently; a failed upload is shown, then fails. Call it straight from the
+ * tap: the chooser opens before anything is awaited, as WebKit opens none once the tap has been
+ * handled.
  */
-export async function qiniuUpload(picked: Promise<Blob[]> = platform().images.choose(1)): Promise<string> {
-  const [file] = await picked
+export async function qiniuUpload(): Promise<string> {
+  const [file] = await platform().images.choose(1)
   if (!file) throw new Error('no image picked')
   try {
     const body = await request({ url: '/cms/home/getqiniu', method: 'GET' })

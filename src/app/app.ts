@@ -9,6 +9,7 @@ import {
   getPostRequestHeader,
   getRequestHeader,
   getShareInfo,
+  qiniuUpload,
   request,
   saveReponseHeader,
   FORM_CONTENT_TYPE,
@@ -248,15 +249,7 @@ function createApp(settings: Settings) {
     globalData: createGlobalData(settings),
     i18n,
     request,
-    // a few screens upload a picture: the upload loads with the first one, not at start. The
-    // chooser opens first, within the tap: WebKit opens none once the tap has been handled (as
-    // after fetching this code)
-    qiniuUpload: (): Promise<string> => {
-      const picked = platform().images.choose(1)
-      // a cancelled pick is the upload's to report (it reports none)
-      picked.catch(() => {})
-      return import('@/api/upload').then((m) => m.qiniuUpload(picked))
-    },
+    qiniuUpload,
     getShareInfo,
     setStorageDistributeCode,
     getStorageDistributeCode,
