@@ -40,7 +40,7 @@ export function syncHistory(stack: StackCore, reopen: (url: string) => string): 
     goingBack = true
     history.go(-delta)
     // a move past the first entry never reports back
-    backTimer = setTimeout(wentBack, 1000)
+    backTimer = setTimeout(wentBack, 2000)
   }
 
   const urlOf = (route: string, query: Record<string, string>) => `#${buildUrl(route, query)}`
