@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import { laterBuiltInRules } from './build/served-browsers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', '.tmp/**', 'node_modules/**', 'bench/out/**', 'test-results/**'] },
@@ -18,5 +19,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // what ships to phones: no built-in the oldest served browsers lack
+  { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: laterBuiltInRules() },
   prettier,
 )

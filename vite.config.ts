@@ -7,6 +7,7 @@ import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
 import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
+import { BUILD_TARGET } from './build/served-browsers.js'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const firstScreens = { start: src('pages/start/start.vue'), home: src('pages/index/index.vue') }
@@ -62,7 +63,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    target: BUILD_TARGET,
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,

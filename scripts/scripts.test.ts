@@ -100,3 +100,68 @@ describe('ensure-nginx.sh', () => {
     if (!o.nginx && !o.root) expect(res.stderr).toMatch(/apt-get install nginx-light/)
   })
 })
+
+describe('ensure-engines.sh and engines.sh', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** the scripts with stand-ins for the engines (there or not) and for root, apt-get and npx */
+  function run(script: string, o: { there: boolean; root: boolean; aptWorks?: boolean }) {
+    dir = mkdtempSync(path.join(tmpdir(), 'ensure-'))
+    const log = path.join(dir, 'apt.log')
+    const stub = (name: string, body: string) => {
+      writeFileSync(path.join(dir, name), `#!/bin/sh\n${body}\n`)
+      chmodSync(path.join(dir, name), 0o755)
+    }
+    stub('engine', 'exit 0')
+    stub('id', `echo ${o.root ? 0 : 1000}`)
+    stub('apt-get', `echo "$*" >> ${log}; exit ${o.aptWorks === false ? 1 : 0}`)
+    stub('npx', `echo "npx $*" >> ${log}`)
+    const bin = (name: string) => path.join(dir, o.there ? 'engine' : `no-${name}`)
+    const res = spawnSync('bash', [path.join(root, 'scripts', script)], {
+      encoding: 'utf8',
+      env: {
+        PATH: `${dir}:${process.env.PATH}`,
+        WEBKIT_DRIVER: bin('driver'),
+        MINIBROWSER_PATH: bin('minibrowser'),
+        XVFB_PATH: bin('xvfb'),
+        FIREFOX_PATH: bin('firefox'),
+      },
+    })
+    const lines = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []
+    return {
+      ...res,
+      installs: lines.filter((l) => l.startsWith('install')),
+      npx: lines.filter((l) => l.startsWith('npx')),
+    }
+  }
+
+  it.each([
+    ['all there', { there: true, root: true }, 0, []],
+    [
+      'all missing, as root',
+      { there: false, root: true },
+      0,
+      ['install -y -qq webkit2gtk-driver xvfb firefox-esr'],
+    ],
+    ['all missing, not root', { there: false, root: false }, 1, []],
+    ['all missing, the install failing', { there: false, root: true, aptWorks: false }, 1, []],
+  ])('%s: installs what is missing when it can', (_, o, status, installs) => {
+    const r = run('ensure-engines.sh', o)
+    expect(r.status).toBe(status)
+    if (status === 0 || !o.root) expect(r.installs).toEqual(installs)
+    if (status !== 0) expect(r.stderr).toMatch(/apt-get install webkit2gtk-driver xvfb firefox-esr/)
+  })
+
+  it('the walks are skipped with a line saying why where the engines cannot be had, and run where they are', () => {
+    const skipped = run('engines.sh', { there: false, root: false })
+    expect(skipped.status).toBe(0)
+    expect(skipped.stdout).toMatch(
+      /^SKIPPED: the WebKit and Firefox walks: .*apt-get install webkit2gtk-driver/m,
+    )
+    expect(skipped.npx).toEqual([])
+    const ran = run('engines.sh', { there: true, root: false })
+    expect(ran.status).toBe(0)
+    expect(ran.npx.at(-1)).toMatch(/^npx vitest run -c vitest.engines.config.ts/)
+  })
+})

@@ -3,6 +3,7 @@ import type { Ctx, Shop } from './context'
 import { convert, formatCents, type Cents } from './lib/money'
 import { priceAt, type PriceNow } from './store/catalog'
 import type { Product } from './store/seed'
+import { wallClock } from './lib/shop-time'
 
 /** what a client that may not see a price gets instead of the amount */
 export const HIDDEN = '***'
@@ -63,7 +64,5 @@ export function grouped<T>(items: T[]): Array<{ one: T }> {
 }
 
 export function dateText(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+  return wallClock(sec * 1000).date
 }

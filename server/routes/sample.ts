@@ -13,8 +13,9 @@ import {
   requireId,
   type Fields,
 } from '../lib/params'
-import { dateText, productImage } from '../present'
+import { productImage } from '../present'
 import { sampleById, samples, sampleTree } from '../store/sample-seed'
+import { wallClock } from '../lib/shop-time'
 import {
   addApply,
   applyState,
@@ -35,10 +36,9 @@ function required(f: Fields, name: string, max: number, lang: Lang, zh: string):
   return v
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dateText(Math.floor(ms / 1000))} ${two(d.getHours())}:${two(d.getMinutes())}`
+  const { date, time } = wallClock(ms)
+  return `${date} ${time.slice(0, 5)}`
 }
 
 function applyRecord(a: SampleApply, shop: Shop, now: number) {

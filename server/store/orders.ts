@@ -7,6 +7,7 @@ import type { Cents } from '../lib/money'
 import { pointsMove, walletMove } from './ledger'
 import { cities, DEFAULT_CITY } from './seed'
 import type { AfterSale, Customer, Order, OrderStatus, PaymentMethod, State } from './state'
+import { wallClock } from '../lib/shop-time'
 
 export const PAYMENT_TIMEOUT_MS = 30 * 60_000
 export const AFTER_SALE_WINDOW_MS = 7 * 86_400_000
@@ -16,16 +17,11 @@ export const CARRIER = '霜湾冷链'
 export const AWAITING: readonly OrderStatus[] = ['payment_pending', 'payment_processing']
 export const isAwaiting = (o: Order): boolean => AWAITING.includes(o.status)
 
-function day(ms: number): string {
-  const d = new Date(ms)
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`
-}
+const day = (ms: number): string => wallClock(ms).day
 
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+  const { date, time } = wallClock(ms)
+  return `${date} ${time}`
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setupTestApp, ok } from '@/app/testing'
+import { setupTestApp, ok, fail } from '@/app/testing'
 import { getDistributeBid, getRequestHeader, saveReponseHeader } from './headers'
 import { request, TransportError } from './request'
 import { getShareInfo } from './share'
@@ -174,5 +174,43 @@ describe('image upload', () => {
     t.platform.pickedImages = null
     await expect(qiniuUpload()).rejects.toBeTruthy()
     expect(t.platform.sentTo('GET /cms/home/getqiniu')).toHaveLength(0)
+    expect(t.platform.modals).toEqual([])
+  })
+
+  const storage = (statusCode: number, data: string) => ({ statusCode, data, header: {} })
+  it.each([
+    [
+      'a storage error',
+      ok({ qiniuToken: 'up-tok' }),
+      storage(500, '{"error":"disk full"}'),
+      '图片上传失败：disk full',
+    ],
+    [
+      'a refused upload token',
+      ok({ qiniuToken: 'up-tok' }),
+      storage(401, '{"code":401,"message":"upload token missing, used, invalid or expired"}'),
+      '图片上传失败：upload token missing, used, invalid or expired',
+    ],
+    [
+      "the day's limit",
+      ok({ qiniuToken: 'up-tok' }),
+      storage(429, '{"code":429,"message":"the pictures of the day are used up"}'),
+      '图片上传失败：the pictures of the day are used up',
+    ],
+    ['no token from the shop', fail(500, '存储未配置'), undefined, '图片上传失败：存储未配置'],
+    ['no answer from storage', ok({ qiniuToken: 'up-tok' }), 'network-error' as const, '图片上传失败'],
+    [
+      'an answer without a key or a reason',
+      ok({ qiniuToken: 'up-tok' }),
+      storage(200, '<html>'),
+      '图片上传失败',
+    ],
+  ])('%s is said, and the upload fails', async (_, token, answer, said) => {
+    const t = setupTestApp(base)
+    t.platform.pickedImages = [new Blob(['x'])]
+    t.platform.answer('GET /cms/home/getqiniu', token)
+    if (answer) t.platform.uploadAnswer = answer
+    await expect(qiniuUpload()).rejects.toBeTruthy()
+    expect(t.platform.modals).toEqual([{ title: '提示', content: said, showCancel: false }])
   })
 })

@@ -11,6 +11,7 @@ import {
   getPostRequestHeader,
   getRequestHeader,
   getShareInfo,
+  qiniuUpload,
   request,
   saveReponseHeader,
   FORM_CONTENT_TYPE,
@@ -269,8 +270,7 @@ function createApp(settings: Settings) {
     globalData: createGlobalData(settings),
     i18n,
     request,
-    // a few screens upload a picture: the upload loads with the first one, not at start
-    qiniuUpload: (): Promise<string> => import('@/api/upload').then((m) => m.qiniuUpload()),
+    qiniuUpload,
     getShareInfo,
     setStorageDistributeCode,
     getStorageDistributeCode,

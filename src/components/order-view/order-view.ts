@@ -187,7 +187,7 @@ export function orderViewScreen(o: OrderViewOptions) {
       }
       const order = rec(rec(result.body.data).order)
       const status = text(order.order_status)
-      const mapped = Object.hasOwn(o.states, status) ? o.states[status] : undefined
+      const mapped = Object.prototype.hasOwnProperty.call(o.states, status) ? o.states[status] : undefined
       this.setData({
         orderStatus: mapped?.state ?? 0,
         orderStatusStr: mapped ? (this.lang()[mapped.key] ?? '') : '',

@@ -428,18 +428,32 @@ describe('address editor: photos', () => {
   })
 
   it.each([
-    ['the picker is cancelled', (t: TestApp) => (t.platform.pickedImages = null)],
-    ['the upload fails', (t: TestApp) => (t.platform.uploadAnswer = 'network-error')],
+    ['the picker is cancelled', (t: TestApp) => (t.platform.pickedImages = null), []],
+    ['the upload fails', (t: TestApp) => (t.platform.uploadAnswer = 'network-error'), ['图片上传失败']],
     [
       'the storage answer has no key',
       (t: TestApp) => (t.platform.uploadAnswer = { statusCode: 200, data: '{}', header: {} }),
+      ['图片上传失败'],
     ],
-  ])('%s: no photo and no message', async (_, arrange) => {
+    [
+      "the day's pictures are used up",
+      (t: TestApp) =>
+        (t.platform.uploadAnswer = {
+          statusCode: 429,
+          data: '{"code":429,"message":"今日图片已用完"}',
+          header: {},
+        }),
+      ['图片上传失败：今日图片已用完'],
+    ],
+  ])('%s: no photo, the failure said, the form kept', async (_, arrange, said) => {
     const { t, page } = openEditor()
+    page.bindInput('store_name', '霜湾试吃店')
     arrange(t)
     await page.uploadImage()
     expect(page.data.store_image).toEqual([])
-    expect(t.platform.modals).toEqual([])
+    expect(t.platform.modals.map((m) => m.content)).toEqual(said)
     expect(t.platform.toasts).toEqual([])
+    expect(page.data.addressData.store_name).toBe('霜湾试吃店')
+    expect(t.platform.stack.top()?.route).toBe('pages/address-add/address-add')
   })
 })

@@ -7,7 +7,9 @@ import {
   directGet,
   directPost,
   getPostRequestHeader,
+  refusalReason,
   saveReponseHeader,
+  showUploadFailure,
   uploadFile,
   type Envelope,
 } from '@/api'
@@ -144,12 +146,13 @@ export async function uploadCardImage(preview: (url: string) => void): Promise<s
   try {
     answer = await uploadFile(apiContext.base() + UPLOAD_PATH, file, { header })
   } catch (e) {
-    // no answer: no message, but the earlier picture's path no longer matches the preview
+    // no answer: the earlier picture's path no longer matches the preview
     warn('card picture upload', e)
+    showUploadFailure()
     return ''
   }
   const body = rec(answer)
   const path = text(rec(body.data).relativePath)
-  if (!codeIs(body.code, 200) || !path) void alert(textsOf(TEXTS).hint, textsOf(TEXTS).uploadFailed)
+  if (!codeIs(body.code, 200) || !path) showUploadFailure(refusalReason(body))
   return path
 }

@@ -134,12 +134,18 @@ describe('profile: avatar', () => {
     expect(page.data.userInfo.headpic).toBe(url)
   })
 
-  it.each<[string, (t: TestApp) => void, number, string[]]>([
-    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1, []],
-    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0, []],
-    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0, []],
-    ['the update is not answered', (t) => t.platform.answer(UPDATE, 'network-error'), 1, [NETWORK_FAILED.zh]],
-  ])('%s: the old avatar stays', async (_n, spoil, updates, toasts) => {
+  it.each<[string, (t: TestApp) => void, number, string[], string[]]>([
+    ['the server refuses', (t) => t.platform.answer(UPDATE, fail(400, 'bad picture')), 1, [], []],
+    ['the picker is cancelled', (t) => (t.platform.pickedImages = null), 0, [], []],
+    ['the upload fails', (t) => (t.platform.uploadAnswer = 'network-error'), 0, [], ['图片上传失败']],
+    [
+      'the update is not answered',
+      (t) => t.platform.answer(UPDATE, 'network-error'),
+      1,
+      [NETWORK_FAILED.zh],
+      [],
+    ],
+  ])('%s: the old avatar stays', async (_n, spoil, updates, toasts, said) => {
     const { t, page } = openMy()
     await t.platform.flush()
     spoil(t)
@@ -147,11 +153,11 @@ describe('profile: avatar', () => {
     await t.platform.flush()
     expect(t.platform.sentTo(UPDATE)).toHaveLength(updates)
     expect(page.data.userInfo.headpic).toBe(member.headpic)
-    expect([t.platform.toasts.map((x) => x.title), t.platform.modals, t.platform.errors]).toEqual([
-      toasts,
-      [],
-      [],
-    ])
+    expect([
+      t.platform.toasts.map((x) => x.title),
+      t.platform.modals.map((m) => m.content),
+      t.platform.errors,
+    ]).toEqual([toasts, said, []])
   })
 })
 

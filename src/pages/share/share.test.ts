@@ -69,28 +69,50 @@ describe('share screen', () => {
     expect(empty.t.platform.toasts).toEqual([])
   })
 
-  it.each([
-    ['sent', '分享成功'],
-    ['shared', '分享成功'],
-    ['copied', '链接已复制，发给好友即可'],
-    ['cancelled', undefined],
-    ['failed', undefined],
-  ] as const)('the WeChat card opens the login screen with the code; %s tells %s', async (outcome, toast) => {
+  it('a refused copy of the code says so and shows the code to copy by hand', async () => {
     const { t, page } = openShare()
     await t.platform.flush()
-    t.platform.chatOutcome = outcome
-    await page.shareToWechatMini()
-    expect(t.platform.chatCards).toEqual([
-      {
-        title: '霜湾鲜市',
-        imageUrl: 'http://img.test/s.png',
-        path: '/pages/login/login?distributeCode=SWABCDEF',
-        miniProgramId: 'gh_demo',
-        webUrl: 'http://shop.test/#/pages/login/login?distributeCode=SWABCDEF',
-      },
-    ])
-    expect(t.platform.toasts.at(-1)?.title).toBe(toast)
+    t.platform.clipboardRefused = true
+    await page.copyCode()
+    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['未能自动复制，请长按复制：SWABCDEF'])
   })
+
+  it('the card goes within the tap, with nothing fetched first, once the screen has shown', async () => {
+    const { t, page } = openShare()
+    await t.platform.flush()
+    void page.shareToWechatMini()
+    // nothing awaited yet: the browser still counts this as the tap's doing
+    expect(t.platform.chatCards).toHaveLength(1)
+  })
+
+  const LINK = 'http://shop.test/#/pages/login/login?distributeCode=SWABCDEF'
+  it.each([
+    ['sent', '分享成功', []],
+    ['shared', '分享成功', []],
+    ['copied', '链接已复制，发给好友即可', []],
+    ['cancelled', undefined, []],
+    ['failed', undefined, [`未能自动复制，请长按复制：${LINK}`]],
+  ] as const)(
+    'the WeChat card opens the login screen with the code; %s tells %s',
+    async (outcome, toast, shown) => {
+      const { t, page } = openShare()
+      await t.platform.flush()
+      t.platform.chatOutcome = outcome
+      await page.shareToWechatMini()
+      expect(t.platform.chatCards).toEqual([
+        {
+          title: '霜湾鲜市',
+          imageUrl: 'http://img.test/s.png',
+          path: '/pages/login/login?distributeCode=SWABCDEF',
+          miniProgramId: 'gh_demo',
+          webUrl: 'http://shop.test/#/pages/login/login?distributeCode=SWABCDEF',
+        },
+      ])
+      expect(t.platform.toasts.at(-1)?.title).toBe(toast)
+      expect(t.platform.modals.map((m) => m.content)).toEqual(shown)
+    },
+  )
 
   it('offers the stored share record as the card with the code the screen shows', async () => {
     const { t, page } = openShare()

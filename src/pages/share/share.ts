@@ -2,8 +2,8 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
-import { sendShareCard } from '@/app/share-card'
-import { Code, codeIs, getShareInfo, request, storedShareCard } from '@/api'
+import { sendShareCard, showCopyByHand } from '@/app/share-card'
+import { Code, codeIs, getShareInfo, request, storedShareCard, type ShareInfo } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { list, rec, text, type Rec } from '@/utils/read'
 
@@ -39,7 +39,15 @@ export default definePage({
   onShow() {
     void this.loadBanners()
     void this.loadShareRecord()
+    // ready before the tap, which then shares at once
+    getShareInfo().then(
+      (info) => (this.cardInfo = info),
+      (e: unknown) => warn('share information not loaded', e),
+    )
   },
+
+  /** the share information, asked for when the screen showed */
+  cardInfo: null as ShareInfo | null,
 
   async loadBanners() {
     try {
@@ -72,7 +80,8 @@ export default definePage({
     try {
       await platform().device.setClipboard(code)
     } catch (e) {
-      return warn('code not copied', e)
+      warn('code not copied', e)
+      return showCopyByHand(code)
     }
     platform().feedback.toast({ title: this.data.t.copied, icon: 'success' })
   },
@@ -82,9 +91,10 @@ export default definePage({
   },
 
   async shareToWechatMini() {
-    let info
+    let info = this.cardInfo
     try {
-      info = await getShareInfo()
+      // not come yet: asked for now (the browser may then refuse the copy, which shows the link)
+      info ??= await getShareInfo()
     } catch (e) {
       return warn('share information not loaded', e)
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, setupTestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import type { HttpRequest } from '@/platform'
-import specialList from './special-list'
+import specialList, { POSITION_GRACE_MS } from './special-list'
 
 const SPECIALS = 'GET /cms/home/getspecial'
 
@@ -68,6 +68,24 @@ describe('specials list', () => {
     expect(page.data.products).toEqual([])
     expect(page.data.loadStatus).toBe('nomore')
     expect(sent()).toEqual([{ numPerPage: '20', pageNum: '1', longitude: '', latitude: '' }])
+  })
+
+  it('lists at once while the customer is asked for the position, and again at it once answered', async () => {
+    let answer = () => {}
+    const t = setupTestApp()
+    t.platform.positionAsked = new Promise<void>((r) => (answer = r))
+    t.platform.position = { longitude: 120.2, latitude: 30.25 }
+    t.platform.answer(SPECIALS, served(25))
+    const page = t.open(specialList, '/pages/special-list/special-list?type=1')
+    await new Promise((r) => setTimeout(r, POSITION_GRACE_MS + 50))
+    await t.platform.flush()
+    const sent = () => t.platform.sentTo(SPECIALS).map((r) => r.params)
+    expect(sent()).toEqual([{ numPerPage: '20', pageNum: '1', longitude: '', latitude: '' }])
+    expect(page.data.products).toHaveLength(20)
+    answer()
+    await t.platform.flush()
+    expect(sent().at(-1)).toEqual({ numPerPage: '20', pageNum: '1', longitude: '120.2', latitude: '30.25' })
+    expect(page.data.products).toHaveLength(20)
   })
 
   it('starts over from page 1 on return from a product', async () => {

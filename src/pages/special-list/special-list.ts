@@ -7,6 +7,9 @@ import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 
 export const PAGE_SIZE = 20
+/** how long a show waits for the position before it lists without one */
+export const POSITION_GRACE_MS = 300
+const wait = (ms: number) => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))
 const GOODS = '/pages/goods-detail/goods-detail'
 
 export interface SpecialItem {
@@ -61,16 +64,25 @@ export default definePage({
     void this.addList()
   },
 
-  /** every show starts over from page 1 at the device's position of now */
+  /**
+   * every show starts over from page 1 at the device's position of now. The list never waits on
+   * a question the customer has not answered (the browser's position time-out does not run while
+   * it asks): a position not there within a moment is not waited for, the list comes without it,
+   * and again at the position once it comes.
+   */
   async init() {
-    try {
-      const pos = await platform().device.position()
-      if (this.unloaded) return
-      this.setData({ longitude: pos.longitude, latitude: pos.latitude })
-    } catch {
-      // refused: the requests go without a position
-    }
+    const position = platform()
+      .device.position()
+      .catch(() => null)
+    const early = await Promise.race([position, wait(POSITION_GRACE_MS)])
     if (this.unloaded) return
+    if (early) this.setData({ longitude: early.longitude, latitude: early.latitude })
+    await resetPaged(this, this.paged())
+    // answered in time (a position, or refused): the list is at it already
+    if (early !== undefined) return
+    const pos = await position
+    if (!pos || this.unloaded) return
+    this.setData({ longitude: pos.longitude, latitude: pos.latitude })
     await resetPaged(this, this.paged())
   },
 

@@ -62,8 +62,12 @@ export interface HeadlessPlatform extends Platform {
   titles: string[]
   info: SystemInfo
   position: Position | null
+  /** set: the position is answered only once it settles (the browser is asking the customer) */
+  positionAsked: Promise<unknown> | null
   versionCode: number
   clipboard: string[]
+  /** the browser refuses the copy (WebKit, once the tap has been handled) */
+  clipboardRefused: boolean
   calls: string[]
   opened: string[]
   quits: number
@@ -124,8 +128,10 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
     titles: [],
     info: { model: 'Pixel 7', platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 },
     position: { longitude: 121.47, latitude: 31.23 },
+    positionAsked: null,
     versionCode: 107,
     clipboard: [],
+    clipboardRefused: false,
     calls: [],
     opened: [],
     quits: 0,
@@ -251,6 +257,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         return { ...p.info }
       },
       async position() {
+        if (p.positionAsked) await p.positionAsked
         if (!p.position) throw { errMsg: 'getLocation:fail auth deny' }
         return { ...p.position }
       },
@@ -258,6 +265,7 @@ export function createHeadlessPlatform(rules: Omit<StackRules, 'warn'>): Headles
         return p.versionCode
       },
       async setClipboard(t) {
+        if (p.clipboardRefused) throw new DOMException('not while no tap is handled', 'NotAllowedError')
         p.clipboard.push(t)
       },
       call(n) {

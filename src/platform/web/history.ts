@@ -20,24 +20,45 @@ export function syncHistory(stack: StackCore, reopen: (url: string) => string): 
   let index = Number((history.state as HistoryState | null)?.sw) || 0
   /** history index of each open stack entry, by entry id */
   const positions = new Map<number, number>()
-  let ignorePops = 0
+  /**
+   * a move back runs later (history.go is asynchronous): entries written meanwhile wait for it,
+   * or the move would undo them (a screen pushed by an answer that came first)
+   */
+  let goingBack = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const waiting: Array<() => void> = []
   /** set while the stack follows a move the browser already made */
   let following = false
+
+  const write = (op: () => void) => (goingBack ? waiting.push(op) : op())
+  function wentBack() {
+    goingBack = false
+    clearTimeout(backTimer)
+    while (!goingBack && waiting.length) waiting.shift()!()
+  }
+  function goBack(delta: number) {
+    goingBack = true
+    history.go(-delta)
+    // a move past the first entry never reports back
+    backTimer = setTimeout(wentBack, 2000)
+  }
 
   const urlOf = (route: string, query: Record<string, string>) => `#${buildUrl(route, query)}`
 
   stack.onChange = (change) => {
     const { entry } = change
     if (!following) {
+      const url = urlOf(entry.route, entry.query)
       if (change.kind === 'push') {
-        index++
-        history.pushState({ sw: index } satisfies HistoryState, '', urlOf(entry.route, entry.query))
+        const state: HistoryState = { sw: ++index }
+        write(() => history.pushState(state, '', url))
       } else if (change.kind === 'replace') {
-        history.replaceState({ sw: index } satisfies HistoryState, '', urlOf(entry.route, entry.query))
+        const state: HistoryState = { sw: index }
+        write(() => history.replaceState(state, '', url))
       } else {
         index = positions.get(entry.id) ?? Math.max(0, index - change.delta)
-        ignorePops++
-        history.go(-change.delta)
+        const { delta } = change
+        write(() => goBack(delta))
       }
     }
     positions.set(entry.id, index)
@@ -63,10 +84,7 @@ export function syncHistory(stack: StackCore, reopen: (url: string) => string): 
   window.addEventListener('hashchange', adoptBrowserEntry)
 
   window.addEventListener('popstate', (ev) => {
-    if (ignorePops > 0) {
-      ignorePops--
-      return
-    }
+    if (goingBack) return wentBack()
     const raw = (ev.state as HistoryState | null)?.sw
     if (typeof raw !== 'number') return adoptBrowserEntry()
     const target = raw

@@ -8,6 +8,8 @@ import { takeReturn } from './payment-return'
 import { DIALOG_BUTTONS, onUiLanguage, uiLanguage } from '../ui-language'
 import { nameDialog, watchPopups } from './a11y'
 import { topScreen } from './top-screen'
+// in the shell, not loaded on the tap: a share or copy after a fetch is refused by WebKit
+import { sendToChat } from './share'
 
 export interface WebPlatformOptions extends Omit<StackRules, 'warn'> {
   appVersionCode: number
@@ -351,8 +353,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
         shareCard = card
         void shareCard
       },
-      // off the first paint: only the share screens send cards
-      sendToChat: (card) => import('./share').then((m) => m.sendToChat(card, setClipboard)),
+      sendToChat: (card) => sendToChat(card, setClipboard),
     },
     async measure(selector) {
       const top = document.querySelector(`[data-screen="${stack.top()?.id ?? 0}"]`) ?? document
