@@ -171,7 +171,7 @@ describe('the API passed on to the shop', () => {
   it('answers 502 when the shop is down, and its health says so only when asked to look', async () => {
     const gone = await startShop()
     await gone.app.close()
-    const lonely = await buildSite({ ...configFor(gone.url, dist), logger: false })
+    const lonely = await buildSite({ ...configFor(gone.url, dist), logLevel: 'off' })
     const res = await lonely.inject({ url: '/api/cms/home/getad' })
     expect(res.statusCode).toBe(502)
     expect(res.json()).toMatchObject({ code: 502 })
@@ -246,7 +246,7 @@ describe('the built client', () => {
     ],
     ['a share address', { SHARE_WEB_URL: 'https://m.example' }, '/api', 'https://m.example/'],
   ])('points site-config.json at its own /api with %s', async (_name, env, apiBase, shareWebUrl) => {
-    const s = await buildSite({ ...configFor(shop.url, dist, env), logger: false })
+    const s = await buildSite({ ...configFor(shop.url, dist, env), logLevel: 'off' })
     const cfg = (await s.inject({ url: '/site-config.json', headers: { host: 'evil.example' } })).json()
     expect(cfg).toMatchObject({
       apiBase,
