@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../e2e/support/servers'
 import { repoRoot } from './config'
 import { contentSecurityPolicy } from './csp'
-import { fixtureDist, MEMBER, raw, RENEWED, startShop, TOKEN } from './testing'
+import { fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
 
 const NGINX = '/usr/sbin/nginx'
 const root = process.getuid?.() === 0
@@ -165,14 +165,26 @@ http {
     expect(got.headers.cookie).toBeUndefined()
   })
 
-  it.each(['/api/../site-config.json', '/api/%2e%2e/site-config.json'])(
-    'resolves %s before it could reach the shop',
-    async (target) => {
-      const before = shop.seen.length
-      const res = await raw(url, target)
-      expect(res.status).toBe(200)
-      expect(JSON.parse(res.body).apiBase).toBe('/api')
-      expect(shop.seen.length).toBe(before)
-    },
-  )
+  it.each(REFUSALS)('refuses $name as the site server does, without asking the shop', async (r) => {
+    const before = shop.seen.length
+    const res = await raw(url, r.target, r)
+    expect(res.status).toBe(r.status)
+    expect(JSON.parse(res.body)).toMatchObject({ code: r.status })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(shop.seen.length).toBe(before)
+  })
+
+  it('answers its health check, and of an API answer only what the client may read', async () => {
+    const health = await raw(url, '/healthz')
+    expect([health.status, JSON.parse(health.body), health.headers['cache-control']]).toEqual([
+      200,
+      { status: 'ok' },
+      'no-store',
+    ])
+    const res = await raw(url, '/api/elsewhere')
+    expect(res.status).toBe(302)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 })

@@ -324,6 +324,9 @@ export async function registerProxy(
           rewriteHeaders: (headers) => pick(headers, ANSWER_HEADERS),
           onResponse: (_request, reply, res) => {
             stop(String(res.statusCode))
+            // an answer is the customer's own: not cached unless the shop says so, never sniffed
+            if (res.headers['cache-control'] === undefined) reply.header('Cache-Control', 'no-store')
+            reply.header('X-Content-Type-Options', 'nosniff')
             const stream = res.stream as Readable
             const length = Number(res.headers['content-length'])
             const whole = Number.isFinite(length) && length <= WHOLE_ANSWER_BYTES

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSite } from './app'
 import { loadSiteConfig, type SiteConfig } from './config'
-import { fixtureDist, MEMBER, raw, RENEWED, startShop, TOKEN } from './testing'
+import { fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
 
 function configFor(shop: string, dist: string, env: Record<string, string> = {}): SiteConfig {
   return {
@@ -120,15 +120,6 @@ describe('the API passed on to the shop', () => {
   it.each([
     ['a path outside /api/', 'GET', '/apix/echo', 404],
     ['the bare /api/', 'GET', '/api/', 400],
-    ['an absolute URL', 'GET', `${'http://127.0.0.1:1'}/api/echo`, 400],
-    ['a scheme-relative target', 'GET', '//evil.example/api/echo', 400],
-    ['a ".." segment', 'GET', '/api/../site-config.json', 400],
-    ['a ".." segment at the end', 'GET', '/api/cms/..', 400],
-    ['an encoded ".."', 'GET', '/api/%2e%2e/secret', 400],
-    ['an encoded ".." and slash in capitals', 'GET', '/api/cms/%2E%2E%2Fsecret', 400],
-    ['a double encoded ".."', 'GET', '/api/%252e%252e/secret', 400],
-    ['a backslash', 'GET', '/api/cms\\..\\secret', 400],
-    ['a method the client does not use', 'PUT', '/api/echo', 405],
   ])('refuses %s without asking the shop', async (_name, method, target, status) => {
     const before = shop.seen.length
     const res = await raw(siteUrl, target, { method })
@@ -137,17 +128,12 @@ describe('the API passed on to the shop', () => {
     expect(shop.seen.length).toBe(before)
   })
 
-  it.each([
-    ['a form', 'application/x-www-form-urlencoded', 256 * 1024 + 1],
-    ['a multipart form', 'multipart/form-data; boundary=x', 6 * 1024 * 1024 + 1],
-  ])('refuses %s larger than it may be, before reading it', async (_name, type, size) => {
+  it.each(REFUSALS)('refuses $name as nginx does, without asking the shop', async (r) => {
     const before = shop.seen.length
-    const res = await raw(siteUrl, '/api/checkout/cart/add', {
-      method: 'POST',
-      headers: { 'content-type': type, 'content-length': size },
-      body: Buffer.alloc(size, 97),
-    })
-    expect(res.status).toBe(413)
+    const res = await raw(siteUrl, r.target, r)
+    expect(res.status).toBe(r.status)
+    expect(JSON.parse(res.body)).toMatchObject({ code: r.status })
+    expect(res.headers['cache-control']).toBe('no-store')
     expect(shop.seen.length).toBe(before)
   })
 
@@ -181,13 +167,20 @@ describe('the API passed on to the shop', () => {
     await lonely.close()
   })
 
-  it('writes requests to its log, but never a token either way', async () => {
+  it('writes API calls to its log, but never a token either way nor a query (a phone number)', async () => {
     await raw(siteUrl, '/api/cms/home/getad?type=6', { headers: { 'access-token': TOKEN } })
+    await raw(siteUrl, '/api/customer/login/sendcode?phone=13912345678', { headers: { 'access-token': TOKEN } })
     await raw(siteUrl, '/api/slow', { headers: { 'access-token': TOKEN } })
+    await raw(siteUrl, '/assets/app-1a2b3c.js')
     await new Promise((r) => setTimeout(r, 50))
+    const lines = log.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>)
+    const paths = lines.map((l) => l.path)
+    expect(paths).toContain('/api/cms/home/getad')
+    expect(paths).toContain('/api/customer/login/sendcode')
+    // the build's files are not written at the default level
+    expect(paths).not.toContain('/assets/app-1a2b3c.js')
     const all = log.join('')
-    expect(all).toContain('/api/cms/home/getad?type=6')
-    for (const secret of [TOKEN, RENEWED, MEMBER]) expect(all).not.toContain(secret)
+    for (const secret of [TOKEN, RENEWED, MEMBER, '13912345678']) expect(all).not.toContain(secret)
   })
 })
 
