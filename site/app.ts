@@ -113,7 +113,7 @@ export async function buildSite(config: SiteConfig, opts: SiteOptions = {}): Pro
   app.get('/healthz', async (req, reply) => {
     void reply.header('Cache-Control', 'no-store')
     if ((req.query as Record<string, string>).deep !== '1') return { status: 'ok' }
-    const { status, body } = await deepHealth(up, Math.min(5000, config.upstreamTimeoutMs))
+    const { status, body } = await deepHealth(up, Math.min(2000, config.upstreamTimeoutMs))
     return reply.code(status).send(body)
   })
 

@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../src/app/settings'
+import type { BodyPace } from './proxy'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,6 +33,8 @@ export interface SiteConfig {
   rum: boolean
   /** connections to the shop, shared by all calls */
   upstreamConnections: number
+  /** how fast a request body must come */
+  bodyPace: BodyPace
 }
 
 export const LOG_LEVELS = ['off', 'error', 'warn', 'info', 'debug'] as const
@@ -196,5 +199,6 @@ export function loadSiteConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig
     metricsToken,
     rum,
     upstreamConnections: wholeNumber(env, 'UPSTREAM_CONNECTIONS', 1, 4096, 128),
+    bodyPace: { formTimeMs: 10_000, uploadGraceMs: 10_000, uploadMinBytesPerS: 16 * 1024 },
   }
 }

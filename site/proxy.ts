@@ -43,11 +43,6 @@ export const ANSWER_HEADERS = [
 /** a form; the distributor's card pictures come as a multipart form of up to 5 MB */
 export const MAX_FORM_BYTES = 256 * 1024
 export const MAX_MULTIPART_BYTES = 6 * 1024 * 1024
-/** a form is small: it is all there within this, or the call is refused */
-export const FORM_TIME_MS = 10_000
-/** an upload may start slowly; after this it has to keep up the rate below */
-export const UPLOAD_GRACE_MS = 10_000
-export const UPLOAD_MIN_BYTES_PER_S = 16 * 1024
 /** a browser sends some twenty header fields, a CDN adds a few; more than this is no browser */
 export const MAX_HEADER_FIELDS = 100
 /** an answer shorter than this is sent as it is: compressing it saves less than it costs */
@@ -149,11 +144,17 @@ class BodyRefused extends Error {
   }
 }
 
-/**
- * A request body read whole: within `FORM_TIME_MS` for a form, at `UPLOAD_MIN_BYTES_PER_S` after
- * `UPLOAD_GRACE_MS` for an upload, and never more than its limit.
- */
-function readBody(payload: Readable, multipart: boolean): Promise<Buffer> {
+/** how fast a body must come (SiteConfig) */
+export interface BodyPace {
+  /** a form is small: it is all there within this, or the call is refused */
+  formTimeMs: number
+  /** an upload may start slowly; after this it has to keep up the rate below */
+  uploadGraceMs: number
+  uploadMinBytesPerS: number
+}
+
+/** a request body read whole, at the pace above, and never more than its limit */
+function readBody(payload: Readable, multipart: boolean, pace: BodyPace): Promise<Buffer> {
   const limit = multipart ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = []
@@ -168,10 +169,10 @@ function readBody(payload: Readable, multipart: boolean): Promise<Buffer> {
     const timer = setInterval(() => {
       const spent = Date.now() - started
       const slow = multipart
-        ? spent > UPLOAD_GRACE_MS && size < ((spent - UPLOAD_GRACE_MS) / 1000) * UPLOAD_MIN_BYTES_PER_S
-        : spent > FORM_TIME_MS
+        ? spent > pace.uploadGraceMs && size < ((spent - pace.uploadGraceMs) / 1000) * pace.uploadMinBytesPerS
+        : spent > pace.formTimeMs
       if (slow) fail(new BodyRefused(408, 'the body came too slowly'))
-    }, 250)
+    }, Math.min(250, pace.formTimeMs))
     timer.unref()
     payload.on('data', (chunk: Buffer) => {
       size += chunk.length
@@ -194,6 +195,7 @@ export interface Upstream {
   pool: Pool
   /** the shop's API base path, without a trailing "/" */
   basePath: string
+  connections: number
 }
 
 export function upstreamOf(config: SiteConfig): Upstream {
@@ -205,6 +207,7 @@ export function upstreamOf(config: SiteConfig): Upstream {
       connectTimeout: 10_000,
     }),
     basePath: config.shopApi.pathname.replace(/\/+$/, ''),
+    connections: config.upstreamConnections,
   }
 }
 
@@ -245,7 +248,8 @@ export async function deepHealth(
       },
     }
   } catch {
-    const stuck = pool.queued > 0 && pool.free === 0
+    // every connection was busy when it was asked, and none came free in time
+    const stuck = pool.free === 0 && pool.running >= up.connections
     return { status: 503, body: { status: stuck ? 'upstream pool full' : 'shop unreachable', pool } }
   }
 }
@@ -260,7 +264,7 @@ export async function registerProxy(
   await app.register(async (api) => {
     api.removeAllContentTypeParsers()
     api.addContentTypeParser('*', (req, payload, done) => {
-      readBody(payload, isMultipart(req)).then(
+      readBody(payload, isMultipart(req), config.bodyPace).then(
         (body) => done(null, body),
         (e: Error) => done(e),
       )
