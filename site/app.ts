@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { constants as zlib } from 'node:zlib'
 import type { Writable } from 'node:stream'
 import compress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { FILE_PATH, serveClient } from './client-files'
 import type { SiteConfig } from './config'
 import { siteMetrics, type RequestKind } from './metrics'
@@ -63,7 +63,7 @@ export async function buildSite(config: SiteConfig, opts: SiteOptions = {}): Pro
             },
           },
     // one line a request, written below: without the query, which may hold a phone number
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_FORM_BYTES,
     // the peer's address is the one we see: X-Forwarded-For from outside is not believed
     trustProxy: false,

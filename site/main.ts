@@ -49,6 +49,8 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(1)
     }, config.drainTimeoutMs)
     cut.unref()
+    // a connection whose call has finished is closed at once, not when its keep-alive runs out
+    setInterval(() => app.server.closeIdleConnections(), 100).unref()
     void app.close().then(
       () => {
         console.log('stopped')
