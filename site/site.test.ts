@@ -1,5 +1,6 @@
 import http from 'node:http'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync } from 'node:zlib'
@@ -229,6 +230,50 @@ describe('the built client', () => {
     expect(brotliDecompressSync(body).toString()).toMatch(/^console\.log/)
   })
 
+  it("sends the build's own compressed copies as they are, with a validator that a reload asks by", async () => {
+    const get = (encoding: string, etag = '') =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve) => {
+        const headers = { 'accept-encoding': encoding, ...(etag ? { 'if-none-match': etag } : {}) }
+        http.get(`${siteUrl}/assets/app-1a2b3c.js`, { headers }, (r) => {
+          const parts: Buffer[] = []
+          r.on('data', (d: Buffer) => parts.push(d))
+          r.on('end', () => resolve({ status: r.statusCode!, headers: r.headers, body: Buffer.concat(parts) }))
+        })
+      })
+    for (const [accept, encoding, copy] of [
+      ['gzip, deflate, br', 'br', '.br'],
+      ['gzip', 'gzip', '.gz'],
+      ['br;q=0, gzip', 'gzip', '.gz'],
+    ] as const) {
+      const res = await get(accept)
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(res.body.equals(readFileSync(path.join(dist, `assets/app-1a2b3c.js${copy}`))), accept).toBe(true)
+      const again = await get(accept, String(res.headers.etag))
+      expect(again.status).toBe(304)
+    }
+    const plain = await get('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toMatch(/^console\.log/)
+  })
+
+  it.each([
+    ['a short answer as it is', '/api/cms/home/getad', undefined],
+    ['a long one compressed', '/api/big', 'br'],
+  ])('sends %s', async (_name, target, encoding) => {
+    const res = await raw(siteUrl, target, { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("passes on none of the shop's answer headers but those the client reads", async () => {
+    const res = await raw(siteUrl, '/api/elsewhere')
+    expect(res.status).toBe(302)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.headers['x-foo']).toBeUndefined()
+  })
+
   it.each([
     ['no public address', {}, '/api', undefined],
     [
@@ -247,6 +292,8 @@ describe('the built client', () => {
       uploadEndpoint: 'https://up.example/upload',
       trackingEndpoint: 'https://track.example/q',
       paymentMode: 'web',
+      imageResize: '',
+      rumEndpoint: `${apiBase.replace(/\/api$/, '')}/rum`,
     })
     expect(cfg.shareWebUrl).toBe(shareWebUrl)
     await s.close()
@@ -270,6 +317,9 @@ describe('settings', () => {
     ],
     ['a picture folder with a comma', { SHOP_PICTURES: 'https://p.example/a,b' }, /SHOP_PICTURES/],
     ['PORT not a number', { PORT: '80a' }, /PORT/],
+    ['a resize form without {url}', { IMAGE_RESIZE: 'https://resize.example/?w={w}' }, /IMAGE_RESIZE/],
+    ['a log level of its own', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['a short metrics token', { METRICS_TOKEN: 'abc' }, /METRICS_TOKEN/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadSiteConfig({ ...base, ...env })).toThrow(message)
   })
