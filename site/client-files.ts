@@ -95,8 +95,7 @@ function factsOf(dist: string, file: string): FileFacts {
   const bodies: FileFacts['bodies'] = { identity }
   if (TEXT.test(file) && identity.length >= COMPRESS_MIN_BYTES) {
     bodies.br =
-      readCopy(`${file}.br`) ??
-      brotliCompressSync(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+      readCopy(`${file}.br`) ?? brotliCompressSync(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
     bodies.gzip = readCopy(`${file}.gz`) ?? gzipSync(identity, { level: 9 })
   }
   const assets = rel.startsWith(`assets${path.sep}`)
@@ -174,7 +173,10 @@ export async function serveClient(app: FastifyInstance, opts: ClientFiles): Prom
     const pictures = opts.pictures()
     const key = JSON.stringify([page.etag, settings, pictures])
     if (cached.key !== key)
-      cached = { key, policy: contentSecurityPolicy(page.bodies.identity.toString('utf8'), settings, pictures) }
+      cached = {
+        key,
+        policy: contentSecurityPolicy(page.bodies.identity.toString('utf8'), settings, pictures),
+      }
     return cached.policy
   }
 

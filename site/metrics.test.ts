@@ -65,7 +65,11 @@ const beacon = (body: unknown, headers: Record<string, string | number> = {}) =>
   const text = typeof body === 'string' ? body : JSON.stringify(body)
   return raw(url, '/rum', {
     method: 'POST',
-    headers: { 'content-type': 'text/plain;charset=UTF-8', 'content-length': Buffer.byteLength(text), ...headers },
+    headers: {
+      'content-type': 'text/plain;charset=UTF-8',
+      'content-length': Buffer.byteLength(text),
+      ...headers,
+    },
     body: text,
   })
 }
@@ -112,7 +116,9 @@ describe('/metrics', () => {
       loadSiteConfig(env({ SHOP_API: `${shop.url}/shop/v1`, DIST_DIR: dist, METRICS_TOKEN: token })),
     )
     expect((await guarded.inject({ url: '/metrics' })).statusCode).toBe(404)
-    expect((await guarded.inject({ url: '/metrics', headers: { authorization: 'Bearer wrong' } })).statusCode).toBe(404)
+    expect(
+      (await guarded.inject({ url: '/metrics', headers: { authorization: 'Bearer wrong' } })).statusCode,
+    ).toBe(404)
     const ok = await guarded.inject({ url: '/metrics', headers: { authorization: `Bearer ${token}` } })
     expect(ok.statusCode).toBe(200)
     // without a token, only this machine's own addresses: inject comes from 127.0.0.1
@@ -169,7 +175,9 @@ describe('/rum', () => {
   })
 
   it('is not there when turned off, and the client is told so', async () => {
-    const off = await buildSite(loadSiteConfig(env({ SHOP_API: `${shop.url}/shop/v1`, DIST_DIR: dist, RUM: 'off' })))
+    const off = await buildSite(
+      loadSiteConfig(env({ SHOP_API: `${shop.url}/shop/v1`, DIST_DIR: dist, RUM: 'off' })),
+    )
     expect((await off.inject({ method: 'POST', url: '/rum', payload: '{}' })).statusCode).toBe(405)
     expect((await off.inject({ url: '/site-config.json' })).json().rumEndpoint).toBe('')
     expect((await site.inject({ url: '/site-config.json' })).json().rumEndpoint).toBe('/rum')

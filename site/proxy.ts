@@ -166,13 +166,17 @@ function readBody(payload: Readable, multipart: boolean, pace: BodyPace): Promis
       payload.pause()
       reject(e)
     }
-    const timer = setInterval(() => {
-      const spent = Date.now() - started
-      const slow = multipart
-        ? spent > pace.uploadGraceMs && size < ((spent - pace.uploadGraceMs) / 1000) * pace.uploadMinBytesPerS
-        : spent > pace.formTimeMs
-      if (slow) fail(new BodyRefused(408, 'the body came too slowly'))
-    }, Math.min(250, pace.formTimeMs))
+    const timer = setInterval(
+      () => {
+        const spent = Date.now() - started
+        const slow = multipart
+          ? spent > pace.uploadGraceMs &&
+            size < ((spent - pace.uploadGraceMs) / 1000) * pace.uploadMinBytesPerS
+          : spent > pace.formTimeMs
+        if (slow) fail(new BodyRefused(408, 'the body came too slowly'))
+      },
+      Math.min(250, pace.formTimeMs),
+    )
     timer.unref()
     payload.on('data', (chunk: Buffer) => {
       size += chunk.length

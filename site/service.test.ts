@@ -43,7 +43,14 @@ it('drains the calls in flight on SIGTERM through npm run site, then exits with 
   const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)))
   try {
     await expect
-      .poll(() => raw(url, '/healthz').then((r) => r.status, () => 0), { timeout: 20_000, interval: 200 })
+      .poll(
+        () =>
+          raw(url, '/healthz').then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 20_000, interval: 200 },
+      )
       .toBe(200)
     // the shop takes 3 s for this one
     const inFlight = raw(url, '/api/slow')

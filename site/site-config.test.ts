@@ -48,7 +48,9 @@ it("writes every key of the client's settings, so that none falls back to the de
 })
 
 it('fails naming a setting that is not given, and writes nothing', async () => {
-  const { SERVER_TEL: _tel, IMAGE_RESIZE: _resize, ...rest } = SETTINGS
+  const rest: Record<string, string> = { ...SETTINGS }
+  delete rest.SERVER_TEL
+  delete rest.IMAGE_RESIZE
   const out = path.join(dir, 'none.json')
   const failed = await run('npm', ['run', '--silent', 'site:config', '--', out], {
     cwd: repoRoot,

@@ -170,11 +170,17 @@ describe('the API passed on to the shop', () => {
 
   it('writes API calls to its log, but never a token either way nor a query (a phone number)', async () => {
     await raw(siteUrl, '/api/cms/home/getad?type=6', { headers: { 'access-token': TOKEN } })
-    await raw(siteUrl, '/api/customer/login/sendcode?phone=13912345678', { headers: { 'access-token': TOKEN } })
+    await raw(siteUrl, '/api/customer/login/sendcode?phone=13912345678', {
+      headers: { 'access-token': TOKEN },
+    })
     await raw(siteUrl, '/api/slow', { headers: { 'access-token': TOKEN } })
     await raw(siteUrl, '/assets/app-1a2b3c.js')
     await new Promise((r) => setTimeout(r, 50))
-    const lines = log.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>)
+    const lines = log
+      .join('')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
     const paths = lines.map((l) => l.path)
     expect(paths).toContain('/api/cms/home/getad')
     expect(paths).toContain('/api/customer/login/sendcode')
@@ -237,7 +243,9 @@ describe('the built client', () => {
         http.get(`${siteUrl}/assets/app-1a2b3c.js`, { headers }, (r) => {
           const parts: Buffer[] = []
           r.on('data', (d: Buffer) => parts.push(d))
-          r.on('end', () => resolve({ status: r.statusCode!, headers: r.headers, body: Buffer.concat(parts) }))
+          r.on('end', () =>
+            resolve({ status: r.statusCode!, headers: r.headers, body: Buffer.concat(parts) }),
+          )
         })
       })
     for (const [accept, encoding, copy] of [

@@ -33,7 +33,11 @@ export async function startShop(): Promise<{ app: FastifyInstance; url: string; 
     if (rest === '/slow') await new Promise((r) => setTimeout(r, 3000))
     if (rest === '/big') return reply.send({ code: 200, data: { list: 'x'.repeat(8000) } })
     if (rest === '/elsewhere')
-      return reply.code(302).header('Location', 'https://evil.example/').header('X-Foo', '1').send({ code: 302 })
+      return reply
+        .code(302)
+        .header('Location', 'https://evil.example/')
+        .header('X-Foo', '1')
+        .send({ code: 302 })
     if (rest === '/empty-500') return reply.code(500).send('')
     if (rest === '/failed') return reply.code(500).send({ code: 500, message: 'database down' })
     return reply
