@@ -211,6 +211,7 @@ describe('site', () => {
       trackingEndpoint: 'https://demo.example/api/tracking',
       paymentMode: 'demo',
       imageResize: '{url}?w={w}',
+      rumEndpoint: '',
     })
     const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
     expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)

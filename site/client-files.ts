@@ -3,7 +3,8 @@
 //
 // The build is small (a few MB) and changes only with a deploy, so its files, their facts and
 // their compressed copies are held in memory: a request is a table look-up, not a stat, an open
-// and a read. The table is made again when index.html changes on disk (looked at once a second).
+// and a read. The table is made again when index.html changes on disk (looked at once a second,
+// or, for the demo shop, whose build may come while it runs, on every request).
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -27,6 +28,8 @@ export interface ClientFiles {
   pictures: () => string[]
   /** the answer for "/" while the build is missing; without it, "/" is a 404 then */
   notBuilt?: string
+  /** how often index.html is looked at for a new build (ms); 0: on every request */
+  recheckMs?: number
 }
 
 const TYPES: Record<string, string> = {
@@ -155,7 +158,7 @@ export async function serveClient(app: FastifyInstance, opts: ClientFiles): Prom
   let looked = 0
   const files = (): Map<string, FileFacts> => {
     const now = Date.now()
-    if (now - looked >= 1000) {
+    if (now - looked >= (opts.recheckMs ?? 1000)) {
       looked = now
       const mtime = statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0
       if (mtime !== built) {

@@ -10,6 +10,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
     // the same defaults a built client falls back to, pointed at this server
     settings: () => demoDefaults(ctx.origin()),
     pictures: () => [`${ctx.origin()}/media`],
+    recheckMs: 0,
     notBuilt:
       '霜湾鲜市 demo shop: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\nThe shop API is up under /api.\n',
   })
