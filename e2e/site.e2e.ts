@@ -14,6 +14,7 @@ import {
   logInOnScreen,
   openPhone,
   screen,
+  signedIn,
   toast,
   violations,
 } from './support/app'
@@ -197,7 +198,11 @@ describe('the site server in front of the shop', () => {
     ['zh', '本店设置不完整：site-config.json 未给出 imageBase, uploadEndpoint'],
     ['en', "This shop's settings are incomplete: site-config.json does not give imageBase, uploadEndpoint"],
   ])('says in %s that a short site-config.json leaves the demo values in use', async (lang, notice) => {
-    const { context, page } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': lang })
+    const api = new ShopApi(shop.url)
+    const phone = freshPhone()
+    await api.ok(`/customer/login/phonecode?phone=${phone}`)
+    await api.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
+    const { context, page } = await openPhone(browser(), signedIn(api.token, { 'tolvik-lang': lang }))
     const warnings: string[] = []
     page.on('console', (m) => {
       if (m.type() === 'warning') warnings.push(m.text())
@@ -209,6 +214,7 @@ describe('the site server in front of the shop', () => {
     await page.goto(`${site.url}/#/pages/my/my`)
     const my = screen(page, 'pages/my/my')
     await poll(() => my.locator('.demo-values').textContent()).toContain(notice)
+    expect(await my.locator('.demo-values').isVisible()).toBe(true)
     expect(warnings.join('\n')).toMatch(/site-config.json does not give imageBase, uploadEndpoint, serverTel/)
     if (process.env.SHOTS_DIR)
       await page.screenshot({ path: path.join(process.env.SHOTS_DIR, `my-demo-values-${lang}.png`) })
@@ -216,8 +222,7 @@ describe('the site server in front of the shop', () => {
     await page.unroute('**/site-config.json')
     const again = await context.newPage()
     await again.goto(`${site.url}/#/pages/my/my`)
-    await screen(again, 'pages/my/my').locator('.my-company').waitFor({ state: 'attached' })
-    await again.waitForTimeout(300)
+    await screen(again, 'pages/my/my').locator('.my-company').waitFor()
     expect(await again.locator('.demo-values').count()).toBe(0)
     await context.close()
   })
