@@ -216,6 +216,7 @@ describe('the site server in front of the shop', () => {
     await poll(() => my.locator('.demo-values').textContent()).toContain(notice)
     expect(await my.locator('.demo-values').isVisible()).toBe(true)
     expect(warnings.join('\n')).toMatch(/site-config.json does not give imageBase, uploadEndpoint, serverTel/)
+    await my.locator('.demo-values').scrollIntoViewIfNeeded()
     if (process.env.SHOTS_DIR)
       await page.screenshot({ path: path.join(process.env.SHOTS_DIR, `my-demo-values-${lang}.png`) })
     // the site's own file names every setting: nothing is said

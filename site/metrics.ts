@@ -80,27 +80,24 @@ export function siteMetrics(pool: Pool) {
     labelNames: ['outcome'],
     registers,
   })
-  const lcp = new Histogram({
-    name: 'site_rum_lcp_seconds',
-    help: 'Largest contentful paint in the browsers, by the screen the page opened on',
-    labelNames: ['route'],
-    buckets: [0.5, 1, 1.5, 2, 2.5, 3, 4, 6, 10],
-    registers,
-  })
-  const inp = new Histogram({
-    name: 'site_rum_inp_seconds',
-    help: 'Interaction to next paint in the browsers, by screen',
-    labelNames: ['route'],
-    buckets: [0.05, 0.1, 0.2, 0.3, 0.5, 1, 2],
-    registers,
-  })
-  const cls = new Histogram({
-    name: 'site_rum_cls',
-    help: 'Cumulative layout shift in the browsers, by screen',
-    labelNames: ['route'],
-    buckets: [0, 0.01, 0.05, 0.1, 0.25, 0.5, 1],
-    registers,
-  })
+  /** a figure of the browsers, by the screen */
+  const byScreen = (name: string, help: string, buckets: number[]) =>
+    new Histogram({ name, help, labelNames: ['route'], buckets, registers })
+  const lcp = byScreen(
+    'site_rum_lcp_seconds',
+    'Largest contentful paint in the browsers, by the screen the page opened on',
+    [0.5, 1, 1.5, 2, 2.5, 3, 4, 6, 10],
+  )
+  const inp = byScreen(
+    'site_rum_inp_seconds',
+    'Interaction to next paint in the browsers, by screen',
+    [0.05, 0.1, 0.2, 0.3, 0.5, 1, 2],
+  )
+  const cls = byScreen(
+    'site_rum_cls',
+    'Cumulative layout shift in the browsers, by screen',
+    [0, 0.01, 0.05, 0.1, 0.25, 0.5, 1],
+  )
   const errors = new Counter({
     name: 'site_rum_errors_total',
     help: 'Uncaught errors in the browsers, by screen and kind of error',

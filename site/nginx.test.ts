@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../e2e/support/servers'
 import { contentSecurityPolicy } from './csp'
 import { NGINX, nginxMissing, startNginx, type RunningNginx } from './nginx-run'
-import { fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
+import { expectRefused, fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
 
 const root = process.getuid?.() === 0
 // as root (CI) scripts/ensure-nginx.sh installs it, so a missing nginx fails there
@@ -105,14 +105,9 @@ describe.skipIf(missing)('the nginx configuration', () => {
     expect(got.headers.cookie).toBeUndefined()
   })
 
-  it.each(REFUSALS)('refuses $name as the site server does, without asking the shop', async (r) => {
-    const before = shop.seen.length
-    const res = await raw(url, r.target, r)
-    expect(res.status).toBe(r.status)
-    expect(JSON.parse(res.body)).toMatchObject({ code: r.status })
-    expect(res.headers['cache-control']).toBe('no-store')
-    expect(shop.seen.length).toBe(before)
-  })
+  it.each(REFUSALS)('refuses $name as the site server does, without asking the shop', (r) =>
+    expectRefused(url, r, shop),
+  )
 
   it('answers its health check, and of an API answer only what the client may read', async () => {
     const health = await raw(url, '/healthz')

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSite } from './app'
 import { loadSiteConfig, type SiteConfig } from './config'
-import { fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
+import { expectRefused, fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
 
 function configFor(shop: string, dist: string, env: Record<string, string> = {}): SiteConfig {
   return {
@@ -129,14 +129,9 @@ describe('the API passed on to the shop', () => {
     expect(shop.seen.length).toBe(before)
   })
 
-  it.each(REFUSALS)('refuses $name as nginx does, without asking the shop', async (r) => {
-    const before = shop.seen.length
-    const res = await raw(siteUrl, r.target, r)
-    expect(res.status).toBe(r.status)
-    expect(JSON.parse(res.body)).toMatchObject({ code: r.status })
-    expect(res.headers['cache-control']).toBe('no-store')
-    expect(shop.seen.length).toBe(before)
-  })
+  it.each(REFUSALS)('refuses $name as nginx does, without asking the shop', (r) =>
+    expectRefused(siteUrl, r, shop),
+  )
 
   it.each([
     ['answers without a body', '/api/empty-500', 502],

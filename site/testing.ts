@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 
 export const TOKEN = 'tok-3f9a1c7e5b'
 export const RENEWED = 'tok-renewed-8d2e'
@@ -151,3 +152,13 @@ export const REFUSALS: Refusal[] = [
   },
   { name: 'a missing file of the build', method: 'GET', target: '/assets/gone-9f8e7d.js', status: 404 },
 ]
+
+/** sends a refusal of the table to a server in front of `shop` and checks that it is refused there */
+export async function expectRefused(base: string, r: Refusal, shop: { seen: Seen[] }): Promise<void> {
+  const before = shop.seen.length
+  const res = await raw(base, r.target, r)
+  expect(res.status).toBe(r.status)
+  expect(JSON.parse(res.body)).toMatchObject({ code: r.status })
+  expect(res.headers['cache-control']).toBe('no-store')
+  expect(shop.seen.length).toBe(before)
+}

@@ -3,6 +3,16 @@ import { noteDemoValues } from './demo-values'
 import { demoDefaults, mergeSettings, type Settings } from './settings'
 
 const origin = 'https://m.example'
+/** the settings whose demo value serves only the demo shop */
+const EVERY_DEMO_VALUE = [
+  'imageBase',
+  'uploadEndpoint',
+  'serverTel',
+  'miniProgramId',
+  'trackingEndpoint',
+  'paymentMode',
+  'imageResize',
+]
 
 /** the file as the client reads it, and what it then says */
 function read(file: unknown) {
@@ -19,32 +29,8 @@ function read(file: unknown) {
 
 describe('demo values on a shop that is not the demo', () => {
   it.each([
-    [
-      "the README's short file",
-      { apiBase: '/api' },
-      [
-        'imageBase',
-        'uploadEndpoint',
-        'serverTel',
-        'miniProgramId',
-        'trackingEndpoint',
-        'paymentMode',
-        'imageResize',
-      ],
-    ],
-    [
-      'no record at all',
-      'oops',
-      [
-        'imageBase',
-        'uploadEndpoint',
-        'serverTel',
-        'miniProgramId',
-        'trackingEndpoint',
-        'paymentMode',
-        'imageResize',
-      ],
-    ],
+    ["the README's short file", { apiBase: '/api' }, EVERY_DEMO_VALUE],
+    ['no record at all', 'oops', EVERY_DEMO_VALUE],
     [
       'a file with every key but the telephone (one not text)',
       { ...demoDefaults(origin), paymentMode: 'web', serverTel: 400 },
