@@ -41,7 +41,7 @@ export function siteMetrics(pool: Pool) {
   })
   const upstream = new Histogram({
     name: 'site_upstream_duration_seconds',
-    help: "Time until the shop's answer began, by its status (or timeout, error)",
+    help: "Time until the shop's answer began, by its status (or timeout, error, client gone)",
     labelNames: ['status'],
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60],
     registers,

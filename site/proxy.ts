@@ -318,6 +318,8 @@ export async function registerProxy(
         const rawPath = req.raw.url!.split('?')[0]!
         const body = req.body as Buffer | undefined
         const stop = metrics.upstreamStarted()
+        // a client that leaves first ends the call too, whatever the shop does
+        reply.raw.once('close', () => stop('client gone'))
         return reply.from(up.basePath + rawPath.slice('/api'.length), {
           timeout: config.upstreamTimeoutMs,
           // the body as the client sent it, under its own type (a multipart boundary included)
