@@ -56,7 +56,8 @@ afterAll(async () => {
 
 describe('a site server under slow and padded clients', () => {
   it('answers other calls within 2 s while 150 uploads trickle in, and passes none of them on', async () => {
-    const { site, port, url } = await started(configFor())
+    const config = configFor()
+    const { site, port, url } = await started(config)
     const before = shop.seen.length
     const uploads = await Promise.all(
       Array.from({ length: 150 }, () =>
@@ -77,7 +78,7 @@ describe('a site server under slow and padded clients', () => {
       // those over the cap were told to come back later, the others are still being read
       await new Promise((r) => setTimeout(r, 100))
       const refused = uploads.filter((u) => u.answer().startsWith('HTTP/1.1 503'))
-      expect(refused.length).toBe(150 - 16)
+      expect(refused.length).toBe(150 - config.maxUploads)
       expect(shop.seen.slice(before).map((s) => s.url)).not.toContain(
         '/shop/v1/distribute/account/registeruploadimg',
       )
