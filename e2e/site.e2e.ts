@@ -14,6 +14,7 @@ import {
   logInOnScreen,
   openPhone,
   screen,
+  signedIn,
   toast,
   violations,
 } from './support/app'
@@ -166,5 +167,64 @@ describe('the site server in front of the shop', () => {
     await poll(() => toast(page)).toBe('网络异常，请稍后重试')
     await context.close()
     await lonely.stop()
+  })
+
+  it("sends the page's largest paint with its route to /rum, where /metrics counts it", async () => {
+    const { context, page } = await openPhone(browser(), AGREED)
+    const beacons: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/rum') beacons.push(r.postData() ?? '')
+    })
+    await page.goto(`${site.url}/#/${HOME}`)
+    await screen(page, HOME).locator('img').first().waitFor()
+    await page.waitForTimeout(500)
+    // the largest paint is final with the first input; the batch goes a few seconds later
+    await page.keyboard.press('Shift')
+    await poll(() => beacons.length).toBeGreaterThan(0)
+    const events = beacons.flatMap(
+      (b) => (JSON.parse(b) as { events: Array<Record<string, unknown>> }).events,
+    )
+    expect(events).toContainEqual(
+      expect.objectContaining({ t: 'vital', name: 'LCP', route: HOME, value: expect.any(Number) }),
+    )
+    // no session, no query, nothing typed
+    expect(beacons.join('')).not.toMatch(/token|\?/)
+    const metrics = await fetch(`${site.url}/metrics`).then((r) => r.text())
+    expect(metrics).toMatch(new RegExp(`site_rum_lcp_seconds_count\\{route="${HOME}"\\} [1-9]`))
+    await context.close()
+  })
+
+  it.each([
+    ['zh', '本店设置不完整：site-config.json 未给出 imageBase, uploadEndpoint'],
+    ['en', "This shop's settings are incomplete: site-config.json does not give imageBase, uploadEndpoint"],
+  ])('says in %s that a short site-config.json leaves the demo values in use', async (lang, notice) => {
+    const api = new ShopApi(shop.url)
+    const phone = freshPhone()
+    await api.ok(`/customer/login/phonecode?phone=${phone}`)
+    await api.ok('/customer/login/accountlogin', { phone, captcha: SMS_CODE })
+    const { context, page } = await openPhone(browser(), signedIn(api.token, { 'tolvik-lang': lang }))
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    })
+    // the README's own example of a file for a static server, before site:config wrote them whole
+    await page.route('**/site-config.json', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ apiBase: '/api' }) }),
+    )
+    await page.goto(`${site.url}/#/pages/my/my`)
+    const my = screen(page, 'pages/my/my')
+    await poll(() => my.locator('.demo-values').textContent()).toContain(notice)
+    expect(await my.locator('.demo-values').isVisible()).toBe(true)
+    expect(warnings.join('\n')).toMatch(/site-config.json does not give imageBase, uploadEndpoint, serverTel/)
+    await my.locator('.demo-values').scrollIntoViewIfNeeded()
+    if (process.env.SHOTS_DIR)
+      await page.screenshot({ path: path.join(process.env.SHOTS_DIR, `my-demo-values-${lang}.png`) })
+    // the site's own file names every setting: nothing is said
+    await page.unroute('**/site-config.json')
+    const again = await context.newPage()
+    await again.goto(`${site.url}/#/pages/my/my`)
+    await screen(again, 'pages/my/my').locator('.my-company').waitFor()
+    expect(await again.locator('.demo-values').count()).toBe(0)
+    await context.close()
   })
 })

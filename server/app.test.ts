@@ -213,6 +213,7 @@ describe('site', () => {
       imageResize: '{url}?w={w}',
       wechatAppId: 'wxdemo0000000001',
       wechatAuthorizeUrl: 'https://demo.example/api/wechat/demo/authorize',
+      rumEndpoint: '',
     })
     const ad = await fixed.app.inject({ url: '/api/cms/home/getad', headers: { host: 'other:1' } })
     expect(ad.json().data.coll[0].image).toMatch(/^https:\/\/demo\.example\/media\//)

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -77,5 +77,28 @@ describe('content security policy', () => {
     expect(directives(out.trim())['connect-src']).toContain('https://deploy.example/api/')
     expect(directives(out.trim())['style-src']).toContain(sha('.boot{color:#fff}'))
     expect(directives(out.trim())['img-src']).toContain('https://pics.example/media/')
+  })
+
+  it("is the policy of the README's block, every source in its place", () => {
+    const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8')
+    const block = /<!-- policy:start -->\n```\n([\s\S]*?)\n```\n<!-- policy:end -->/.exec(readme)?.[1]
+    expect(block).toBeDefined()
+    // the README's names for the sources, as addresses the policy takes
+    const named = (name: string) => `https://${name}`
+    const policy = contentSecurityPolicy(
+      PAGE,
+      {
+        apiBase: named('<apiBase>'),
+        imageBase: named('<imageBase>'),
+        uploadEndpoint: named('<uploadEndpoint>'),
+        trackingEndpoint: named('<trackingEndpoint>'),
+        rumEndpoint: named('<rumEndpoint>'),
+      },
+      [named('<shop pictures>')],
+    )
+      .replaceAll('https://', '')
+      .replace(sha('window.x=1'), "'sha256-<first screen script>'")
+      .replace(sha('.boot{color:#fff}'), "'sha256-<splash style>'")
+    expect(block!.split('\n').join(' ')).toBe(policy)
   })
 })

@@ -31,7 +31,8 @@ const source = (url: string): string[] => (/^https?:\/\//i.test(url) ? [url] : [
 /** a folder as a source: the address and everything below it */
 const folder = (url: string): string[] => source(url.endsWith('/') ? url : `${url}/`)
 
-export type PolicySettings = Pick<Settings, 'apiBase' | 'imageBase' | 'uploadEndpoint' | 'trackingEndpoint'>
+export type PolicySettings = Pick<Settings, 'apiBase' | 'imageBase' | 'uploadEndpoint' | 'trackingEndpoint'> &
+  Partial<Pick<Settings, 'rumEndpoint'>>
 
 /**
  * The policy for a built index.html served beside the given settings. `pictures` is where the shop
@@ -49,7 +50,13 @@ export function contentSecurityPolicy(html: string, s: PolicySettings, pictures:
     ['font-src', ["'self'"]],
     [
       'connect-src',
-      ["'self'", ...folder(s.apiBase), ...source(s.uploadEndpoint), ...source(s.trackingEndpoint)],
+      [
+        "'self'",
+        ...folder(s.apiBase),
+        ...source(s.uploadEndpoint),
+        ...source(s.trackingEndpoint),
+        ...source(s.rumEndpoint ?? ''),
+      ],
     ],
     ['manifest-src', ["'self'"]],
     ['base-uri', ["'self'"]],

@@ -1,4 +1,9 @@
-// Starts the site server: `npm run site` (settings in the environment, see the README).
+// Starts the site server (settings in the environment, see the README). Under a supervisor or as a
+// container's first process run it as `node --import tsx site/main.ts` (what `npm run site` runs):
+// one process, which takes SIGTERM and SIGINT itself.
+//
+// On either signal it stops taking connections (the health check answers 503 meanwhile), lets the
+// calls in flight finish for up to DRAIN_TIMEOUT_MS, then cuts what is left and exits.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { buildSite } from './app'
@@ -28,8 +33,33 @@ const port = typeof addr === 'object' && addr ? addr.port : config.port
 const host = config.host.includes(':') ? `[${config.host}]` : config.host
 console.log(`霜湾鲜市 site: http://${host}:${port}/ (shop API ${config.shopApi.href})`)
 
+let stopping = false
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sig, () => {
-    void app.close().then(() => process.exit(0))
+  process.on(sig, () => {
+    // a second signal while draining cuts the calls at once
+    if (stopping) {
+      app.server.closeAllConnections()
+      process.exit(1)
+    }
+    stopping = true
+    console.log(`${sig}: taking no more connections, finishing the calls in flight`)
+    const cut = setTimeout(() => {
+      console.error(`calls still open after ${config.drainTimeoutMs} ms: cut`)
+      app.server.closeAllConnections()
+      process.exit(1)
+    }, config.drainTimeoutMs)
+    cut.unref()
+    // a connection whose call has finished is closed at once, not when its keep-alive runs out
+    setInterval(() => app.server.closeIdleConnections(), 100).unref()
+    void app.close().then(
+      () => {
+        console.log('stopped')
+        process.exit(0)
+      },
+      (e: unknown) => {
+        console.error('stop failed', e)
+        process.exit(1)
+      },
+    )
   })
 }

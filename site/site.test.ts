@@ -1,5 +1,6 @@
 import http from 'node:http'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync } from 'node:zlib'
@@ -7,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSite } from './app'
 import { loadSiteConfig, type SiteConfig } from './config'
-import { fixtureDist, MEMBER, raw, RENEWED, startShop, TOKEN } from './testing'
+import { expectRefused, fixtureDist, MEMBER, raw, REFUSALS, RENEWED, startShop, TOKEN } from './testing'
 
 function configFor(shop: string, dist: string, env: Record<string, string> = {}): SiteConfig {
   return {
@@ -120,15 +121,6 @@ describe('the API passed on to the shop', () => {
   it.each([
     ['a path outside /api/', 'GET', '/apix/echo', 404],
     ['the bare /api/', 'GET', '/api/', 400],
-    ['an absolute URL', 'GET', `${'http://127.0.0.1:1'}/api/echo`, 400],
-    ['a scheme-relative target', 'GET', '//evil.example/api/echo', 400],
-    ['a ".." segment', 'GET', '/api/../site-config.json', 400],
-    ['a ".." segment at the end', 'GET', '/api/cms/..', 400],
-    ['an encoded ".."', 'GET', '/api/%2e%2e/secret', 400],
-    ['an encoded ".." and slash in capitals', 'GET', '/api/cms/%2E%2E%2Fsecret', 400],
-    ['a double encoded ".."', 'GET', '/api/%252e%252e/secret', 400],
-    ['a backslash', 'GET', '/api/cms\\..\\secret', 400],
-    ['a method the client does not use', 'PUT', '/api/echo', 405],
   ])('refuses %s without asking the shop', async (_name, method, target, status) => {
     const before = shop.seen.length
     const res = await raw(siteUrl, target, { method })
@@ -137,19 +129,9 @@ describe('the API passed on to the shop', () => {
     expect(shop.seen.length).toBe(before)
   })
 
-  it.each([
-    ['a form', 'application/x-www-form-urlencoded', 256 * 1024 + 1],
-    ['a multipart form', 'multipart/form-data; boundary=x', 6 * 1024 * 1024 + 1],
-  ])('refuses %s larger than it may be, before reading it', async (_name, type, size) => {
-    const before = shop.seen.length
-    const res = await raw(siteUrl, '/api/checkout/cart/add', {
-      method: 'POST',
-      headers: { 'content-type': type, 'content-length': size },
-      body: Buffer.alloc(size, 97),
-    })
-    expect(res.status).toBe(413)
-    expect(shop.seen.length).toBe(before)
-  })
+  it.each(REFUSALS)('refuses $name as nginx does, without asking the shop', (r) =>
+    expectRefused(siteUrl, r, shop),
+  )
 
   it.each([
     ['answers without a body', '/api/empty-500', 502],
@@ -171,7 +153,7 @@ describe('the API passed on to the shop', () => {
   it('answers 502 when the shop is down, and its health says so only when asked to look', async () => {
     const gone = await startShop()
     await gone.app.close()
-    const lonely = await buildSite({ ...configFor(gone.url, dist), logger: false })
+    const lonely = await buildSite({ ...configFor(gone.url, dist), logLevel: 'off' })
     const res = await lonely.inject({ url: '/api/cms/home/getad' })
     expect(res.statusCode).toBe(502)
     expect(res.json()).toMatchObject({ code: 502 })
@@ -181,13 +163,26 @@ describe('the API passed on to the shop', () => {
     await lonely.close()
   })
 
-  it('writes requests to its log, but never a token either way', async () => {
+  it('writes API calls to its log, but never a token either way nor a query (a phone number)', async () => {
     await raw(siteUrl, '/api/cms/home/getad?type=6', { headers: { 'access-token': TOKEN } })
+    await raw(siteUrl, '/api/customer/login/sendcode?phone=13912345678', {
+      headers: { 'access-token': TOKEN },
+    })
     await raw(siteUrl, '/api/slow', { headers: { 'access-token': TOKEN } })
+    await raw(siteUrl, '/assets/app-1a2b3c.js')
     await new Promise((r) => setTimeout(r, 50))
+    const lines = log
+      .join('')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+    const paths = lines.map((l) => l.path)
+    expect(paths).toContain('/api/cms/home/getad')
+    expect(paths).toContain('/api/customer/login/sendcode')
+    // the build's files are not written at the default level
+    expect(paths).not.toContain('/assets/app-1a2b3c.js')
     const all = log.join('')
-    expect(all).toContain('/api/cms/home/getad?type=6')
-    for (const secret of [TOKEN, RENEWED, MEMBER]) expect(all).not.toContain(secret)
+    for (const secret of [TOKEN, RENEWED, MEMBER, '13912345678']) expect(all).not.toContain(secret)
   })
 })
 
@@ -236,6 +231,52 @@ describe('the built client', () => {
     expect(brotliDecompressSync(body).toString()).toMatch(/^console\.log/)
   })
 
+  it("sends the build's own compressed copies as they are, with a validator that a reload asks by", async () => {
+    const get = (encoding: string, etag = '') =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve) => {
+        const headers = { 'accept-encoding': encoding, ...(etag ? { 'if-none-match': etag } : {}) }
+        http.get(`${siteUrl}/assets/app-1a2b3c.js`, { headers }, (r) => {
+          const parts: Buffer[] = []
+          r.on('data', (d: Buffer) => parts.push(d))
+          r.on('end', () =>
+            resolve({ status: r.statusCode!, headers: r.headers, body: Buffer.concat(parts) }),
+          )
+        })
+      })
+    for (const [accept, encoding, copy] of [
+      ['gzip, deflate, br', 'br', '.br'],
+      ['gzip', 'gzip', '.gz'],
+      ['br;q=0, gzip', 'gzip', '.gz'],
+    ] as const) {
+      const res = await get(accept)
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(res.body.equals(readFileSync(path.join(dist, `assets/app-1a2b3c.js${copy}`))), accept).toBe(true)
+      const again = await get(accept, String(res.headers.etag))
+      expect(again.status).toBe(304)
+    }
+    const plain = await get('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toMatch(/^console\.log/)
+  })
+
+  it.each([
+    ['a short answer as it is', '/api/cms/home/getad', undefined],
+    ['a long one compressed', '/api/big', 'br'],
+  ])('sends %s', async (_name, target, encoding) => {
+    const res = await raw(siteUrl, target, { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("passes on none of the shop's answer headers but those the client reads", async () => {
+    const res = await raw(siteUrl, '/api/elsewhere')
+    expect(res.status).toBe(302)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.headers['x-foo']).toBeUndefined()
+  })
+
   it.each([
     ['no public address', {}, '/api', undefined],
     [
@@ -246,7 +287,7 @@ describe('the built client', () => {
     ],
     ['a share address', { SHARE_WEB_URL: 'https://m.example' }, '/api', 'https://m.example/'],
   ])('points site-config.json at its own /api with %s', async (_name, env, apiBase, shareWebUrl) => {
-    const s = await buildSite({ ...configFor(shop.url, dist, env), logger: false })
+    const s = await buildSite({ ...configFor(shop.url, dist, env), logLevel: 'off' })
     const cfg = (await s.inject({ url: '/site-config.json', headers: { host: 'evil.example' } })).json()
     expect(cfg).toMatchObject({
       apiBase,
@@ -254,6 +295,8 @@ describe('the built client', () => {
       uploadEndpoint: 'https://up.example/upload',
       trackingEndpoint: 'https://track.example/q',
       paymentMode: 'web',
+      imageResize: '',
+      rumEndpoint: `${apiBase.replace(/\/api$/, '')}/rum`,
     })
     expect(cfg.shareWebUrl).toBe(shareWebUrl)
     await s.close()
@@ -278,6 +321,9 @@ describe('settings', () => {
     ['a picture folder with a comma', { SHOP_PICTURES: 'https://p.example/a,b' }, /SHOP_PICTURES/],
     ['PORT not a number', { PORT: '80a' }, /PORT/],
     ['a WeChat app id with a quote', { WECHAT_APP_ID: 'wx1"><script>' }, /WECHAT_APP_ID/],
+    ['a resize form without {url}', { IMAGE_RESIZE: 'https://resize.example/?w={w}' }, /IMAGE_RESIZE/],
+    ['a log level of its own', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['a short metrics token', { METRICS_TOKEN: 'abc' }, /METRICS_TOKEN/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadSiteConfig({ ...base, ...env })).toThrow(message)
   })

@@ -4,7 +4,9 @@ import { createWebPlatform } from '@/platform/web'
 import { currentHashUrl } from '@/platform/web/history'
 import { parseUrl } from '@/platform/stack'
 import { APP_VERSION_CODE, initApp } from '@/app/app'
-import { loadSettings } from '@/app/settings'
+import { loadSettings, type Settings } from '@/app/settings'
+import { noteDemoValues } from '@/app/demo-values'
+import { startRum } from '@/platform/web/rum'
 import { runtime } from '@/app/runtime'
 import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, TABS } from '@/app/screens'
 import { loadView } from '@/app/shell/views'
@@ -62,6 +64,7 @@ async function main() {
   const first = firstUrl()
   // fetch the first screen's chunk while the settings load
   void loadView(parseUrl(first).route).catch(() => null)
+  let defaulted: Array<keyof Settings> = []
   const settings = await loadSettings(
     async (url) => {
       const res = await fetch(url)
@@ -70,7 +73,9 @@ async function main() {
     },
     location.origin,
     (m) => console.warn(m),
+    (keys) => (defaulted = keys),
   )
+  noteDemoValues(defaulted, settings, (m) => console.warn(m))
   const app = initApp(settings)
   const platform = createWebPlatform({
     isTab: isTabRoute,
@@ -98,6 +103,7 @@ async function main() {
 
   // a shared link or a reload opens the screen in the URL; anything else starts at the entry screen
   platform.stack.reLaunch(first)
+  startRum(settings.rumEndpoint)
   if (parseUrl(first).route === ENTRY_ROUTE) warmHome()
 
   const foreground = () => app.onShow().catch((e) => platform.device.console.warn('version check failed', e))

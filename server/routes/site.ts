@@ -16,6 +16,7 @@ export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
       wechatAuthorizeUrl: `${ctx.origin()}/api/wechat/demo/authorize`,
     }),
     pictures: () => [`${ctx.origin()}/media`],
+    recheckMs: 0,
     notBuilt:
       '霜湾鲜市 demo shop: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\nThe shop API is up under /api.\n',
   })

@@ -27,6 +27,8 @@ export interface Settings {
   wechatAppId: string
   /** WeChat's web authorisation address; only the demo shop names another (its own stand-in page) */
   wechatAuthorizeUrl: string
+  /** where the page's own figures (paint times, errors, failed calls) are sent; empty: not sent */
+  rumEndpoint: string
 }
 
 export const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
@@ -60,22 +62,37 @@ export function demoDefaults(origin: string): Settings {
     imageResize: '{url}?w={w}',
     wechatAppId: '',
     wechatAuthorizeUrl: WECHAT_AUTHORIZE_URL,
+    rumEndpoint: '',
   }
 }
 
+/** told the keys whose default stands, because the file did not give them (or not as text) */
+export type DefaultsTaken = (keys: Array<keyof Settings>) => void
+
 /** merges a parsed settings file over the defaults; wrong or missing keys keep the default */
-export function mergeSettings(defaults: Settings, raw: unknown, warn: (m: string) => void): Settings {
+export function mergeSettings(
+  defaults: Settings,
+  raw: unknown,
+  warn: (m: string) => void,
+  taken: DefaultsTaken = () => {},
+): Settings {
+  const keys = Object.keys(defaults) as Array<keyof Settings>
   if (!isRec(raw)) {
     warn('site-config.json is not a JSON record; demo defaults apply')
+    taken(keys)
     return defaults
   }
   const out = { ...defaults }
-  for (const key of Object.keys(defaults) as Array<keyof Settings>) {
+  const kept: Array<keyof Settings> = []
+  for (const key of keys) {
     const v = raw[key]
-    if (v === undefined) continue
     if (typeof v === 'string') out[key] = v.replace(/\/+$/, key === 'shareWebUrl' ? '/' : '')
-    else warn(`site-config.json: ${key} must be text; default kept`)
+    else {
+      kept.push(key)
+      if (v !== undefined) warn(`site-config.json: ${key} must be text; default kept`)
+    }
   }
+  taken(kept)
   return out
 }
 
@@ -83,8 +100,10 @@ export async function loadSettings(
   fetchText: (url: string) => Promise<string>,
   origin: string,
   warn: (m: string) => void,
+  taken: DefaultsTaken = () => {},
 ): Promise<Settings> {
   const defaults = demoDefaults(origin)
+  const all = Object.keys(defaults) as Array<keyof Settings>
   try {
     const body = await fetchText('site-config.json')
     let parsed: unknown
@@ -92,13 +111,15 @@ export async function loadSettings(
       parsed = JSON.parse(body)
     } catch {
       warn('site-config.json is not valid JSON; demo defaults apply')
+      taken(all)
       return defaults
     }
-    return mergeSettings(defaults, parsed, warn)
+    return mergeSettings(defaults, parsed, warn, taken)
   } catch (e) {
     warn(
       `site-config.json could not be read (${e instanceof Error ? e.message : String(e)}); demo defaults apply`,
     )
+    taken(all)
     return defaults
   }
 }

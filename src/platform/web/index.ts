@@ -1,5 +1,6 @@
 // The platform in a phone browser (or WeChat's built-in browser).
 import { nextTick, reactive, shallowReactive } from 'vue'
+import { watchCall } from './rum'
 import { StackCore, type StackRules } from '../stack'
 import type { Platform, ScreenEntry, ShareCard } from '../types'
 import { syncHistory } from './history'
@@ -251,34 +252,40 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { sta
     },
     http: {
       async request(req) {
-        return withTimeout(req.timeout, async (signal) => {
-          let url = req.url
-          const init: RequestInit = { method: req.method, headers: req.header, signal }
-          if (req.method === 'GET') {
-            const qs = encodeForm(req.data).toString()
-            if (qs) url += (url.includes('?') ? '&' : '?') + qs
-          } else {
-            const type =
-              Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
-            init.body = type.includes('json') ? JSON.stringify(req.data ?? {}) : encodeForm(req.data)
-          }
-          return readResponse(await fetch(url, init)) as never
-        })
+        return watchCall(
+          req.url,
+          withTimeout(req.timeout, async (signal) => {
+            let url = req.url
+            const init: RequestInit = { method: req.method, headers: req.header, signal }
+            if (req.method === 'GET') {
+              const qs = encodeForm(req.data).toString()
+              if (qs) url += (url.includes('?') ? '&' : '?') + qs
+            } else {
+              const type =
+                Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+              init.body = type.includes('json') ? JSON.stringify(req.data ?? {}) : encodeForm(req.data)
+            }
+            return readResponse(await fetch(url, init))
+          }),
+        ) as never
       },
       async upload(req) {
-        return withTimeout(req.timeout, async (signal) => {
-          const form = new FormData()
-          for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
-          form.append(req.name, req.file)
-          // the browser writes the multipart content type with its boundary itself
-          const headers = Object.fromEntries(
-            Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
-          )
-          const res = await readResponse(
-            await fetch(req.url, { method: 'POST', body: form, headers, signal }),
-          )
-          return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
-        })
+        return watchCall(
+          req.url,
+          withTimeout(req.timeout, async (signal) => {
+            const form = new FormData()
+            for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+            form.append(req.name, req.file)
+            // the browser writes the multipart content type with its boundary itself
+            const headers = Object.fromEntries(
+              Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+            )
+            const res = await readResponse(
+              await fetch(req.url, { method: 'POST', body: form, headers, signal }),
+            )
+            return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+          }),
+        )
       },
     },
     device: {

@@ -1,0 +1,4 @@
+// the text-format parser the tests read /metrics with ships no types
+declare module 'parse-prometheus-text-format' {
+  export default function parsePrometheusTextFormat(text: string): unknown[]
+}
