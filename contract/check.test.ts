@@ -112,6 +112,21 @@ describe('the table', () => {
     expect(new Set(calls.map((c) => c.id)).size).toBe(calls.length)
   })
 
+  it('keeps each entry in the file named after the demo route file that answers its path', async () => {
+    const dir = join(import.meta.dirname, 'areas')
+    const misplaced: string[] = []
+    let held = 0
+    for (const name of readdirSync(dir)) {
+      const entries = (await import(join(dir, name))).default as typeof calls
+      const routes = readFileSync(join(import.meta.dirname, '../server/routes', name), 'utf8')
+      for (const c of entries) if (!routes.includes(`'${c.path}'`)) misplaced.push(`${name}: ${c.id}`)
+      held += entries.length
+    }
+    expect(misplaced).toEqual([])
+    // every entry of every file is in the table, once
+    expect(held).toBe(calls.length)
+  })
+
   it('names only paths the client’s source sends', () => {
     const source: string[] = []
     const walk = (dir: string) => {
