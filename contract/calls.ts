@@ -21,27 +21,34 @@ import score from './areas/score'
 import sample from './areas/sample'
 import news from './areas/news'
 
-export const calls: readonly Call[] = [
-  ...cms,
-  ...coupon,
-  ...catalog,
-  ...cart,
-  ...search,
-  ...checkout,
-  ...pointcheckout,
-  ...payment,
-  ...paylog,
-  ...order,
-  ...login,
-  ...customer,
-  ...address,
-  ...distribute,
-  ...contacts,
-  ...wallet,
-  ...score,
-  ...sample,
-  ...news,
+/** the areas of the table, in the reference's order */
+export const AREAS = [
+  { name: 'cms', description: 'launch, the home screen and the category tree', entries: cms },
+  { name: 'coupon', description: 'coupons on offer, taken and held', entries: coupon },
+  { name: 'catalog', description: 'category pages, products, favourites and videos', entries: catalog },
+  { name: 'cart', description: 'the cart', entries: cart },
+  { name: 'search', description: 'product search', entries: search },
+  { name: 'checkout', description: 'the checkout and placing an order', entries: checkout },
+  { name: 'pointcheckout', description: 'the points checkout', entries: pointcheckout },
+  { name: 'payment', description: 'payment of an order', entries: payment },
+  { name: 'paylog', description: 'paying for another and the payment records', entries: paylog },
+  { name: 'order', description: 'orders, parcel tracking, returns and reviews', entries: order },
+  { name: 'login', description: 'login and the session', entries: login },
+  { name: 'customer', description: 'the profile', entries: customer },
+  { name: 'address', description: 'the address book of stores', entries: address },
+  {
+    name: 'distribute',
+    description: 'distributors: registration, centre, orders, profit, wallet, downline and showcase',
+    entries: distribute,
+  },
+  { name: 'contacts', description: 'goods requests and the member’s reviews', entries: contacts },
+  { name: 'wallet', description: 'the wallet and the points ledger', entries: wallet },
+  { name: 'score', description: 'points, sign-in and withdrawal', entries: score },
+  { name: 'sample', description: 'free samples', entries: sample },
+  { name: 'news', description: 'articles and topics', entries: news },
 ]
+
+export const calls: readonly Call[] = AREAS.flatMap((a) => a.entries.map((c) => ({ ...c, area: a.name })))
 
 /** the call of a method and path, if the client makes it */
 export function findCall(method: string, path: string): Call | undefined {

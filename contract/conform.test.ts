@@ -3,6 +3,7 @@ import { createServer } from 'node:net'
 import { testServer, type TestServer } from '../server/testing'
 import { checkReads, conform, parseArgs, table, type ConformOptions, type Row } from './conform'
 import { calls } from './calls'
+import { loadExamples } from './openapi'
 
 const SMS = '246810'
 
@@ -125,44 +126,88 @@ describe('conform against the demo shop', () => {
 
 describe('checkReads', () => {
   const call = calls.find((c) => c.id === 'cart.index')!
+  const line = {
+    active: 1,
+    img_url: 'http://img.test/1.webp',
+    item_id: 1,
+    name: 'x',
+    product_id: 7,
+    product_price: '19.90',
+    qty: 2,
+    sku: 'S1',
+    spu_options: {},
+    spu_options_str: '',
+  }
+  const cart = (products: unknown, over: Record<string, unknown> = {}) => ({
+    data: {
+      cart_info: { grand_total: '1', items_count: 2, product_total: '1', products, ...over },
+      currency: { code: 'CNY', symbol: '¥' },
+    },
+  })
+  const withoutId: Partial<typeof line> = { ...line }
+  delete withoutId.item_id
   it.each<[string, unknown, string[]]>([
-    [
-      'an empty cart: element fields unchecked',
-      { data: { cart_info: { grand_total: 0, products: [] }, currency: { symbol: '¥' } } },
-      [],
-    ],
-    [
-      'a keyed collection of lines',
-      {
-        data: {
-          cart_info: { grand_total: '1', products: { a: { item_id: 1, name: 'x', qty: '2' } } },
-          currency: { symbol: '¥' },
-        },
-      },
-      [],
-    ],
-    [
-      'a line without its id',
-      {
-        data: {
-          cart_info: { grand_total: '1', products: [{ name: 'x', qty: 1 }] },
-          currency: { symbol: '¥' },
-        },
-      },
-      ['data.cart_info.products.item_id missing'],
-    ],
+    ['an empty cart: element fields unchecked', cart([], { grand_total: 0 }), []],
+    ['a keyed collection of lines', cart({ a: { ...line, qty: '2' } }), []],
+    ['a line without its id', cart([withoutId]), ['data.cart_info.products.item_id missing']],
     [
       'a quantity that is no number',
-      {
-        data: {
-          cart_info: { grand_total: '1', products: [{ item_id: 1, name: 'x', qty: 'two' }] },
-          currency: { symbol: '¥' },
-        },
-      },
-      ['data.cart_info.products[].qty is string, the screen needs number'],
+      cart([{ ...line, qty: 'two' }]),
+      ['data.cart_info.products[].qty is "two", the screen needs count'],
+    ],
+    [
+      'a negative or fractional quantity',
+      cart([
+        { ...line, qty: -1 },
+        { ...line, qty: 1.5 },
+      ]),
+      ['data.cart_info.products[].qty is -1, the screen needs count'],
+    ],
+    [
+      'a price that is no number',
+      cart([line], { grand_total: 'Lorem' }),
+      ['data.cart_info.grand_total is "Lorem", the screen needs number'],
     ],
   ])('%s', (_n, body, diffs) => {
     expect(checkReads(call, body as Record<string, unknown>)).toEqual(diffs)
+  })
+
+  it('reads a nested field the screen shows, and lets an optional one be missing', () => {
+    const view = calls.find((c) => c.id === 'order.view')!
+    const example = loadExamples()['order.view']!.success as { data: { order: Record<string, unknown> } }
+    expect(checkReads(view, example)).toEqual([])
+    const noTotal = { ...example.data.order }
+    delete noTotal.grand_total
+    expect(checkReads(view, { ...example, data: { order: noTotal } })).toEqual([
+      'data.order.grand_total missing',
+    ])
+    const products = (example.data.order.products as Array<Record<string, unknown>>).map(
+      ({ name: _name, ...rest }) => rest,
+    )
+    expect(checkReads(view, { ...example, data: { order: { ...example.data.order, products } } })).toContain(
+      'data.order.products.name missing',
+    )
+  })
+
+  it('holds an order state to the states the screens know', () => {
+    const list = calls.find((c) => c.id === 'order.list')!
+    const example = loadExamples()['order.list']!.success as { data: { orderList: object[] } }
+    const odd = {
+      ...example,
+      data: { ...example.data, orderList: [{ ...example.data.orderList[0], order_status: 'lost' }] },
+    }
+    expect(checkReads(list, odd).join()).toContain('order_status is "lost", the screen needs one of')
+  })
+})
+
+describe('the example answers of the reference', () => {
+  it('are answers of the demo that hold every field the screens read', () => {
+    const examples = loadExamples()
+    const wrong = calls.flatMap((c) => {
+      const success = examples[c.id]?.success
+      return success ? checkReads(c, success as Record<string, unknown>).map((d) => `${c.id}: ${d}`) : []
+    })
+    expect(wrong).toEqual([])
   })
 })
 

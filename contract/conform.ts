@@ -73,16 +73,21 @@ function firstLeaf(list: unknown): string {
 
 const sameCode = (a: unknown, b: number | string) => str(a) !== '' && str(a) === String(b)
 
+const NUMERIC = /^-?[0-9]+(\.[0-9]+)?$/
+
 export function kindOk(kind: Kind, v: unknown): boolean {
+  if (typeof kind !== 'string') return kind.some((k) => String(k) === str(v) && str(v) !== '')
   switch (kind) {
     case 'any':
       return v !== undefined
     case 'text':
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
     case 'number':
+      return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v))
+    case 'count':
       return (
-        (typeof v === 'number' && Number.isFinite(v)) ||
-        (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+        (typeof v === 'number' && Number.isInteger(v) && v >= 0) ||
+        (typeof v === 'string' && /^[0-9]+$/.test(v))
       )
     case 'string':
       return typeof v === 'string'
@@ -105,28 +110,34 @@ export function checkReads(call: Call, body: Body): string[] {
     // walk the path; `[]` steps into every entry of a list (or every value of a keyed record)
     let values: unknown[] = [body]
     let walked = ''
+    // the same, with the `[]` of the list steps, as optional fields are written
+    let at = ''
     let gone = false
     for (const seg of path.split('.')) {
       const each = seg.endsWith('[]')
       const name = each ? seg.slice(0, -2) : seg
       walked = walked ? `${walked}.${name}` : name
+      at = at ? `${at}.${name}` : name
       values = values.map((v) => (isRec(v) ? v[name] : undefined))
-      if (values.some((v) => v === undefined)) {
+      // an optional field may be missing (or null) where it is; where it is there, what it holds is read
+      if (optional.has(at)) values = values.filter((v) => v !== undefined && v !== null)
+      else if (values.some((v) => v === undefined)) {
         gone = true
         break
       }
-      if (each) values = values.flatMap(entries)
+      if (each) {
+        values = values.flatMap(entries)
+        at += '[]'
+      }
     }
     if (gone) {
-      // a field under an optional one, or the optional one itself, may be missing
-      const mayLack = [...optional].some((o) => walked === o || walked.startsWith(o + '.') || path === o)
-      if (!mayLack) out.push(`${walked} missing`)
+      out.push(`${walked} missing`)
       continue
     }
     const bad = values.find((v) => !kindOk(kind, v))
     if (bad !== undefined || (values.length && values.some((v) => !kindOk(kind, v))))
       out.push(
-        `${path} is ${bad === null ? 'null' : Array.isArray(bad) ? 'a list' : typeof bad}, the screen needs ${kind}`,
+        `${path} is ${bad === null ? 'null' : Array.isArray(bad) ? 'a list' : typeof bad === 'object' ? 'an object' : JSON.stringify(bad)}, the screen needs ${Array.isArray(kind) ? `one of ${kind.join(', ')}` : kind}`,
       )
   }
   return out

@@ -20,7 +20,7 @@ export default [
   post(
     'checkout.submit',
     '/checkout/onepage/submitorder',
-    'order_remark! shipping_method point_type btnOrder distributeCode address_id!',
+    'order_remark!? shipping_method point_type btnOrder distributeCode address_id!',
     {
       summary: 'places the order of the selected cart lines',
       notes: {

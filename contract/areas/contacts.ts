@@ -12,7 +12,15 @@ export default [
   get('reviews.mine', '/customer/productreview/index', 'p!', {
     summary: 'a page of the member’s reviews',
     ex: { p: 1 },
-    reads: { 'data.reviewList': 'array' },
+    reads: {
+      'data.reviewList': 'array',
+      'data.reviewList[].image': 'string',
+      'data.reviewList[].name': 'string',
+      'data.reviewList[].product_id': 'text',
+      'data.reviewList[].rate_star_str': 'string',
+      'data.reviewList[].review_content': 'string',
+      'data.reviewList[].review_date': 'string',
+    },
     member: true,
     screens: ['pages/my-review/my-review'],
   }),

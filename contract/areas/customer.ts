@@ -4,7 +4,11 @@ import { get, post } from '../vocab'
 export default [
   get('profile.counts', '/cms/home/ordernum', '', {
     summary: 'the number of orders per state for the profile tab',
-    reads: { 'data.pendingNum': 'number', 'data.confirmedNum': 'number', 'data.dispatchedNum': 'number' },
+    reads: {
+      'data.confirmedNum': 'count',
+      'data.dispatchedNum': 'count',
+      'data.pendingNum': 'count',
+    },
     anyCode: true,
     member: true,
     screens: ['pages/my/my'],

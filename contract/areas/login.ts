@@ -4,15 +4,22 @@ import { LOGIN, get, post } from '../vocab'
 export default [
   get('login.userInfo', '/customer/login/getuserinfo', '', {
     summary: 'the logged-in member (also the login screen’s check whether one is logged in)',
-    reads: { 'data.userInfo': 'object' },
+    reads: {
+      'data.userInfo': 'object',
+      'data.userInfo.firstname': 'string',
+      'data.userInfo.headpic': 'string',
+      'data.userInfo.phone': 'text',
+      'data.userInfo.point': 'number',
+    },
     codes: LOGIN,
     member: true,
     screens: ['pages/login/login', 'pages/my/my'],
   }),
   get('login.sendCode', '/customer/login/phonecode', 'phone!', {
     summary: 'sends the text-message login code',
-    reads: { 'data.isReg': 'any' },
-    optional: ['data.isReg'],
+    reads: {
+      'data.isReg?': 'any',
+    },
     codes: { '2000001': 'the text message was not sent' },
     screens: ['pages/login/login'],
   }),

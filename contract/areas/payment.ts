@@ -5,13 +5,12 @@ export default [
   get('pay.info', '/checkout/wx/paymentinfo', 'orderIncrementId!', {
     summary: 'which payment methods the order can use',
     reads: {
+      'data.customerBaseWallet?': 'number',
+      'data.customerCurrWallet?': 'number',
+      'data.reInfo?': 'text',
       'data.walletActive': 'any',
       'data.walletIsShow': 'any',
-      'data.customerBaseWallet': 'text',
-      'data.customerCurrWallet': 'text',
-      'data.reInfo': 'text',
     },
-    optional: ['data.reInfo', 'data.customerBaseWallet', 'data.customerCurrWallet'],
     member: true,
     screens: ['pages/success/success'],
   }),
@@ -31,14 +30,20 @@ export default [
   }),
   post('pay.wechat', '/payment/wxpayh5/start', 'increment_id!', {
     summary: 'the WeChat Pay order information for the platform',
-    reads: { 'data.param': 'any' },
+    reads: {
+      'data.param': 'any',
+      'data.param.amount': 'number',
+    },
     member: true,
     writes: true,
     screens: ['pages/success/success'],
   }),
   post('pay.alipay', '/payment/alipay/standard/start', 'increment_id!', {
     summary: 'the Alipay order information for the platform',
-    reads: { 'data.param': 'any' },
+    reads: {
+      'data.param': 'any',
+      'data.param.amount': 'number',
+    },
     member: true,
     writes: true,
     screens: ['pages/success/success'],
@@ -47,11 +52,11 @@ export default [
     summary: 'the WeChat Pay parameters of a wallet recharge',
     reads: {
       'data.jsApiParameters': 'object',
-      'data.jsApiParameters.timeStamp': 'text',
       'data.jsApiParameters.nonceStr': 'string',
       'data.jsApiParameters.package': 'string',
-      'data.jsApiParameters.signType': 'string',
       'data.jsApiParameters.paySign': 'string',
+      'data.jsApiParameters.signType': 'string',
+      'data.jsApiParameters.timeStamp': 'text',
     },
     member: true,
     writes: true,

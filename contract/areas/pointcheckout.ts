@@ -12,7 +12,7 @@ export default [
   post(
     'checkout.submitPoint',
     '/checkout/onepage/submitpoint',
-    'order_remark! shipping_method point_type btnOrder distributeCode address_id',
+    'order_remark!? shipping_method point_type btnOrder distributeCode address_id',
     {
       summary: 'places the points order',
       reads: SUBMIT_READS,

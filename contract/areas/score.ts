@@ -7,7 +7,11 @@ export default [
     success: 0,
     summary: 'balance, frozen amount and points',
     notes: { token: 'not sent: the member is named by the access-token header' },
-    reads: { 'data.balance': 'text', 'data.freeze': 'text', 'data.score': 'text' },
+    reads: {
+      'data.balance': 'number',
+      'data.freeze': 'text',
+      'data.score': 'number',
+    },
     member: true,
     screens: ['pages/score/score', 'pages/withdraw/withdraw'],
   }),
@@ -15,7 +19,10 @@ export default [
     headers: 'plain',
     success: 0,
     summary: 'the sign-in rules',
-    reads: { data: 'array' },
+    reads: {
+      'data[].continuous': 'count',
+      'data[].score': 'number',
+    },
     screens: ['pages/score/score'],
   }),
   get('points.signedToday', '/score/today-signed', 'token', {
@@ -32,7 +39,12 @@ export default [
     success: 0,
     summary: 'the sign-in log; the first entry carries the streak',
     notes: { token: 'not sent: the member is named by the access-token header' },
-    reads: { 'data.result': 'array', 'data.result[].continuous': 'number' },
+    reads: {
+      'data.result': 'array',
+      'data.result[].continuous': 'count',
+      'data.result[].created_at_str': 'string',
+      'data.result[].score': 'number',
+    },
     member: true,
     screens: ['pages/score/score'],
   }),
