@@ -52,7 +52,8 @@ export function pickExamples(log: Logged[], table: readonly Call[] = calls): Exa
     if (success) answers.success = shorten(success)
     for (const code of Object.keys(c.codes ?? {})) {
       const refusal = bodies.find((b) => String(b.code) === code)
-      if (refusal) answers[code] = shorten(refusal)
+      // a name, not the bare code: integer keys would come before the success
+      if (refusal) answers[`code-${code}`] = shorten(refusal)
     }
     if (Object.keys(answers).length) out[c.id] = answers
   }

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { calls } from './calls'
 import { OPENAPI_FILE, openApiText } from './openapi'
+
+const HTML_FILE = OPENAPI_FILE.replace(/\.openapi\.json$/, '.html')
 
 const committed = () => JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
 
@@ -109,9 +114,33 @@ describe('the API reference', () => {
         const form = Object.values(op.requestBody?.content ?? {})[0]
         for (const [n, p] of Object.entries(form?.schema.properties ?? {}))
           if (!(p as { description?: string }).description) lacking.push(`${where}: ${n}`)
-        if (!op.responses['200']!.content['application/json']!.examples?.success)
-          lacking.push(`${where}: example`)
+        // a mock answers the first example: the success
+        const examples = op.responses['200']!.content['application/json']!.examples ?? {}
+        if (Object.keys(examples)[0] !== 'success') lacking.push(`${where}: a success example first`)
       }
     expect(lacking).toEqual([])
   })
+
+  const redocly = (...args: string[]) =>
+    execFileSync(join(import.meta.dirname, '../node_modules/.bin/redocly'), args, {
+      cwd: join(import.meta.dirname, '..'),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+
+  it('passes Redocly’s recommended rules without an error or a warning', () => {
+    const out = redocly('lint', OPENAPI_FILE, '--format=json')
+    const report = JSON.parse(out.slice(out.indexOf('{'))) as {
+      totals: { errors: number; warnings: number }
+      problems: Array<{ ruleId: string; message: string }>
+    }
+    expect(report.problems.map((p) => `${p.ruleId}: ${p.message}`)).toEqual([])
+    expect(report.totals).toMatchObject({ errors: 0, warnings: 0 })
+  }, 30000)
+
+  it('has its HTML reference built from it (run `npm run docs:api`)', () => {
+    const out = join(mkdtempSync(join(tmpdir(), 'api-docs-')), 'api.html')
+    redocly('build-docs', OPENAPI_FILE, '--inlineBundle', '-o', out)
+    expect(readFileSync(out, 'utf8') === readFileSync(HTML_FILE, 'utf8')).toBe(true)
+  }, 30000)
 })

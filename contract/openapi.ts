@@ -109,6 +109,7 @@ export function successSchema(call: Call): Schema {
   }
   const data = root.fields.get('data')
   return {
+    title: 'success',
     type: 'object',
     required: data && !data.optional ? ['code', 'data'] : ['code'],
     properties: {
@@ -123,6 +124,7 @@ export function successSchema(call: Call): Schema {
 /** a refusal: any other code, the reason in `message` (or `msg`), `data` of any shape */
 function failureSchema(call: Call): Schema {
   return {
+    title: 'refusal',
     type: 'object',
     required: ['code'],
     properties: {
@@ -176,8 +178,10 @@ function paramSchema(p: Param): Schema {
 /** a parameter the screen may send empty is not "required": a tool would take empty for missing */
 const mustHave = (p: Param) => !!p.required && !p.empty
 
+const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1)
+
 function describe(call: Call): string {
-  const lines = [`${call.summary[0]!.toUpperCase()}${call.summary.slice(1)}.`]
+  const lines = [`${capital(call.summary)}.`]
   lines.push(call.member ? 'For a logged-in member (the access-token header).' : 'A guest may call it.')
   if (call.anyCode) lines.push('The screen takes any answer quietly.')
   const codes = Object.entries(call.codes ?? {})
@@ -207,7 +211,7 @@ function operation(call: Call, examples: Examples): Schema {
   const form = call.params.filter((p) => p.in === 'form')
   const op: Schema = {
     operationId: call.id,
-    summary: call.summary,
+    summary: capital(call.summary),
     description: describe(call),
     tags: [call.area],
     security: security(call),
@@ -254,7 +258,11 @@ function operation(call: Call, examples: Examples): Schema {
                 examples: Object.fromEntries(
                   Object.entries(answers).map(([name, value]) => [
                     name,
-                    { summary: name === 'success' ? 'the demo shop’s answer' : `refused: ${name}`, value },
+                    {
+                      summary:
+                        name === 'success' ? 'the demo shop’s answer' : `refused, ${name.replace('-', ' ')}`,
+                      value,
+                    },
                   ]),
                 ),
               }
@@ -300,7 +308,11 @@ export function buildOpenApi(examples: Examples = loadExamples()): Schema {
       license: { name: 'CC BY 4.0', identifier: 'CC-BY-4.0' },
     },
     servers: [{ url: '/api', description: 'the API base of the shop (a setting of the client)' }],
-    tags: AREAS.map((a) => ({ name: a.name, description: a.description })),
+    tags: AREAS.map((a) => ({
+      name: a.name,
+      'x-displayName': capital(a.description),
+      description: `The calls the demo shop answers in server/routes/${a.name}.ts.`,
+    })),
     paths,
     components: {
       schemas: Object.fromEntries(SHARED_KINDS.map((k) => [k, KIND[k]])),
