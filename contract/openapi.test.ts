@@ -86,13 +86,15 @@ describe('the API reference', () => {
     expect(answer('/cms/home/categorytree', 'post').op.requestBody).toBeUndefined()
   })
 
-  it('names the session header as its security, a guest’s calls as open to guests', () => {
+  it('names the session header as its security, never demanded, and marks a member’s calls', () => {
     const doc = committed()
     expect(doc.components.securitySchemes.session).toEqual(
       expect.objectContaining({ type: 'apiKey', in: 'header', name: 'access-token' }),
     )
-    expect(answer('/checkout/cart/index').op.security).toEqual([{ session: [] }])
-    expect(answer('/cms/home/getcity').op.security).toEqual([{}, { session: [] }])
+    expect(answer('/checkout/cart/index').op.security).toEqual([{}, { session: [] }])
+    expect(answer('/checkout/cart/index').op['x-member']).toBe(true)
+    expect(answer('/cms/home/getcity').op['x-member']).toBeUndefined()
+    expect(answer('/cms/news/list').op.security).toEqual([{}])
     expect(doc.info.license.identifier).toBeTruthy()
   })
 

@@ -161,10 +161,14 @@ function headerParams(call: Call) {
   return names.map((n) => ({ $ref: `#/components/parameters/${n}` }))
 }
 
-/** the session travels in the access-token header; a guest's call may carry one or not */
+/**
+ * The session travels in the access-token header. A call without one is no wrong request: the shop
+ * answers it (a member's call with 1100003, which opens the login), and the client makes such
+ * calls as a guest, so the header is never demanded; a member's calls are marked `x-member`.
+ */
 function security(call: Call): Schema[] {
   if (call.headers === 'none' || call.headers === 'form') return [{}]
-  return call.member ? [{ session: [] }] : [{}, { session: [] }]
+  return [{}, { session: [] }]
 }
 
 function paramSchema(p: Param): Schema {
@@ -182,7 +186,11 @@ const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1)
 
 function describe(call: Call): string {
   const lines = [`${capital(call.summary)}.`]
-  lines.push(call.member ? 'For a logged-in member (the access-token header).' : 'A guest may call it.')
+  lines.push(
+    call.member
+      ? 'For a logged-in member (the session of the access-token header); without one the answer is a refusal, 1100003.'
+      : 'A guest may call it.',
+  )
   if (call.anyCode) lines.push('The screen takes any answer quietly.')
   const codes = Object.entries(call.codes ?? {})
   if (codes.length)
@@ -275,6 +283,7 @@ function operation(call: Call, examples: Examples): Schema {
   }
   op['x-success-code'] = call.success
   if (call.codes) op['x-result-codes'] = call.codes
+  if (call.member) op['x-member'] = true
   if (call.anyCode) op['x-any-code'] = true
   if (call.writes) op['x-writes'] = true
   op['x-screens'] = call.screens

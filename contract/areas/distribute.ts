@@ -97,7 +97,7 @@ export default [
   get(
     'distribute.memberOrders',
     '/distribute/customerorder/order',
-    'wxRequestOrderStatus!? p! withItems! customerId!',
+    'wxRequestOrderStatus!? p! withItems! customerId!?',
     {
       summary: 'a page of one downline member’s orders',
       ex: { wxRequestOrderStatus: '', p: 1, withItems: 1 },
@@ -199,7 +199,7 @@ export default [
     member: true,
     screens: ['pages/distribute-center/profit-list'],
   }),
-  get('distribute.profit', '/distribute/profit/view', 'order_item_id!', {
+  get('distribute.profit', '/distribute/profit/view', 'order_item_id!?', {
     summary: 'the profit of one order line',
     reads: {
       'data.allDistributeProfitInfo': 'any',
