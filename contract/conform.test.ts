@@ -124,6 +124,123 @@ describe('conform against the demo shop', () => {
   })
 })
 
+describe('conform tells the truth', () => {
+  /** answers of the paths named, in place of the shop's; every other call goes to the shop */
+  const answering =
+    (answers: Record<string, (n: number) => object | undefined>, seen: string[] = []): typeof fetch =>
+    async (input, init) => {
+      const url = new URL(String(input))
+      seen.push(url.pathname + url.search)
+      const path = Object.keys(answers).find((p) => url.pathname.endsWith(p))
+      const count = seen.filter((s) => path && s.startsWith(url.pathname)).length
+      const body = path && init?.method !== 'OPTIONS' ? answers[path]!(count) : undefined
+      if (body) return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+      return fetch(input, init)
+    }
+  const noWait = async () => {}
+
+  it('fails a purchase step the shop refuses with a code the screens know, naming the code', async () => {
+    const refuse = () => ({ code: 5000001, message: '请先添加门店信息', data: {} })
+    const rows = await conform(
+      opts({ fetch: answering({ '/checkout/cart/add': refuse }), reviewWaitMs: 3000, sleep: noWait }),
+    )
+    expect(rowOf(rows, 'cart.add')).toMatchObject({ result: 'differs' })
+    expect(rowOf(rows, 'cart.add').detail).toBe(
+      'the test purchase needs this step to succeed: code 5000001 (请先添加门店信息), after waiting 3 s for the store’s review'.replace(
+        '’',
+        "'",
+      ),
+    )
+    // without --write the same answer is a code the screen handles
+    const read = await conform(opts({ write: false, fetch: answering({ '/checkout/cart/add': refuse }) }))
+    expect(rowOf(read, 'cart.add').result).toBe('skipped')
+  })
+
+  it('waits for the review of the new store as a customer would, then places and pays the order', async () => {
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}`
+    const slow = await testServer({ smsCode: SMS, reviewDelayMs: 2500, publicUrl: base })
+    await slow.app.listen({ port, host: '127.0.0.1' })
+    try {
+      const rows = await conform(
+        opts({ api: `${base}/api`, uploadEndpoint: `${base}/oss/upload`, imageBase: `${base}/oss/files` }),
+      )
+      expect(rows.filter((r) => r.result === 'differs')).toEqual([])
+      for (const id of ['cart.add', 'checkout.submit', 'pay.wallet'])
+        expect(rowOf(rows, id).result, id).toBe('ok')
+    } finally {
+      await slow.close()
+    }
+  }, 30000)
+
+  it('checks a renamed nested field the screen shows', async () => {
+    const rows = await conform(
+      opts({
+        write: false,
+        fetch: altered('/catalog/product/index', (b) => {
+          const { name, ...product } = (b.data as { product: Record<string, unknown> }).product
+          return { ...b, data: { ...(b.data as object), product: { ...product, title: name } } }
+        }),
+      }),
+    )
+    expect(rowOf(rows, 'product.detail')).toMatchObject({
+      result: 'differs',
+      detail: 'data.product.name missing',
+    })
+  })
+
+  it('takes the ids of later calls from earlier answers', async () => {
+    const seen: string[] = []
+    await conform(
+      opts({
+        write: false,
+        fetch: answering(
+          {
+            '/distribute/account/index': () => ({ code: 200, data: { distribute_code: 'D1' } }),
+            '/distribute/child/index': () => ({ code: 200, data: { childColl: [{ customerId: 26 }] } }),
+            '/distribute/profit/index': () => ({ code: 200, data: { items: [{ order_item_id: 122 }] } }),
+          },
+          seen,
+        ),
+      }),
+    )
+    expect(seen.find((u) => u.startsWith('/api/distribute/customerorder/order?'))).toContain('customerId=26')
+    expect(seen.find((u) => u.startsWith('/api/distribute/profit/view?'))).toContain('order_item_id=122')
+  })
+
+  it('accepts "*" as the exposed headers', async () => {
+    const star = altered('/cms/home/getshare', (b, res) => {
+      const headers = new Headers(res.headers)
+      headers.set('access-control-expose-headers', '*')
+      return new Response(JSON.stringify(b), { status: 200, headers })
+    })
+    const rows = await conform({ api: `${origin}/api`, fetch: star, cors: true })
+    expect(rowOf(rows, 'cors.exposed').result).toBe('ok')
+  })
+
+  it('waits out the shop’s "try again in N s" for a login code, and names a longer wait', async () => {
+    const waits: number[] = []
+    const soon = (n: number) =>
+      n === 1 ? { code: 2000001, message: '发送太频繁，请 2 秒后再试', data: {} } : undefined
+    const rows = await conform(
+      opts({
+        write: false,
+        fetch: answering({ '/customer/login/phonecode': soon }),
+        sleep: async (ms) => void waits.push(ms),
+      }),
+    )
+    expect(waits).toContain(3000)
+    expect(rowOf(rows, 'login.login').result).toBe('ok')
+    const later = () => ({ code: 2000001, message: 'Please wait 600 s', data: {} })
+    const refused = await conform(
+      opts({ write: false, fetch: answering({ '/customer/login/phonecode': later }) }),
+    )
+    expect(rowOf(refused, 'login.sendCode').detail).toContain(
+      'the shop asks to wait 600 s before another code',
+    )
+  })
+})
+
 describe('checkReads', () => {
   const call = calls.find((c) => c.id === 'cart.index')!
   const line = {
