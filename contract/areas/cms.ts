@@ -142,7 +142,7 @@ export default [
       'data.count': 'count',
       'data.numPerPage': 'text',
       'data.pageNum': 'count',
-      'data.productList': 'collection',
+      'data.productList': 'array',
       'data.productList[].one': 'object',
       'data.productList[].one.image': 'string',
       'data.productList[].one.isViewPrice': 'number',
