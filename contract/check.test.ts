@@ -46,6 +46,12 @@ describe('checkRequest', () => {
     ['a stray parameter', { query: { product_id: '7', id: '7' } }, held, 'parameter "id" is not declared'],
     ['a missing required one', { query: {} }, held, 'required parameter "product_id" missing'],
     [
+      'a value the call does not take',
+      { path: '/catalog/product/favorite', query: { product_id: '7', type: 'remove' } },
+      held,
+      'parameter "type" is "remove", not one of add, del',
+    ],
+    [
       'a GET parameter in a form',
       {
         method: 'POST',

@@ -172,6 +172,7 @@ function security(call: Call): Schema[] {
 }
 
 function paramSchema(p: Param): Schema {
+  if (p.values) return oneOfValues(p.values)
   return {
     type: ['string', 'number'],
     ...(p.required && !p.empty ? { minLength: 1 } : {}),

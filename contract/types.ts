@@ -31,6 +31,8 @@ export interface Param {
   description?: string
   /** a valid value for a request from a tool (the conformance check, the reference) */
   example?: string | number
+  /** the only values the screen sends */
+  values?: readonly (string | number)[]
 }
 
 /** which request headers the call carries */

@@ -12,10 +12,12 @@ type Details = Omit<Call, 'id' | 'method' | 'path' | 'params' | 'headers' | 'suc
   /** example values for the parameters */
   ex?: Readonly<Record<string, string | number>>
   notes?: Readonly<Record<string, string>>
+  /** the only values a parameter takes */
+  values?: Readonly<Record<string, readonly (string | number)[]>>
 }
 
 function def(id: string, method: Method, path: string, params: string, details: Details): Call {
-  const { headers, success, reads: written, ex, notes, optional: also, ...rest } = details
+  const { headers, success, reads: written, ex, notes, values, optional: also, ...rest } = details
   // a read field written "path?" is one the screen does without
   const reads: Record<string, Kind> = {}
   const optional = [...(also ?? [])]
@@ -35,6 +37,7 @@ function def(id: string, method: Method, path: string, params: string, details: 
       const note = notes?.[name] ?? PARAM_NOTES[name]
       if (note) p.description = note
       if (ex?.[name] !== undefined) p.example = ex[name]
+      if (values?.[name]) p.values = values[name]
       return p
     })
   return {
@@ -102,6 +105,7 @@ export const WALLET_FIELDS = {
   'data.wallet_cash_max_amount': 'number',
 } as const
 export const CASH_REQUEST = 'name! phone! payment_method! payment_no! amount!'
+export const CASH_VALUES = { payment_method: ['weixin', 'alipay'] } as const
 export const CASH_EX = {
   name: '张三',
   phone: '13800000000',

@@ -42,6 +42,7 @@ export default [
   }),
   get('cart.selectOne', '/checkout/cart/selectone', 'checked! item_id!', {
     headers: 'post',
+    values: { checked: [0, 1] },
     summary: 'selects (1) or unselects (0) a cart line',
     ex: { checked: 1 },
     member: true,
@@ -50,6 +51,7 @@ export default [
   }),
   get('cart.selectAll', '/checkout/cart/selectall', 'checked!', {
     headers: 'post',
+    values: { checked: [0, 1] },
     summary: 'selects (1) or unselects (0) every cart line',
     ex: { checked: 1 },
     member: true,
@@ -57,6 +59,7 @@ export default [
     screens: ['pages/cart/cart'],
   }),
   post('cart.update', '/checkout/cart/updateinfo', 'up_type! item_id!', {
+    values: { up_type: ['add_one', 'less_one', 'remove'] },
     summary: 'one more, one less or remove a cart line (up_type add_one / less_one / remove)',
     ex: { up_type: 'add_one' },
     member: true,

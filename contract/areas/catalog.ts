@@ -219,6 +219,7 @@ export default [
     screens: ['pages/goods-detail/goods-detail', 'pages/point-detail/point-detail'],
   }),
   get('product.favourite', '/catalog/product/favorite', 'product_id! type!', {
+    values: { type: ['add', 'del'] },
     summary: 'adds (type "add") or removes (type "del") a favourite',
     ex: { type: 'add' },
     codes: LOGIN,

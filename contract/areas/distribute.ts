@@ -4,6 +4,7 @@ import {
   ADDRESS_FORM,
   CASH_EX,
   CASH_REQUEST,
+  CASH_VALUES,
   LOGIN,
   ORDER_LIST,
   ORDER_STATUS,
@@ -242,6 +243,7 @@ export default [
     screens: ['pages/distribute-center/distribute-cash'],
   }),
   post('distribute.cashRequest', '/distribute/wallet/cashrequest', CASH_REQUEST, {
+    values: CASH_VALUES,
     summary: 'asks for a cash-out of the distribution wallet; a refusal carries `data.errors`',
     ex: CASH_EX,
     member: true,

@@ -15,6 +15,7 @@ export default [
     screens: ['pages/success/success'],
   }),
   post('pay.method', '/checkout/onepage/setpayment', 'orderIncrementId! payment_method!', {
+    values: { payment_method: ['wallet', 'wxpay_jsapi', 'alipay_standard'] },
     summary: 'records the chosen payment method (wallet, wxpay_jsapi, alipay_standard)',
     ex: { payment_method: 'wallet' },
     anyCode: true,

@@ -1,5 +1,5 @@
 // The calls the demo shop answers in server/routes/wallet.ts.
-import { CASH_EX, CASH_REQUEST, LOGIN, WALLET_FIELDS, get, post } from '../vocab'
+import { CASH_EX, CASH_REQUEST, CASH_VALUES, LOGIN, WALLET_FIELDS, get, post } from '../vocab'
 
 export default [
   get('wallet.ledger', '/customer/wallet/index', 'type! p!', {
@@ -46,6 +46,7 @@ export default [
     screens: ['pages/my-wallet-cash/my-wallet-cash'],
   }),
   post('wallet.cashRequest', '/customer/wallet/cashrequest', CASH_REQUEST, {
+    values: CASH_VALUES,
     summary: 'asks for a cash-out; a refusal carries `data.errors`',
     ex: CASH_EX,
     member: true,
