@@ -17,9 +17,9 @@ interface Logged {
 const isRec = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** lists and keyed records cut to two entries, long texts cut, tokens and the demo's address replaced */
+/** lists and keyed records cut to two entries, long texts cut, tokens, tickets and signatures and the demo’s address replaced */
 export function shorten(v: unknown, key = ''): unknown {
-  if (/token/i.test(key) && typeof v === 'string' && v) return `<${key}>`
+  if (/token|ticket|paysign/i.test(key) && typeof v === 'string' && v) return `<${key}>`
   if (typeof v === 'string') {
     // the demo's own address, whatever port it had
     const t = v.replace(/http:\/\/127\.0\.0\.1:[0-9]+/g, 'https://shop.example')

@@ -137,6 +137,7 @@ describe('the demo shop behind Prism’s validating proxy', () => {
     figures('prism proxy, member', signed)
     // the site passes on only the headers the client reads: Prism's log names what it found
     writeFileSync(path.join(repoRoot, '.tmp/prism-proxy.log'), proxy.log())
+    writeFileSync(path.join(repoRoot, '.tmp/prism-proxy-site.log'), site.log())
     expect(violationsOf(proxy.log())).toEqual([])
     expect([...guest.pageErrors, ...signed.pageErrors]).toEqual([])
   }, 600000)
