@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from 'node:net'
 import { testServer, type TestServer } from '../server/testing'
-import { checkReads, conform, parseArgs, table, type ConformOptions, type Row } from './conform'
+import { checkReads, conform, kindOk, parseArgs, table, type ConformOptions, type Row } from './conform'
+import type { Kind } from './types'
 import { calls } from './calls'
 import { loadExamples } from './openapi'
 
@@ -314,6 +315,27 @@ describe('checkReads', () => {
       data: { ...example.data, orderList: [{ ...example.data.orderList[0], order_status: 'lost' }] },
     }
     expect(checkReads(list, odd).join()).toContain('order_status is "lost", the screen needs one of')
+  })
+})
+
+describe('kindOk', () => {
+  it.each<[Kind, unknown, boolean]>([
+    ['number', '19.90', true],
+    ['number', '+5', true],
+    ['number', 'Lorem', false],
+    ['number', '', false],
+    ['count', 3, true],
+    ['count', '3', true],
+    ['count', -1, false],
+    ['count', 1.5, false],
+    ['price', '***', true],
+    ['price', 19.9, true],
+    ['price', 'free', false],
+    [['payment_pending', 'received'], 'received', true],
+    [['payment_pending', 'received'], 'lost', false],
+    [[0, 1], '1', true],
+  ])('%j takes %j: %s', (kind, value, ok) => {
+    expect(kindOk(kind, value)).toBe(ok)
   })
 })
 

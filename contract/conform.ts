@@ -77,7 +77,7 @@ function firstLeaf(list: unknown): string {
 
 const sameCode = (a: unknown, b: number | string) => str(a) !== '' && str(a) === String(b)
 
-const NUMERIC = /^-?[0-9]+(\.[0-9]+)?$/
+const NUMERIC = /^[-+]?[0-9]+(\.[0-9]+)?$/
 
 export function kindOk(kind: Kind, v: unknown): boolean {
   if (typeof kind !== 'string') return kind.some((k) => String(k) === str(v) && str(v) !== '')
@@ -88,6 +88,8 @@ export function kindOk(kind: Kind, v: unknown): boolean {
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
     case 'number':
       return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v))
+    case 'price':
+      return kindOk('number', v) || v === '***'
     case 'count':
       return (
         (typeof v === 'number' && Number.isInteger(v) && v >= 0) ||

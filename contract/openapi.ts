@@ -16,7 +16,7 @@ export const EXAMPLES_FILE = fileURLToPath(new URL('./examples.json', import.met
 export type Examples = Record<string, Record<string, unknown>>
 export const loadExamples = (): Examples => JSON.parse(readFileSync(EXAMPLES_FILE, 'utf8')) as Examples
 
-const NUMERIC = '^-?[0-9]+(\\.[0-9]+)?$'
+const NUMERIC = '^[-+]?[0-9]+(\\.[0-9]+)?$'
 const KIND: Record<Exclude<Kind, readonly unknown[]>, Schema> = {
   text: { type: ['string', 'number'] },
   number: { type: ['number', 'string'], pattern: NUMERIC, description: 'a number or a numeric text' },
@@ -25,6 +25,11 @@ const KIND: Record<Exclude<Kind, readonly unknown[]>, Schema> = {
     minimum: 0,
     pattern: '^[0-9]+$',
     description: 'a whole number from 0, or its digits',
+  },
+  price: {
+    type: ['number', 'string'],
+    pattern: '^([-+]?[0-9]+(\\.[0-9]+)?|\\*\\*\\*)$',
+    description: 'an amount, or "***" where the shop hides its prices',
   },
   string: { type: 'string' },
   boolean: { type: 'boolean' },
@@ -49,7 +54,7 @@ function oneOfValues(values: readonly (string | number)[]): Schema {
 }
 
 /** the kinds written once under components */
-const SHARED_KINDS = ['text', 'number', 'count'] as const
+const SHARED_KINDS = ['text', 'number', 'count', 'price'] as const
 const isShared = (k: Kind): k is (typeof SHARED_KINDS)[number] => SHARED_KINDS.some((s) => s === k)
 
 const kindSchema = (k: Kind): Schema =>

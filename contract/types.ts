@@ -12,13 +12,14 @@ export type Placement = 'query' | 'form'
  * - `text`: a string or a number (ids, names and codes arrive as either)
  * - `number`: a number or a numeric string (amounts, prices, positions)
  * - `count`: a whole number from 0, or its digits as a string (quantities, counts, page numbers)
+ * - `price`: an amount as `number`, or "***" where the shop hides its prices from the customer
  * - `string`, `boolean`, `array`, `object`: that JSON kind
  * - `collection`: a list or a keyed record whose values are the entries
  * - `any`: present, of any kind
  * - a list of values: one of them, as a number or its text (the states and types a screen branches on)
  */
 export type KindName =
-  'text' | 'number' | 'count' | 'string' | 'boolean' | 'array' | 'object' | 'collection' | 'any'
+  'text' | 'number' | 'count' | 'price' | 'string' | 'boolean' | 'array' | 'object' | 'collection' | 'any'
 export type Kind = KindName | readonly (string | number)[]
 
 export interface Param {

@@ -77,7 +77,7 @@ export default [
     reads: {
       'data.point_amount': 'number',
       'data.point_historys': 'array',
-      'data.point_historys[].amount': 'any',
+      'data.point_historys[].amount': 'number',
       'data.point_historys[].created_at_str': 'string',
       'data.point_historys[].type_str': 'string',
     },
