@@ -128,6 +128,8 @@ describe('the API reference', () => {
       cwd: join(import.meta.dirname, '..'),
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
+      // no usage report or update check from a test
+      env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
     })
 
   it('passes Redocly’s recommended rules without an error or a warning', () => {
