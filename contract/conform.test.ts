@@ -362,5 +362,6 @@ describe('parseArgs', () => {
       json: 'o.json',
     })
     expect(() => parseArgs(['--phone', '1'])).toThrow('--api')
+    expect(parseArgs(['--api', 'http://s/api', '--review-wait', '12']).reviewWaitMs).toBe(12000)
   })
 })
