@@ -24,6 +24,7 @@ export default [
   get('distribute.application', '/distribute/account/initregister', '', {
     summary: 'an earlier distributor application, to fill the form',
     reads: {
+      data: 'any',
       'data.apply': 'boolean',
       'data.distribute_parent_code': 'text',
       'data.id_number': 'text',
@@ -79,6 +80,7 @@ export default [
   get('distribute.share', '/distribute/account/share', '', {
     summary: 'the distributor’s share record',
     reads: {
+      data: 'object',
       'data.distribute_code': 'text',
       'data.getNum': 'count',
       'data.shareOrderNum': 'count',

@@ -20,6 +20,7 @@ export default [
     success: 0,
     summary: 'the topic categories',
     reads: {
+      data: 'array',
       'data[].icon': 'string',
       'data[].id': 'text',
       'data[].name': 'string',
@@ -31,6 +32,7 @@ export default [
     success: 0,
     summary: 'every topic of every category',
     reads: {
+      data: 'array',
       'data[].categoryId': 'text',
       'data[].descript': 'string',
       'data[].id': 'text',
@@ -44,6 +46,7 @@ export default [
     success: 0,
     summary: 'one topic',
     reads: {
+      data: 'object',
       'data.author': 'string',
       'data.content': 'string',
       'data.dateAdd': 'string',

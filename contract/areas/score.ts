@@ -20,6 +20,7 @@ export default [
     success: 0,
     summary: 'the sign-in rules',
     reads: {
+      data: 'array',
       'data[].continuous': 'count',
       'data[].score': 'number',
     },
