@@ -46,6 +46,12 @@ describe('checkRequest', () => {
     ['a stray parameter', { query: { product_id: '7', id: '7' } }, held, 'parameter "id" is not declared'],
     ['a missing required one', { query: {} }, held, 'required parameter "product_id" missing'],
     [
+      'a value the call does not take',
+      { path: '/catalog/product/favorite', query: { product_id: '7', type: 'remove' } },
+      held,
+      'parameter "type" is "remove", not one of add, del',
+    ],
+    [
       'a GET parameter in a form',
       {
         method: 'POST',
@@ -110,6 +116,21 @@ describe('the table', () => {
   it('has one entry per method and path, and unique ids', () => {
     expect(new Set(calls.map((c) => `${c.method} ${c.path}`)).size).toBe(calls.length)
     expect(new Set(calls.map((c) => c.id)).size).toBe(calls.length)
+  })
+
+  it('keeps each entry in the file named after the demo route file that answers its path', async () => {
+    const dir = join(import.meta.dirname, 'areas')
+    const misplaced: string[] = []
+    let held = 0
+    for (const name of readdirSync(dir)) {
+      const entries = (await import(join(dir, name))).default as typeof calls
+      const routes = readFileSync(join(import.meta.dirname, '../server/routes', name), 'utf8')
+      for (const c of entries) if (!routes.includes(`'${c.path}'`)) misplaced.push(`${name}: ${c.id}`)
+      held += entries.length
+    }
+    expect(misplaced).toEqual([])
+    // every entry of every file is in the table, once
+    expect(held).toBe(calls.length)
   })
 
   it('names only paths the client’s source sends', () => {

@@ -70,6 +70,9 @@ export function checkRequest(
   for (const p of call.params) {
     const bag = p.in === 'query' ? sent.query : sent.form
     if (p.required && !(p.name in bag)) problems.push(`${name}: required parameter "${p.name}" missing`)
+    const v = bag[p.name]
+    if (p.values && v !== undefined && !p.values.some((x) => String(x) === v))
+      problems.push(`${name}: parameter "${p.name}" is "${v}", not one of ${p.values.join(', ')}`)
   }
   if (call.upload && sent.file !== call.upload)
     problems.push(`${name}: file field "${sent.file ?? ''}", declared "${call.upload}"`)

@@ -39,6 +39,10 @@ export interface ConformOptions {
   lang?: string
   currency?: string
   fetch?: typeof fetch
+  /** how long a step of the test purchase waits for the shop to review the test store (ms) */
+  reviewWaitMs?: number
+  /** what waiting does (tests pass a clock of their own) */
+  sleep?: (ms: number) => Promise<void>
 }
 
 type Ctx = Record<string, string>
@@ -76,16 +80,23 @@ function firstLeaf(list: unknown): string {
 
 const sameCode = (a: unknown, b: number | string) => str(a) !== '' && str(a) === String(b)
 
+const NUMERIC = /^[-+]?[0-9]+(\.[0-9]+)?$/
+
 export function kindOk(kind: Kind, v: unknown): boolean {
+  if (typeof kind !== 'string') return kind.some((k) => String(k) === str(v) && str(v) !== '')
   switch (kind) {
     case 'any':
       return v !== undefined
     case 'text':
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
     case 'number':
+      return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v))
+    case 'price':
+      return kindOk('number', v) || v === '***'
+    case 'count':
       return (
-        (typeof v === 'number' && Number.isFinite(v)) ||
-        (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+        (typeof v === 'number' && Number.isInteger(v) && v >= 0) ||
+        (typeof v === 'string' && /^[0-9]+$/.test(v))
       )
     case 'string':
       return typeof v === 'string'
@@ -108,28 +119,34 @@ export function checkReads(call: Call, body: Body): string[] {
     // walk the path; `[]` steps into every entry of a list (or every value of a keyed record)
     let values: unknown[] = [body]
     let walked = ''
+    // the same, with the `[]` of the list steps, as optional fields are written
+    let at = ''
     let gone = false
     for (const seg of path.split('.')) {
       const each = seg.endsWith('[]')
       const name = each ? seg.slice(0, -2) : seg
       walked = walked ? `${walked}.${name}` : name
+      at = at ? `${at}.${name}` : name
       values = values.map((v) => (isRec(v) ? v[name] : undefined))
-      if (values.some((v) => v === undefined)) {
+      // an optional field may be missing (or null) where it is; where it is there, what it holds is read
+      if (optional.has(at)) values = values.filter((v) => v !== undefined && v !== null)
+      else if (values.some((v) => v === undefined)) {
         gone = true
         break
       }
-      if (each) values = values.flatMap(entries)
+      if (each) {
+        values = values.flatMap(entries)
+        at += '[]'
+      }
     }
     if (gone) {
-      // a field under an optional one, or the optional one itself, may be missing
-      const mayLack = [...optional].some((o) => walked === o || walked.startsWith(o + '.') || path === o)
-      if (!mayLack) out.push(`${walked} missing`)
+      out.push(`${walked} missing`)
       continue
     }
     const bad = values.find((v) => !kindOk(kind, v))
     if (bad !== undefined || (values.length && values.some((v) => !kindOk(kind, v))))
       out.push(
-        `${path} is ${bad === null ? 'null' : Array.isArray(bad) ? 'a list' : typeof bad}, the screen needs ${kind}`,
+        `${path} is ${bad === null ? 'null' : Array.isArray(bad) ? 'a list' : typeof bad === 'object' ? 'an object' : JSON.stringify(bad)}, the screen needs ${Array.isArray(kind) ? `one of ${kind.join(', ')}` : kind}`,
       )
   }
   return out
@@ -148,6 +165,9 @@ const byName: Record<string, (c: Ctx) => string | undefined> = {
   address_id: (c) => c.addressId,
   coupon_id: (c) => c.couponId,
   videoId: (c) => c.videoId,
+  as_id: (c) => c.asId,
+  customerId: (c) => c.customerId,
+  order_item_id: (c) => c.profitItemId,
   phone: (c) => c.phone,
   captcha: (c) => c.code,
   token: () => undefined,
@@ -213,6 +233,9 @@ const harvest: Record<string, (d: Body, c: Ctx, raw: unknown) => void> = {
     if (isRec(d.default_address)) c.addressId = str(d.default_address.address_id) || c.addressId
   },
   'checkout.submit': (d, c) => (c.orderNo = str(d.increment_id)),
+  'aftersale.submit': (d, c) => (c.asId ||= str(d.as_id)),
+  'distribute.downline': (d, c) => (c.customerId ||= firstOf(d.childColl, 'customerId')),
+  'distribute.profits': (d, c) => (c.profitItemId ||= firstOf(d.items, 'order_item_id')),
   'order.list': (d, c) => {
     c.orderNo ||= firstOf(d.orderList, 'increment_id')
     // only a received order can be returned
@@ -264,6 +287,11 @@ const FIRST = [
   'pay.method',
   'pay.wallet',
   'order.list',
+  // what later calls take their ids from
+  'aftersale.products',
+  'aftersale.form',
+  'distribute.downline',
+  'distribute.profits',
 ]
 const LAST = ['login.logout']
 
@@ -287,6 +315,27 @@ const SAFE_WRITES = new Set([
 
 /** the calls that sign in: sent whenever their inputs are given, and they start the member's session */
 const SIGN_INS = new Set(['login.login', 'login.wechat', 'login.bindWechat'])
+
+/**
+ * the steps of the test purchase: with --write each must succeed, or the calls after it check
+ * nothing (a refusal the screens know is no pass here)
+ */
+const PURCHASE = new Set(['address.save', 'cart.add', 'checkout.index', 'checkout.submit', 'pay.wallet'])
+
+/** a purchase step the shop holds back until it has reviewed the new store: asked again */
+function heldForReview(c: Call, code: string, data: Body): boolean {
+  if (c.id === 'cart.add') return code === '5000001'
+  // the checkout lets the order through (order gate code 1) once the store is reviewed
+  if (c.id === 'checkout.index')
+    return code === String(c.success) && isRec(data.btnOrder) && str(data.btnOrder.code) !== '1'
+  return false
+}
+
+/** the seconds a refusal asks to wait ("请 42 秒后再试", "wait 42 s") */
+export function waitAsked(message: string): number | undefined {
+  const m = /(\d+)\s*(?:秒|s\b|sec|second)/i.exec(message)
+  return m ? Number(m[1]) : undefined
+}
 
 /** the distribution calls a member who is no distributor makes */
 const DISTRIBUTOR_FREE = new Set([
@@ -316,6 +365,8 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
     'tolvik-currency': o.currency ?? 'CNY',
   }
   let member = false
+  const reviewWait = o.reviewWaitMs ?? 30000
+  const sleep = o.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   const rows: Row[] = []
   const row = (c: Call, result: Result, detail = '') =>
     rows.push({ call: c.id, method: c.method, path: c.path, result, detail })
@@ -390,35 +441,79 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
     const form = new URLSearchParams(values).toString()
     const url = api + c.path + (c.method === 'GET' && form ? `?${form}` : '')
 
-    let res: Response
-    let text: string
-    try {
-      res = await http(url, {
-        method: c.method,
-        headers: header,
-        body: c.method === 'POST' ? form : undefined,
-      })
-      text = await res.text()
-    } catch (e) {
-      row(c, 'differs', `no answer: ${e instanceof Error ? e.message : String(e)}`)
+    const send = async (): Promise<{ res: Response; body: unknown } | string> => {
+      let res: Response
+      let text: string
+      try {
+        res = await http(url, {
+          method: c.method,
+          headers: header,
+          body: c.method === 'POST' ? form : undefined,
+        })
+        text = await res.text()
+      } catch (e) {
+        return `no answer: ${e instanceof Error ? e.message : String(e)}`
+      }
+      // the client keeps the session the shop hands out, as saveReponseHeader does
+      const token = res.headers.get('access-token')
+      if (token && c.headers !== 'none' && c.headers !== 'form') held['access-token'] = token
+      try {
+        return { res, body: JSON.parse(text) }
+      } catch {
+        return `HTTP ${res.status}: not JSON`
+      }
+    }
+    let sent = await send()
+    let waited = 0
+    const purchase = o.write && PURCHASE.has(c.id)
+    const dataOf = (b: unknown) => (isRec(b) && isRec(b.data) ? b.data : {})
+    // the test store is new: the shop may review it first, as the client's customer waits for it
+    while (
+      purchase &&
+      typeof sent !== 'string' &&
+      isRec(sent.body) &&
+      heldForReview(c, str(sent.body.code), dataOf(sent.body)) &&
+      waited < reviewWait
+    ) {
+      await sleep(1000)
+      waited += 1000
+      sent = await send()
+    }
+    // a code asked for too soon after the last one: the shop's wait is waited out, once
+    if (c.id === 'login.sendCode' && typeof sent !== 'string' && isRec(sent.body)) {
+      const asked = sameCode(sent.body.code, c.success)
+        ? undefined
+        : waitAsked(str(sent.body.message) || str(sent.body.msg))
+      if (asked !== undefined && asked <= 90) {
+        await sleep((asked + 1) * 1000)
+        sent = await send()
+      }
+    }
+    if (typeof sent === 'string') {
+      row(c, 'differs', sent)
       continue
     }
-    // the client keeps the session the shop hands out, as saveReponseHeader does
+    const { res, body } = sent
     const token = res.headers.get('access-token')
-    if (token && c.headers !== 'none' && c.headers !== 'form') held['access-token'] = token
-    let body: unknown
-    try {
-      body = JSON.parse(text)
-    } catch {
-      row(c, 'differs', `HTTP ${res.status}: not JSON`)
-      continue
-    }
     if (!isRec(body) || !('code' in body)) {
       row(c, 'differs', `HTTP ${res.status}: no envelope with a code`)
       continue
     }
     const code = body.code
     const data = isRec(body.data) ? body.data : {}
+    const reason = str(body.message) || str(body.msg)
+    const said = reason ? ` (${reason})` : ''
+    if (purchase && (!sameCode(code, c.success) || heldForReview(c, str(code), data))) {
+      const gate = sameCode(code, c.success)
+        ? `the order gate is ${JSON.stringify(data.btnOrder)}`
+        : `code ${str(code) || JSON.stringify(code)}${said}`
+      row(
+        c,
+        'differs',
+        `the test purchase needs this step to succeed: ${gate}${waited ? `, after waiting ${waited / 1000} s for the store's review` : ''}`,
+      )
+      continue
+    }
     if (sameCode(code, c.success)) {
       if (SIGN_INS.has(c.id)) {
         if (!token) {
@@ -432,17 +527,20 @@ export async function conform(o: ConformOptions): Promise<Row[]> {
       row(c, diffs.length ? 'differs' : 'ok', diffs.join('; '))
     } else if (c.anyCode) {
       row(c, 'ok', `code ${str(code)}, taken quietly`)
+    } else if (c.id === 'login.sendCode') {
+      // the login needs the code: a refusal here is no pass, whatever the screen makes of it
+      const wait = waitAsked(reason)
+      const hint =
+        wait === undefined ? '' : `; the shop asks to wait ${wait} s before another code: run again then`
+      row(c, 'differs', `the login needs a code: code ${str(code) || JSON.stringify(code)}${said}${hint}`)
     } else if (str(code) !== '1100003' && c.codes && str(code) in c.codes) {
       // a WeChat account without a number: bindopenid binds it with the same code
       if (c.id === 'login.wechat') ctx.wechatUnbound = '1'
+      // an existing return is where the return status is read from
+      if (c.id === 'aftersale.form') ctx.asId ||= str(data.as_id)
       row(c, 'ok', `code ${str(code)}: ${c.codes[str(code)]}`)
     } else {
-      const reason = str(body.message) || str(body.msg)
-      row(
-        c,
-        'differs',
-        `code ${str(code) || JSON.stringify(code)}, the screen needs ${c.success}${reason ? ` (${reason})` : ''}`,
-      )
+      row(c, 'differs', `code ${str(code) || JSON.stringify(code)}, the screen needs ${c.success}${said}`)
     }
   }
   rows.push(...(await checkCors(http, api, o)))
@@ -516,7 +614,8 @@ async function checkCors(http: typeof fetch, api: string, o: ConformOptions): Pr
     const res = await http(api + path, { headers: { Origin: origin } })
     await res.text()
     const exposed = list(res.headers.get('access-control-expose-headers'))
-    const missing = EXPOSED.filter((h) => !exposed.includes(h.toLowerCase())).map(
+    // "*" exposes every header to a request without credentials, which is how the client asks
+    const missing = EXPOSED.filter((h) => !exposed.includes('*') && !exposed.includes(h.toLowerCase())).map(
       (h) => `response header ${h} not exposed`,
     )
     if (!allows(res)) missing.unshift(`origin ${origin} not allowed`)
@@ -559,6 +658,7 @@ export function parseArgs(argv: string[]): ConformOptions & { json?: string } {
     else if (a === '--origin') o.origin = next()
     else if (a === '--upload-endpoint') o.uploadEndpoint = next()
     else if (a === '--image-base') o.imageBase = next()
+    else if (a === '--review-wait') o.reviewWaitMs = Number(next()) * 1000
     else if (a === '--write') o.write = true
     else if (a === '--cors') o.cors = true
     else throw new Error(`unknown argument ${a}`)
@@ -574,6 +674,7 @@ async function main() {
   } catch (e) {
     console.error(
       `${e instanceof Error ? e.message : String(e)}\nusage: npm run conform -- --api <base> [--phone N --code C] [--wechat-code W] [--write] [--cors] [--origin O] [--upload-endpoint U --image-base B] [--json out.json]`,
+      `${e instanceof Error ? e.message : String(e)}\nusage: npm run conform -- --api <base> [--phone N --code C] [--write] [--review-wait S] [--cors] [--origin O] [--upload-endpoint U --image-base B] [--json out.json]`,
     )
     process.exit(2)
   }

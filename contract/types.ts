@@ -9,22 +9,31 @@ export type Placement = 'query' | 'form'
 
 /**
  * What a screen can show of an answer field:
- * - `text`: a string or a number (ids, amounts and codes arrive as either)
- * - `number`: a number or a numeric string
+ * - `text`: a string or a number (ids, names and codes arrive as either)
+ * - `number`: a number or a numeric string (amounts, prices, positions)
+ * - `count`: a whole number from 0, or its digits as a string (quantities, counts, page numbers)
+ * - `price`: an amount as `number`, or "***" where the shop hides its prices from the customer
  * - `string`, `boolean`, `array`, `object`: that JSON kind
  * - `collection`: a list or a keyed record whose values are the entries
  * - `any`: present, of any kind
+ * - a list of values: one of them, as a number or its text (the states and types a screen branches on)
  */
-export type Kind = 'text' | 'number' | 'string' | 'boolean' | 'array' | 'object' | 'collection' | 'any'
+export type KindName =
+  'text' | 'number' | 'count' | 'price' | 'string' | 'boolean' | 'array' | 'object' | 'collection' | 'any'
+export type Kind = KindName | readonly (string | number)[]
 
 export interface Param {
   name: string
   in: Placement
   /** the screen always sends it */
   required?: boolean
+  /** sent, but empty when the screen has no value (no position known, no filter chosen) */
+  empty?: boolean
   description?: string
   /** a valid value for a request from a tool (the conformance check, the reference) */
   example?: string | number
+  /** the only values the screen sends */
+  values?: readonly (string | number)[]
 }
 
 /** which request headers the call carries */
@@ -70,4 +79,6 @@ export interface Call {
   /** the call changes the shop's data (cart, order, payment, account) */
   writes?: boolean
   summary: string
+  /** the area of the table the entry is written in (the demo's route file that answers it) */
+  area?: string
 }

@@ -10,6 +10,8 @@ bash scripts/ensure-nginx.sh
 mkdir -p test-results
 echo "== lint"
 npm run --silent lint
+echo "== the API reference (Redocly lint, recommended rules)"
+npm run --silent lint:api
 echo "== type check"
 npm run --silent typecheck
 echo "== unit tests (client logic and demo server)"

@@ -291,3 +291,23 @@ describe('site', () => {
 function withToken<T extends { headers: Record<string, string> }>(req: T, token: string): T {
   return { ...req, headers: { ...req.headers, 'access-token': token } }
 }
+
+describe('the answer log', () => {
+  it('keeps each /api answer as sent, one JSON line each, and nothing else', async () => {
+    const log = path.join(s.dir, 'answers.jsonl')
+    const logged = await testServer({ answerLog: log })
+    try {
+      await logged.app.inject({ url: '/api/cms/home/getpage?id=35' })
+      await logged.app.inject({ url: '/site-config.json' })
+      const lines = readFileSync(log, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l))
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatchObject({ method: 'GET', url: '/api/cms/home/getpage?id=35', status: 200 })
+      expect(JSON.parse(lines[0].payload).data.artile).toBeTruthy()
+    } finally {
+      await logged.close()
+    }
+  })
+})

@@ -1,5 +1,6 @@
 // Builds the demo shop server: plugins, the /api scope with its session, language and chaos
 // hooks, and the route families.
+import { appendFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
@@ -211,6 +212,16 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
           keepIfUsed(ctx.state, req.shop.session, reply, now(), config.sessionIdleMs)
         return payload
       })
+      const answerLog = config.answerLog
+      if (answerLog)
+        api.addHook('onSend', async (req, reply, payload) => {
+          if (typeof payload === 'string')
+            appendFileSync(
+              answerLog,
+              JSON.stringify({ method: req.method, url: req.url, status: reply.statusCode, payload }) + '\n',
+            )
+          return payload
+        })
       if (config.chaosRate > 0) {
         api.addHook('onRequest', async (req, reply) => {
           if (req.method === 'OPTIONS') return

@@ -26,6 +26,8 @@ export interface Config {
   dispatchDelayMs: number
   /** ms without a request after which a session ends */
   sessionIdleMs: number
+  /** a file every /api answer is appended to, one JSON line each (the reference's examples) */
+  answerLog: string | undefined
   logger: boolean
 }
 
@@ -88,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     reviewDelayMs: intSetting(env, 'REVIEW_DELAY_MS', 0, DAY_MS) ?? 5000,
     dispatchDelayMs: intSetting(env, 'DISPATCH_DELAY_MS', 0, DAY_MS) ?? 20000,
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_MS', 60_000, 90 * DAY_MS) ?? 7 * DAY_MS,
+    answerLog: env.ANSWER_LOG?.trim() ? path.resolve(env.ANSWER_LOG.trim()) : undefined,
     logger: env.LOG !== '0',
   }
 }

@@ -35,19 +35,43 @@ export function startSite(env: Record<string, string>): Promise<RunningServer> {
   return startNode('site server', [], env, '/healthz', ['run', '--silent', 'site'])
 }
 
+export const API_REFERENCE = path.join(repoRoot, 'docs/shop-api.openapi.json')
+
+/**
+ * Stoplight Prism on the API reference, on a free loopback port: `mock` (with `-d` dynamic, a fixed
+ * `--seed`) or `proxy <upstream>`; the rest of `args` go to it as they are
+ */
+export function startPrism(args: string[]): Promise<RunningServer> {
+  const [mode, ...rest] = args
+  return startNode('prism', [], {}, '/cms/home/getshare', undefined, (port) => [
+    path.join(repoRoot, 'node_modules/@stoplight/prism-cli/dist/index.js'),
+    mode!,
+    API_REFERENCE,
+    ...rest,
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+  ])
+}
+
 async function startNode(
   name: string,
   script: string[],
   env: Record<string, string>,
   ready: string,
   npmArgs?: string[],
+  nodeArgs?: (port: number) => string[],
 ): Promise<RunningServer> {
   const port = await freePort()
   const [command, args] = npmArgs
     ? ['npm', npmArgs]
     : [
         process.execPath,
-        [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), ...script.map((f) => path.join(repoRoot, f))],
+        nodeArgs?.(port) ?? [
+          path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+          ...script.map((f) => path.join(repoRoot, f)),
+        ],
       ]
   const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,

@@ -123,13 +123,15 @@ const ORDER_ID_ROUTES = [
 ]
 
 /**
- * opens `route` with `query` afresh and waits for it; the label names the route (and the screen it
- * handed over to), or the failure to open is given back
+ * opens `route` with `query` afresh (on the client served at `base`, the demo shop's own unless
+ * given) and waits for it; the label names the route (and the screen it handed over to), or the
+ * failure to open is given back
  */
 export async function openRoute(
   page: Page,
   route: string,
   query: string,
+  base = shop(),
 ): Promise<{ label: string; failed?: string }> {
   const label =
     route === ORDERS ? `${route}?currentType=${new URLSearchParams(query).get('currentType')}` : route
@@ -137,7 +139,7 @@ export async function openRoute(
   const q = new URLSearchParams(query)
   if (ORDER_ID_ROUTES.includes(route)) q.set('id', q.get('number') ?? '')
   await page.goto('about:blank')
-  await page.goto(`${shop()}/#/${route}?${q}`)
+  await page.goto(`${base}/#/${route}?${q}`)
   try {
     // the start screen leaves by itself after its countdown: it is read at once
     if (route === ENTRY_ROUTE) await page.waitForSelector(`[data-route="${route}"]`)
