@@ -81,7 +81,8 @@ describe('home screen', () => {
       const home = page.locator(HOME)
       await expect.poll(() => home.locator('.home-specials .home-row-item').count()).toBeGreaterThan(0)
       const heads = home.locator('.home-special-day, .home-specials').locator('.home-section-head')
-      expect(await heads.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(
+      const lettered = heads.locator('[role="img"]')
+      expect(await lettered.evaluateAll((els) => els.map((e) => e.getAttribute('data-src')))).toEqual(
         pictures.flatMap((p) => [
           p,
           p === '/static/img/jrbk.png' ? '/static/img/m2.png' : '/static/img/m3.png',
@@ -209,9 +210,11 @@ describe('home screen', () => {
   it('fetches the pictures the first screen shows, at the width drawn, and the others as they come near', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     const pictures: string[] = []
+    const ours: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
       if (url.pathname.startsWith('/media/')) pictures.push(url.pathname + url.search)
+      if (url.pathname.startsWith('/static/img/')) ours.push(url.pathname)
     })
     await openHome(page)
     await expect.poll(() => tiles(page)).toBe(20)
@@ -227,6 +230,8 @@ describe('home screen', () => {
     const first = await row.first().locator('img').getAttribute('src')
     expect(first).toMatch(/\?w=208$/)
     expect(pictures).toContain(new URL(first!).pathname + new URL(first!).search)
+    // our small pictures (quick links, section heads, tab bar) come as one sheet, beside the page's icon
+    expect([...new Set(ours)].sort()).toEqual(['/static/img/ico14a.png', '/static/img/sheet.png'])
     // cards to the right of the row and the static ads further down are not fetched yet
     const sixth = row.nth(5).locator('img')
     expect(await sixth.getAttribute('src')).toBeNull()
