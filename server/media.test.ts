@@ -45,9 +45,14 @@ describe('pictures in the size asked for', () => {
 
   it('keeps WebP where it is the smaller, AVIF asked for or not', async () => {
     const s = await testServer()
-    const res = await s.app.inject({ url: '/media/category/1.webp?w=88', headers: { accept: 'image/avif,*/*' } })
+    const res = await s.app.inject({
+      url: '/media/category/1.webp?w=88',
+      headers: { accept: 'image/avif,*/*' },
+    })
     expect(res.headers['content-type']).toBe('image/webp')
-    expect(res.rawPayload.equals(readFileSync(path.join(repoRoot, 'server/assets/pictures/category/1@88.webp')))).toBe(true)
+    expect(
+      res.rawPayload.equals(readFileSync(path.join(repoRoot, 'server/assets/pictures/category/1@88.webp'))),
+    ).toBe(true)
     await s.close()
   })
 })
