@@ -15,7 +15,9 @@ function nearObserver(): IntersectionObserver | null {
   observer = null
   if (typeof IntersectionObserver === 'undefined' || !('scrollMargin' in IntersectionObserver.prototype))
     return observer
-  const ahead = `${Math.round((window.innerHeight || 800) / 2)}px 0px`
+  // from the device's screen: reading the window's size would make the browser lay out the screen
+  // that is being drawn
+  const ahead = `${Math.round((screen.height || 800) / 2)}px 0px`
   observer = new IntersectionObserver(
     (entries) => {
       for (const e of entries) {
