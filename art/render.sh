@@ -9,10 +9,16 @@ out=../public/static
 tmp=$(mktemp)
 trap 'rm -f "$tmp"' EXIT
 
+# the small pictures drawn from the sheet (src/components/sheet-icon/sheet.ts) are not files of their
+# own, but the sheet's parts; the home tab's is the page's icon as well
+sheet=$(cd .. && npx tsx -e "import { SHEET } from './src/components/sheet-icon/sheet'; console.log(Object.keys(SHEET.places).join(' '))")
 find . -name '*.svg' | sort | while read -r src; do
   rel=${src#./}
   rel=${rel%.svg}
   mkdir -p "$out/$(dirname "$rel")"
+  case " $sheet " in
+    *" ${rel#img/} "*) [ "$rel" = img/ico14a ] || continue ;;
+  esac
   case $rel in
     icons/*)
       # the app's icons, one drawing at each size the manifest names
@@ -39,3 +45,11 @@ find . -name '*.svg' | sort | while read -r src; do
   esac
   echo "$rel"
 done
+
+# the sheet: every part at its own size, in one picture
+(cd .. && npx tsx art/sheet.ts) >"$tmp.svg"
+rsvg-convert "$tmp.svg" -o "$tmp"
+pngquant --speed 1 --strip --force --output "$out/img/sheet.png" 256 -- "$tmp"
+optipng -quiet -o5 -strip all "$out/img/sheet.png"
+rm -f "$tmp.svg"
+echo img/sheet

@@ -43,9 +43,12 @@ describe('home screen', () => {
     await expect.poll(() => home.locator('.home-specials .home-row-item').count()).toBeGreaterThan(0)
     expect(await home.locator('.home-specials .home-badge').first().textContent()).toBe('正在特价')
     await expect.poll(() => home.locator('.home-video').count()).toBe(3)
-    expect(await home.locator('.home-video img').first().getAttribute('src')).toMatch(
-      /\?vframe\/jpg\/offset\/1$/,
-    )
+    // below the first screen, its still is asked for once it comes near
+    await home.locator('.home-video').first().scrollIntoViewIfNeeded()
+    await expect
+      .poll(() => home.locator('.home-video img').first().getAttribute('src'))
+      .toMatch(/\?vframe\/jpg\/offset\/1$/)
+    await page.locator(`${HOME}.screen-box`).evaluate((el) => el.scrollTo(0, 0))
     expect(await home.locator('.home-best-title').textContent()).toBe('热销产品')
     await expect.poll(() => tiles(page)).toBe(20)
     // a new session is offered the new-customer coupon first
@@ -78,7 +81,8 @@ describe('home screen', () => {
       const home = page.locator(HOME)
       await expect.poll(() => home.locator('.home-specials .home-row-item').count()).toBeGreaterThan(0)
       const heads = home.locator('.home-special-day, .home-specials').locator('.home-section-head')
-      expect(await heads.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(
+      const lettered = heads.locator('[role="img"]')
+      expect(await lettered.evaluateAll((els) => els.map((e) => e.getAttribute('data-src')))).toEqual(
         pictures.flatMap((p) => [
           p,
           p === '/static/img/jrbk.png' ? '/static/img/m2.png' : '/static/img/m3.png',
@@ -199,6 +203,55 @@ describe('home screen', () => {
     await page.locator('[data-route="pages/goods-detail/goods-detail"] .nav-btn[aria-label="返回"]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     expect(await loaded()).toEqual(all)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('fetches the pictures the first screen shows, at the width drawn, and the others as they come near', async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    const pictures: string[] = []
+    const ours: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/media/')) pictures.push(url.pathname + url.search)
+      if (url.pathname.startsWith('/static/img/')) ours.push(url.pathname)
+    })
+    await openHome(page)
+    await expect.poll(() => tiles(page)).toBe(20)
+    await closeCouponOffer(page, { mustShow: true })
+    await page.waitForLoadState('networkidle')
+    const home = page.locator(HOME)
+    // the category icons and a row's cards at twice their box
+    expect(pictures.filter((p) => p.startsWith('/media/category/')).every((p) => p.endsWith('?w=88'))).toBe(
+      true,
+    )
+    const row = home.locator('.home-special-day .home-row-item')
+    expect(await row.count()).toBeGreaterThan(5)
+    const first = await row.first().locator('img').getAttribute('src')
+    expect(first).toMatch(/\?w=208$/)
+    expect(pictures).toContain(new URL(first!).pathname + new URL(first!).search)
+    // our small pictures (quick links, section heads, tab bar) come as one sheet, beside the page's icon
+    expect([...new Set(ours)].sort()).toEqual(['/static/img/ico14a.png', '/static/img/sheet.png'])
+    // cards to the right of the row and the static ads further down are not fetched yet
+    const sixth = row.nth(5).locator('img')
+    expect(await sixth.getAttribute('src')).toBeNull()
+    expect(pictures.filter((p) => p.startsWith('/media/ad/static-'))).toEqual([])
+    // scrolled to, they are
+    const ads = home.locator('.home-static-ad')
+    await ads.first().scrollIntoViewIfNeeded()
+    await expect
+      .poll(() => pictures.filter((p) => p.startsWith('/media/ad/static-')).length)
+      .toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        ads
+          .first()
+          .locator('img')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await row.nth(5).scrollIntoViewIfNeeded()
+    await expect.poll(() => sixth.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })

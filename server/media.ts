@@ -1,6 +1,7 @@
 // Our own pictures, drawn as SVG: product tiles, description pictures, category icons, brand
 // logos and ads; the videos and their still frames are files made by art/videos.sh. Nothing is
 // fetched or copied from elsewhere.
+import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -374,8 +375,8 @@ export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad'
       return m ? productSvg(num(m), num(m, 2)) : null
     },
     scale: 2,
-    // a tile is about 170 px wide: twice that for a phone's screen
-    widths: [360],
+    // a tile is about 170 px wide, a card of a product row 104: twice that for a phone's screen
+    widths: [208, 360],
   },
   detail: {
     names: () => [...productById.values()].flatMap((p) => range(p.detailImages).map((n) => `${p.id}-${n}`)),
@@ -389,6 +390,8 @@ export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad'
     names: () => categories.map((c) => String(c.id)),
     draw: (name) => (/^\d{1,4}$/.test(name) ? categorySvg(Number(name)) : null),
     scale: 2,
+    // the home's round icons are 44 px
+    widths: [88],
   },
   brand: {
     names: () => brands.map((b) => String(b.id)),
@@ -400,6 +403,33 @@ export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad'
     draw: (name) => (/^[a-z0-9-]{1,40}$/.test(name) ? adSvg(name) : null),
     scale: 1,
   },
+}
+
+/** the renderings kept as AVIF as well (<kind>/<name>.avif): those smaller so than as WebP */
+let avifFiles: Set<string> | undefined
+function hasAvif(file: string): boolean {
+  if (!avifFiles) {
+    avifFiles = new Set()
+    for (const kind of Object.keys(drawings)) {
+      let names: string[] = []
+      try {
+        names = readdirSync(path.join(PICTURE_DIR, kind))
+      } catch {
+        // a kind not rendered yet has its WebP files only
+      }
+      for (const n of names) if (n.endsWith('.avif')) avifFiles.add(`${kind}/${n.slice(0, -5)}`)
+    }
+  }
+  return avifFiles.has(file)
+}
+
+/**
+ * The file to send for a rendering: AVIF to a browser that says it takes it and where that is
+ * smaller, else WebP. The address stays the same, as an image service's does.
+ */
+export function pictureFile(file: string, accept: unknown): string {
+  const takesAvif = typeof accept === 'string' && /\bimage\/avif\b/.test(accept)
+  return takesAvif && hasAvif(file) ? `${file}.avif` : `${file}.webp`
 }
 
 /** the address of a picture: raster as a shop's photos are; the drawing itself stays reachable as .svg */
@@ -421,8 +451,12 @@ export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
         const body = m ? drawing.draw(name) : null
         if (body === null) return reply.code(404).send(fail(404, 'no such picture'))
         if (m?.[2] === 'svg') return sendSvg(reply, body)
-        void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', PICTURE_CACHE)
-        return reply.sendFile(`${kind}/${variantFor(drawing, name, req.query.w)}.webp`, PICTURE_DIR)
+        void reply
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Cache-Control', PICTURE_CACHE)
+          .header('Vary', 'Accept')
+        const file = pictureFile(`${kind}/${variantFor(drawing, name, req.query.w)}`, req.headers.accept)
+        return reply.sendFile(file, PICTURE_DIR)
       },
     )
   }

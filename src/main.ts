@@ -8,7 +8,8 @@ import { loadSettings, type Settings } from '@/app/settings'
 import { noteDemoValues } from '@/app/demo-values'
 import { startRum } from '@/platform/web/rum'
 import { runtime } from '@/app/runtime'
-import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute, TABS } from '@/app/screens'
+import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute } from '@/app/screens'
+import { SHEET_SRC } from '@/components/sheet-icon/sheet'
 import { loadView } from '@/app/shell/views'
 import { askHomeAhead } from '@/pages/index/ahead'
 import App from '@/app/shell/App.vue'
@@ -31,16 +32,14 @@ function firstUrl(): string {
 }
 
 /**
- * While the start screen counts down, the home screen's code and the tab bar's icons are fetched,
+ * While the start screen counts down, the home screen's code and the sheet of small pictures (the tab bar's icons among them) are fetched,
  * so that the switch draws at once. The home's first calls go out in the count's last second (start
  * screen).
  */
 function warmHome() {
   const run = () => {
     void loadView(HOME_ROUTE).catch((e) => console.warn('home screen not fetched ahead', e))
-    for (const tab of TABS) {
-      for (const name of [tab.icon, `${tab.icon}a`]) new Image().src = `/static/img/${name}.png`
-    }
+    new Image().src = SHEET_SRC
   }
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 800 })
   else setTimeout(run, 300)

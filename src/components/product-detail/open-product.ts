@@ -23,7 +23,7 @@ export function openGoodsDetail(id: string): void {
   answer.then(
     (body) => {
       const pictures = rec(rec(body.data).product).thumbnail_img
-      if (Array.isArray(pictures)) fetchPicture(text(pictures[0]))
+      if (Array.isArray(pictures)) void fetchPicture(text(pictures[0]))
     },
     () => {},
   )

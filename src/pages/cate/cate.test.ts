@@ -1,11 +1,11 @@
 import { NETWORK_FAILED } from '@/app/network'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupTestApp, ok, fail, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import type { HttpRequest } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { openAsking } from '@/app/preload'
-import cate, { HOT, priceText } from './cate'
+import cate, { FIRST_ROWS, HOT, PRODUCT_BOX, priceText } from './cate'
 
 type Rec = Record<string, unknown>
 
@@ -111,6 +111,40 @@ describe('category screen: asked ahead', () => {
     expect(names(page)).toEqual(['商品1'])
     expect(t.platform.sentTo('GET /cms/home/getspecial')).toHaveLength(1)
     expect(t.platform.sentTo('POST /cms/home/categorytree')).toHaveLength(1)
+  })
+})
+
+describe('category screen: its first pictures with the answer', () => {
+  it("the tab's tap fetches the pictures of the first rows with the hot list, at twice their box", async () => {
+    const fetched: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        setAttribute() {}
+        decode() {
+          fetched.push(this.src)
+          return Promise.resolve()
+        }
+      },
+    )
+    try {
+      const t = setupTestApp({ store: { cacheSubstoreId: 3 }, launch: false })
+      const ids = [1, 2, 3, 4, 5, 6, 7, 8]
+      t.platform.answer(
+        'GET /cms/home/getspecial',
+        ok({ productList: ids.map((i) => product(i, { image: `http://img.test/p${i}.png` })) }),
+      )
+      t.platform.answer('POST /cms/home/categorytree', ok({ list: TREE }))
+      const opened: { page?: Page } = {}
+      openAsking('pages/cate/cate', () => (opened.page = t.open(cate, '/pages/cate/cate')))
+      await expect.poll(() => opened.page).toBeDefined()
+      expect(fetched).toEqual(
+        ids.slice(0, FIRST_ROWS).map((i) => `http://img.test/p${i}.png?w=${PRODUCT_BOX * 2}`),
+      )
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -22,6 +22,7 @@ import {
 import { asksAhead } from '@/app/preload'
 import { platform, type ShareCard } from '@/platform'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
+import { boxPicture, fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
@@ -49,7 +50,19 @@ export const cateCall = {
   }),
   tree: (): RequestOptions => ({ url: '/cms/home/categorytree' }),
 }
-asksAhead(CATE_ROUTE, () => Promise.allSettled([requestAhead(cateCall.hot()), requestAhead(cateCall.tree())]))
+/** a product's picture box in the list, and the rows of the pane's first screen */
+export const PRODUCT_BOX = 84
+export const FIRST_ROWS = 6
+/** the first rows' pictures are fetched with the answer: the tab, which waits for it, opens with them */
+const fetchFirstPictures = (body: Envelope) =>
+  Promise.all(
+    recList(rec(body.data).productList)
+      .slice(0, FIRST_ROWS)
+      .map((p) => fetchPicture(boxPicture(text(p.image), PRODUCT_BOX))),
+  )
+asksAhead(CATE_ROUTE, () =>
+  Promise.allSettled([requestAhead(cateCall.hot()).then(fetchFirstPictures), requestAhead(cateCall.tree())]),
+)
 export const GOODS_DETAIL = '/pages/goods-detail/goods-detail'
 export const POINT_DETAIL = '/pages/point-detail/point-detail'
 const LOGIN = '/pages/login/login'
