@@ -59,5 +59,5 @@ export const SHEET = layout()
 /** the place on the sheet of a picture given by its own address, if it is there */
 export function sheetPlace(src: string): SheetPlace | undefined {
   const m = /^\/static\/img\/([a-z0-9]+)\.png$/.exec(src)
-  return m && Object.hasOwn(SHEET.places, m[1]!) ? SHEET.places[m[1]!] : undefined
+  return m && Object.prototype.hasOwnProperty.call(SHEET.places, m[1]!) ? SHEET.places[m[1]!] : undefined
 }
