@@ -23,6 +23,7 @@ import en from '@/utils/i18n/en'
 import { formatDate, isStrInArray, randomInt } from '@/utils/helpers'
 import { isRec, rec, text } from '@/utils/read'
 import { openLink } from './links'
+import type { DataChanges, PageBase } from './runtime'
 import type { Settings } from './settings'
 import { demoDefaults } from './settings'
 import { CART_TAB_INDEX } from './screens'
@@ -146,13 +147,13 @@ export function sendTempleMsg(
 }
 
 /** stores a 300 ms opacity animation in the named state field of a screen */
-export function fadeInOut(
-  screen: { setData(c: Record<string, unknown>): void },
-  field: string,
+export function fadeInOut<F extends string>(
+  screen: Pick<PageBase<Record<F, Animation>>, 'setData'>,
+  field: F,
   opacity: number,
 ): void {
   const animation: Animation = { opacity, duration: 300, timingFunction: 'ease' }
-  screen.setData({ [field]: animation })
+  screen.setData({ [field]: animation } as DataChanges<Record<F, Animation>>)
 }
 
 /** the sub-store last answered for the position, kept between runs; 0 when none is known */
