@@ -20,7 +20,7 @@ import {
   type DirectResult,
   type Envelope,
 } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isRec, num, rec, recItems, text } from '@/utils/read'
 
@@ -153,7 +153,7 @@ export default definePage({
     if (codeIs(count.code, Code.OK)) {
       const n = num(rec(count.data).num, NaN)
       if (Number.isFinite(n)) {
-        platform().storage.set('shopCarInfo', { shopNum: n })
+        platform().storage.set(STORAGE.cart, { shopNum: n })
         await getApp().globalData.getShopCartNum()
       }
     }
