@@ -209,7 +209,7 @@ export default definePage({
   bindAllSelect(): Promise<void> {
     const list = this.data.goodsList.list
     const was = this.data.goodsList.allSelect
-    const changes: Record<string, unknown> = {}
+    const changes: Parameters<typeof this.setData>[0] = {}
     list.forEach((_, i) => (changes[`goodsList.list[${i}].active`] = !was))
     changes['goodsList.allSelect'] = !was
     this.setData(changes)
