@@ -1,4 +1,4 @@
-import { platform, type HttpResponse, type Query } from '@/platform'
+import { platform, STORAGE, type HttpResponse, type Query } from '@/platform'
 import { apiContext } from './context'
 
 const storedText = (key: string): string => {
@@ -30,9 +30,9 @@ export function getDistributeBid(): string {
 
 export function getRequestHeader(): Record<string, string> {
   const header: Record<string, string> = {}
-  const lang = storedText('tolvik-lang')
-  const currency = storedText('tolvik-currency')
-  const token = storedText('access-token')
+  const lang = storedText(STORAGE.language)
+  const currency = storedText(STORAGE.currency)
+  const token = storedText(STORAGE.token)
   if (lang) header['tolvik-lang'] = lang
   if (currency) header['tolvik-currency'] = currency
   if (token) header['access-token'] = token
@@ -60,9 +60,9 @@ function headerOf(res: Pick<HttpResponse, 'header'>, ...names: string[]): string
 /** stores the session token, language and currency the server sent back, when they changed */
 export function saveReponseHeader(res: Pick<HttpResponse, 'header'>): void {
   const pairs: Array<[string, string | undefined]> = [
-    ['access-token', headerOf(res, 'Access-Token', 'access-token')],
-    ['tolvik-lang', headerOf(res, 'Tolvik-Lang', 'tolvik-lang')],
-    ['tolvik-currency', headerOf(res, 'Tolvik-Currency', 'tolvik-currency')],
+    [STORAGE.token, headerOf(res, 'Access-Token', 'access-token')],
+    [STORAGE.language, headerOf(res, 'Tolvik-Lang', 'tolvik-lang')],
+    [STORAGE.currency, headerOf(res, 'Tolvik-Currency', 'tolvik-currency')],
   ]
   for (const [key, value] of pairs) {
     if (value !== undefined && value !== storedText(key)) platform().storage.set(key, value)
@@ -73,8 +73,8 @@ export function saveReponseHeader(res: Pick<HttpResponse, 'header'>): void {
 export function renewMemberToken(res: Pick<HttpResponse, 'header'>): void {
   const token = headerOf(res, 'newToken', 'newtoken')
   if (token === undefined) return
-  const member = platform().storage.get('memberInfo')
+  const member = platform().storage.get(STORAGE.member)
   if (member && typeof member === 'object') {
-    platform().storage.set('memberInfo', { ...(member as object), token })
+    platform().storage.set(STORAGE.member, { ...(member as object), token })
   }
 }

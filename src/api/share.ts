@@ -1,4 +1,4 @@
-import { platform, type ShareCard } from '@/platform'
+import { platform, STORAGE, type ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { request } from './request'
 
@@ -10,7 +10,7 @@ export interface ShareInfo {
 
 /** the share card of a catalogue tab: the stored share information, linking back to the tab with the distributor's code */
 export function storedShareCard(route: string): ShareCard {
-  const info = rec(platform().storage.get('shareInfo'))
+  const info = rec(platform().storage.get(STORAGE.shareInfo))
   return {
     title: text(info.title),
     imageUrl: text(info.imageUrl),
@@ -19,7 +19,7 @@ export function storedShareCard(route: string): ShareCard {
 }
 
 export async function getShareInfo(force = false): Promise<ShareInfo> {
-  const stored = platform().storage.get<ShareInfo>('shareInfo')
+  const stored = platform().storage.get<ShareInfo>(STORAGE.shareInfo)
   if (stored && !force) return stored
   const body = await request({ url: '/cms/home/getshare', method: 'GET' })
   const raw = rec(body.data).shareInfo
@@ -29,6 +29,6 @@ export async function getShareInfo(force = false): Promise<ShareInfo> {
     imageUrl: text(raw.pageImgUrl),
     distributeCode: text(raw.distributeCode),
   }
-  platform().storage.set('shareInfo', info)
+  platform().storage.set(STORAGE.shareInfo, info)
   return info
 }

@@ -1,6 +1,6 @@
 // The application object: exists once for the run, holds globalData, runs launch and the
 // foreground version check, and offers the operations every screen reaches through getApp().
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import {
   apiContext,
   Code,
@@ -23,6 +23,7 @@ import en from '@/utils/i18n/en'
 import { formatDate, isStrInArray, randomInt } from '@/utils/helpers'
 import { isRec, rec, text } from '@/utils/read'
 import { openLink } from './links'
+import type { DataChanges, PageBase } from './runtime'
 import type { Settings } from './settings'
 import { demoDefaults } from './settings'
 import { CART_TAB_INDEX } from './screens'
@@ -54,20 +55,49 @@ function siteInfoFrom(settings: Settings): SiteInfo {
   }
 }
 
-function createGlobalData(settings: Settings) {
+/** the app's shared fields and operations, reached as getApp().globalData */
+export interface GlobalData {
+  /** the API base, set at launch */
+  urls: string
+  siteInfo: SiteInfo
+  settings: Settings
+  /** a phone with a notch: screens pad their bars */
+  iphone: boolean
+  /** the device position, once launch has it */
+  longitude: number | null
+  latitude: number | null
+  /** settles true once launch has the device position, false when there is none to have */
+  positionKnown: Promise<boolean>
+  /** the shop's service number */
+  serverTel: string
+  /** the category a tap elsewhere asked the category tab to open; taken (reset) by that tab */
+  activeCateId: string | number | undefined
+  /** never assigned: the session travels in the access-token header */
+  token: string
+  getRequestHeader: typeof getRequestHeader
+  getPostRequestHeader: typeof getPostRequestHeader
+  saveReponseHeader: typeof saveReponseHeader
+  getDistributeBid: typeof getDistributeBid
+  getDistributeName: typeof getDistributeName
+  getCurrentPageUrlOptions: typeof getCurrentPageUrlOptions
+  getShopCartNum: typeof getShopCartNum
+  isStrInArray: typeof isStrInArray
+  sendTempleMsgImmediately: typeof sendTempleMsgImmediately
+  sendTempleMsg: typeof sendTempleMsg
+  fadeInOut: typeof fadeInOut
+}
+
+function createGlobalData(settings: Settings): GlobalData {
   return {
-    /** the API base, set at launch */
     urls: '',
     siteInfo: siteInfoFrom(settings),
     settings,
     iphone: false,
-    longitude: null as number | null,
-    latitude: null as number | null,
-    /** settles true once launch has the device position, false when there is none to have */
+    longitude: null,
+    latitude: null,
     positionKnown: Promise.resolve(false),
     serverTel: settings.serverTel,
-    activeCateId: undefined as string | number | undefined,
-    /** never assigned: the session travels in the access-token header */
+    activeCateId: undefined,
     token: '',
     getRequestHeader,
     getPostRequestHeader,
@@ -83,13 +113,11 @@ function createGlobalData(settings: Settings) {
   }
 }
 
-export type GlobalData = ReturnType<typeof createGlobalData>
-
 /** reads the stored cart summary and shows its count on the cart tab, or removes the badge */
 export async function getShopCartNum(): Promise<void> {
   const tabBar = platform().tabBar
   try {
-    const info = await platform().storage.getAsync<{ shopNum?: unknown }>('shopCarInfo')
+    const info = await platform().storage.getAsync<{ shopNum?: unknown }>(STORAGE.cart)
     const n = Number(rec(info).shopNum)
     if (Number.isFinite(n) && n > 0) tabBar.setBadge(CART_TAB_INDEX, String(n))
     else tabBar.removeBadge(CART_TAB_INDEX)
@@ -146,24 +174,24 @@ export function sendTempleMsg(
 }
 
 /** stores a 300 ms opacity animation in the named state field of a screen */
-export function fadeInOut(
-  screen: { setData(c: Record<string, unknown>): void },
-  field: string,
+export function fadeInOut<F extends string>(
+  screen: Pick<PageBase<Record<F, Animation>>, 'setData'>,
+  field: F,
   opacity: number,
 ): void {
   const animation: Animation = { opacity, duration: 300, timingFunction: 'ease' }
-  screen.setData({ [field]: animation })
+  screen.setData({ [field]: animation } as DataChanges<Record<F, Animation>>)
 }
 
 /** the sub-store last answered for the position, kept between runs; 0 when none is known */
 export function cachedSubstoreId(): number {
-  const n = Number(platform().storage.get('cacheSubstoreId'))
+  const n = Number(platform().storage.get(STORAGE.substore))
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /** keeps the sub-store of the position for the next run and the other tabs */
 export function storeSubstoreId(substoreId: number): void {
-  platform().storage.set('cacheSubstoreId', substoreId)
+  platform().storage.set(STORAGE.substore, substoreId)
 }
 
 /**
@@ -175,11 +203,11 @@ export const substoreChanged = (drawnFor: number, current: number): boolean =>
   current > 0 && drawnFor !== current
 
 export function setStorageDistributeCode(code: string): void {
-  platform().storage.set('distributeCode', { value: code, time: Date.now() })
+  platform().storage.set(STORAGE.referral, { value: code, time: Date.now() })
 }
 
 export function getStorageDistributeCode(): string | null {
-  const stored = rec(platform().storage.get('distributeCode'))
+  const stored = rec(platform().storage.get(STORAGE.referral))
   if (!('value' in stored)) return null
   const time = Number(stored.time)
   if (!Number.isFinite(time) || Date.now() - time > REFERRAL_TTL_MS) return null
@@ -232,17 +260,17 @@ function launch(this: AppObject): void {
       return true
     })
     .catch(() => false)
-  if (!p.storage.get('tolvik-currency')) p.storage.set('tolvik-currency', g.siteInfo.currency_code)
+  if (!p.storage.get(STORAGE.currency)) p.storage.set(STORAGE.currency, g.siteInfo.currency_code)
   i18n.registerLocale({ zh, en })
-  let code = text(p.storage.get('tolvik-lang'))
+  let code = text(p.storage.get(STORAGE.language))
   if (!code) {
     code = preferredLanguage(p.device.languages()) ?? g.siteInfo.lang_code
-    p.storage.set('tolvik-lang', code)
+    p.storage.set(STORAGE.language, code)
   }
   i18n.setLocaleByCode(code)
   // a code the app does not know (say one the server sent) falls back to the site default
   if (i18n.langIndex === null) i18n.setLocaleByCode(g.siteInfo.lang_code)
-  p.storage.remove('shareInfo')
+  p.storage.remove(STORAGE.shareInfo)
   this.getShareInfo().catch((e) => p.device.console.warn('share information not loaded', e))
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from './runtime'
 import { computeBodyHeight, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
+import type { FrameState } from './frame'
 import { setupTestApp } from './testing'
 import { eventHub } from '@/utils/event-hub'
 import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
@@ -12,7 +13,7 @@ const listPage = definePage({
     page: 0,
     loadstatus: 'loadmore',
     items: [] as number[],
-    language: '' as unknown,
+    language: '' as FrameState['language'],
     bodyHeight: null as number | null,
   }),
 })
@@ -258,7 +259,7 @@ describe("a screen's own texts", () => {
     zh: { title: '购物车', count: '共{n}件' },
     en: { title: 'Cart', count: '{n} items' },
   })
-  const textPage = definePage({ data: () => ({ language: '' as unknown, t: textsOf(TEXTS) }) })
+  const textPage = definePage({ data: () => ({ language: '' as FrameState['language'], t: textsOf(TEXTS) }) })
 
   it.each([
     ['zh', '购物车', '共3件'],

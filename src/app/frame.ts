@@ -7,7 +7,7 @@ import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { retranslate } from '@/utils/i18n/texts'
 import { at } from '@/utils/read'
 import { getApp, setStorageDistributeCode } from './app'
-import type { PageBase } from './runtime'
+import type { PageBase, ScreenRef } from './runtime'
 
 /** the state fields of the frame; a screen spreads those it uses into its data */
 export interface FrameState {
@@ -17,7 +17,8 @@ export interface FrameState {
   selectSize?: string
 }
 
-type FramePage = PageBase<Record<string, unknown>> & { changeLanguage?: () => void }
+/** what the load steps write (a screen may leave a field undeclared) and read: its own texts in t */
+type FramePage = PageBase<Partial<FrameState> & { t?: unknown }> & { changeLanguage?: () => void }
 
 export interface FrameLoadOptions {
   /** screens with attribute selection keep select_attribute in selectSize */
@@ -27,8 +28,7 @@ export interface FrameLoadOptions {
 }
 
 /** load steps: share flag, notch class, language, language subscription, tab texts */
-export function frameLoad(page: PageBase<object>, query: Query, options: FrameLoadOptions = {}): void {
-  const p = page as unknown as FramePage
+export function frameLoad(p: FramePage, query: Query, options: FrameLoadOptions = {}): void {
   if (query.share !== undefined) p.setData({ share: query.share })
   if (getApp().globalData.iphone) p.setData({ iphone: 'iphone' })
   setLanguage(p, options.selectSize)
@@ -43,19 +43,19 @@ export function frameLoad(page: PageBase<object>, query: Query, options: FrameLo
  * A screen outside the frame's load steps still follows a language change at once, as every open
  * screen does: its texts, then `after` (a window title, say) while it is the top screen.
  */
-export function followLanguage(page: PageBase<object>, after?: () => void): void {
+export function followLanguage(page: FramePage, after?: () => void): void {
   eventHub.on('languageChanged', page, () => {
     setLanguage(page)
     if (after && platform().stack.top()?.id === page.entryId) after()
   })
 }
 
-export function setLanguage(page: PageBase<object>, selectSize = false): LanguageRecord {
+export function setLanguage(page: FramePage, selectSize = false): LanguageRecord {
   const language = i18n.getLanguage()
-  const changes: Record<string, unknown> = { language }
+  const changes: Parameters<FramePage['setData']>[0] = { language }
   if (selectSize) changes.selectSize = language.select_attribute ?? ''
   // the screen's own texts (its state field t) follow the language with the shared ones
-  const own = retranslate((page.data as { t?: unknown }).t)
+  const own = retranslate(page.data.t)
   if (own) changes.t = own
   page.setData(changes)
   return language
@@ -167,7 +167,7 @@ const loadCounts = new WeakMap<object, number>()
  * starts a load of which only the newest may fill the screen (a show, a language change and a tap
  * can overlap): the checker tells whether this one still is the newest and the screen still open
  */
-export function latest(page: PageBase<object>): () => boolean {
+export function latest(page: ScreenRef): () => boolean {
   const n = (loadCounts.get(page) ?? 0) + 1
   loadCounts.set(page, n)
   return () => !page.unloaded && loadCounts.get(page) === n
@@ -180,7 +180,7 @@ export function initialTab(query: Query, count: number): number {
 }
 
 /** pixel height of the empty-list placeholder below the bar and the status tabs */
-export async function computeBodyHeight(page: PageBase<object>): Promise<number> {
+export async function computeBodyHeight(page: PageBase<{ bodyHeight: number | null }>): Promise<number> {
   const p = platform()
   const info = await p.device.systemInfo()
   const allowance = /iPhone/.test(info.model) ? 44 : 48
@@ -236,7 +236,7 @@ function trackShows(): void {
  * the login screen never lands on a screen that opens it again at once. A tab stays open behind
  * other tabs: reached again another way, it asks for the login again.
  */
-export function loginOrLeave(page: PageBase<object>): void {
+export function loginOrLeave(page: ScreenRef): void {
   trackShows()
   const before = shownBefore.get(page.entryId)
   const cameBack = loginAsked.has(page) && before !== undefined && `/${before.route}` === LOGIN_ROUTE
@@ -250,11 +250,11 @@ export function loginOrLeave(page: PageBase<object>): void {
 }
 
 /** the screen was answered as a member's: a later refusal asks for the login again */
-export function loginAnswered(page: PageBase<object>): void {
+export function loginAnswered(page: ScreenRef): void {
   loginAsked.delete(page)
 }
 
 /** the screen sent the customer to the login screen: shown again, it loads again */
-export function awaitingLogin(page: PageBase<object>): boolean {
+export function awaitingLogin(page: ScreenRef): boolean {
   return loginAsked.has(page)
 }

@@ -1,5 +1,5 @@
 // Switching the language while the app runs (the profile screen's choice).
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { i18n } from '@/utils/i18n'
 
@@ -15,7 +15,7 @@ export const LANGUAGE_CHOICES = [
  */
 export function chooseLanguage(code: string): boolean {
   if (!LANGUAGE_CHOICES.some((c) => c.code === code)) return false
-  platform().storage.set('tolvik-lang', code)
+  platform().storage.set(STORAGE.language, code)
   i18n.setLocaleByCode(code)
   eventHub.emit('languageChanged')
   return true

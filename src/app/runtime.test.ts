@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { definePage, runtime } from './runtime'
+import { definePage, runtime, type PageBase } from './runtime'
 import { setupTestApp } from './testing'
 import { request } from '@/api'
 import { allowStrayRequests } from '../../contract/stray'
@@ -40,14 +40,30 @@ const probe = definePage({
 })
 const events: string[] = []
 
+/** the screen as a test that writes fields its state does not declare sees it */
+const loose = (page: object) => page as PageBase<Record<string, unknown>>
+
 describe('setData path rules', () => {
   it('a.b[0] creates a and b as lists, the leaf being numeric', () => {
     const page = setupTestApp().open(probe, '/pages/goods-detail/goods-detail')
-    page.setData({ 'a.b[0]': 'v' })
+    loose(page).setData({ 'a.b[0]': 'v' })
     const a = (page.data as unknown as { a: { b: string[] } }).a
     expect(Array.isArray(a)).toBe(true)
     expect(Array.isArray(a.b)).toBe(true)
     expect(a.b[0]).toBe('v')
+  })
+
+  it('takes declared fields with their own types, and paths below them', () => {
+    const page = setupTestApp().open(probe, '/pages/goods-detail/goods-detail')
+    page.setData({ count: 3, 'list[0]': 4, 'rec.x': 5 })
+    // @ts-expect-error a field the state does not declare
+    page.setData({ cuont: 1 })
+    // @ts-expect-error a declared field with a value of another type
+    page.setData({ count: 'three' })
+    // @ts-expect-error a path below a field the state does not declare
+    page.setData({ 'lst[0]': 1 })
+    expect(page.data.list).toEqual([4])
+    expect(page.data.rec).toEqual({ x: 5 })
   })
 
   it.each([
@@ -68,7 +84,7 @@ describe('setData path rules', () => {
     const t = setupTestApp()
     const page = t.open(probe, '/pages/goods-detail/goods-detail')
     const cb = vi.fn()
-    page.setData({ fresh: 5, count: 2 }, cb)
+    loose(page).setData({ fresh: 5, count: 2 }, cb)
     expect(cb).not.toHaveBeenCalled()
     await nextTick()
     expect(cb).toHaveBeenCalledOnce()

@@ -17,12 +17,20 @@ export interface Lifecycle {
   onShareAppMessage?(): ShareCard | undefined
 }
 
+type Field<D> = Extract<keyof D, string>
+
+/** a path below a state field, as setData takes it: "listData.coll", "list[2].num" */
+export type DataPath<D> = `${Field<D>}.${string}` | `${Field<D>}[${number}]${string}`
+
+/** one setData change record: whole fields with their declared types, or paths below them */
+export type DataChanges<D> = Partial<D> & { [P in DataPath<D>]?: unknown }
+
 export interface PageBase<D> {
   data: D
   route: string
   options: Query
   entryId: number
-  setData(changes: Record<string, unknown>, callback?: () => void): void
+  setData(changes: DataChanges<D>, callback?: () => void): void
   authRequest(options: AuthRequestOptions): Promise<void>
   /** a timer that stops when the screen unloads */
   setTimeout(fn: () => void, ms: number): number
@@ -30,6 +38,9 @@ export interface PageBase<D> {
   /** true once the screen was closed */
   readonly unloaded: boolean
 }
+
+/** what helpers that only follow a screen's life need of it */
+export type ScreenRef = Pick<PageBase<unknown>, 'entryId' | 'unloaded'>
 
 type Methods = Record<string, unknown>
 

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { STORAGE, inviterKey, type StorageKey } from './storage-keys'
 
 let current: Platform | null = null
 

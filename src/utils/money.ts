@@ -1,6 +1,6 @@
 // Amounts as the customer reads them: each with the shop's sign for its currency. The sign comes
 // with the answer where the shop sends one; otherwise it is the sign of the stored currency.
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import { currentLocale } from './i18n/texts'
 import { text } from './read'
 
@@ -32,7 +32,7 @@ export function signOf(code: string): string {
 
 /** the sign of the stored currency */
 export function storedSign(): string {
-  const v: unknown = platform().storage.get('tolvik-currency')
+  const v: unknown = platform().storage.get(STORAGE.currency)
   return signOf(typeof v === 'string' ? v : '')
 }
 

@@ -1,15 +1,12 @@
 // How a product or sample screen learns what it was opened for: the query's id, or the
 // mini-program code's scene "i=12,u=7,s=1" (id, inviter id, share flag).
-import { platform, type Query } from '@/platform'
+import { platform, inviterKey, type Query } from '@/platform'
 import { text } from './read'
 
 /** an id as the query gives it; whatever it holds is encoded where it goes (storage keys, paths) */
 export function productIdOf(v: unknown): string {
   return text(v).trim()
 }
-
-/** the storage key of the inviter of a product */
-export const inviterKey = (productId: string): string => `inviter_id_${encodeURIComponent(productId)}`
 
 export function parseScene(scene: string): { i?: string; u?: string; s?: string } {
   let decoded = scene

@@ -282,7 +282,7 @@ export function checkoutMethods(paths: {
       const data = rec(body.data)
       const info = rec(data.cart_info)
       const walletyo = flag(data.walletyo)
-      const changes: Record<string, unknown> = {
+      const changes: Parameters<typeof this.setData>[0] = {
         filled: true,
         curAddressData: addressOf(data.default_address),
         goodsList: recItems(info.products).map(lineOf),

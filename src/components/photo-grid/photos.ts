@@ -6,16 +6,16 @@ import { platform } from '@/platform'
 
 export const MAX_PHOTOS = 9
 
-type PhotoPage = PageBase<Record<string, unknown>>
+/** a screen whose state field F holds the photos' URLs */
+type PhotoPage<F extends string> = PageBase<Record<F, string[]>>
 
-const photosOf = (page: PhotoPage, field: string): string[] => {
-  const v = page.data[field]
+const photosOf = <F extends string>(page: PhotoPage<F>, field: F): string[] => {
+  const v: unknown = page.data[field]
   return Array.isArray(v) ? (v as string[]) : []
 }
 
 /** picks, uploads and appends one photo; a cancelled pick or a failed upload adds nothing */
-export async function addPhoto(page: PageBase<object>, field: string): Promise<void> {
-  const p = page as unknown as PhotoPage
+export async function addPhoto<F extends string>(p: PhotoPage<F>, field: F): Promise<void> {
   if (photosOf(p, field).length >= MAX_PHOTOS) return
   let url: string
   try {
@@ -29,7 +29,7 @@ export async function addPhoto(page: PageBase<object>, field: string): Promise<v
   photosOf(p, field).push(url)
 }
 
-export function removePhoto(page: PageBase<object>, field: string, index: number): void {
-  const photos = photosOf(page as unknown as PhotoPage, field)
+export function removePhoto<F extends string>(page: PhotoPage<F>, field: F, index: number): void {
+  const photos = photosOf(page, field)
   if (Number.isInteger(index) && index >= 0 && index < photos.length) photos.splice(index, 1)
 }

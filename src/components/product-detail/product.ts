@@ -18,7 +18,7 @@ import {
   TransportError,
   type Envelope,
 } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { fill, textsOf } from '@/utils/i18n/texts'
 import { eventHub } from '@/utils/event-hub'
@@ -352,7 +352,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     this.openedId = id
     // the member's store decides prices and delivery: a store saved since shows the product for it
     eventHub.on('addressChanged', this, () => void this.getProductInfo())
-    this.setData({ id, shopNum: num(rec(platform().storage.get('shopCarInfo')).shopNum) })
+    this.setData({ id, shopNum: num(rec(platform().storage.get(STORAGE.cart)).shopNum) })
     void this.getProductInfo()
     this.setData({ reviewPage: 0, reviewList: [], reviewLoadStatus: 'loadmore' })
     void this.addReviewList()
@@ -480,7 +480,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
       if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '')) {
         const shopNum = num(count, this.data.shopNum)
         this.setData({ shopNum })
-        platform().storage.set('shopCarInfo', { shopNum })
+        platform().storage.set(STORAGE.cart, { shopNum })
       }
       void getShopCartNum()
     }

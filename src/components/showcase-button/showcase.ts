@@ -1,7 +1,7 @@
 // A distributor puts the product they look at on their showcase. Only a distributor sees the
 // control: the distributor centre's account call says who is one.
 import { Code, codeIs, directGet, directPost, reasonOf, saveReponseHeader } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import { flag, rec } from '@/utils/read'
 
 /** the sessions known to be a distributor's: one stays one, so a yes is not asked again */
@@ -9,7 +9,7 @@ const distributorSessions = new Set<string>()
 
 /** whether the signed-in customer is a distributor; a guest, a refusal or no answer: no */
 export async function isDistributor(): Promise<boolean> {
-  const token = platform().storage.get('access-token')
+  const token = platform().storage.get(STORAGE.token)
   if (typeof token !== 'string' || !token) return false
   if (distributorSessions.has(token)) return true
   try {

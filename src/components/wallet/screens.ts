@@ -1,7 +1,7 @@
 // The wallet screens that the customer's wallet and the distribution wallet both have: the
 // history by tabs, the cash-out form and the cash-out history. Each is built from its options:
 // where it asks, how, and whether its lists end.
-import { definePage, type PageBase } from '@/app/runtime'
+import { definePage, type DataChanges, type PageBase } from '@/app/runtime'
 import {
   awaitingLogin,
   computeBodyHeight,
@@ -97,6 +97,8 @@ export function walletScreen<
   const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
   const answer = o.answer ?? WALLET_ANSWER
   type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> & Record<L, LedgerEntry[]>
+  // the fields every ledger has, apart from the two this screen names
+  const ledger = (page: PageBase<Data>): PageBase<LedgerBase> => page
   const ask = async (
     page: PageBase<Data>,
     params: Rec,
@@ -113,7 +115,7 @@ export function walletScreen<
       list: names.list,
       request: (n) => ask(page, { type: ledgerType(page.data.currentType, answer.expenses), p: n }),
       entries: (data) => recList(data[answer.list]).map(ledgerEntry),
-      also: (data) => page.setData({ [names.amount]: text(data[answer.amount]) || 0 }),
+      also: (data) => page.setData({ [names.amount]: text(data[answer.amount]) || 0 } as DataChanges<Data>),
       endless: o.endless,
       after: o.bodyHeight ? () => computeBodyHeight(page) : undefined,
     })
@@ -153,7 +155,7 @@ export function walletScreen<
 
     onLoad(query) {
       frameLoad(this, query)
-      this.setData({
+      ledger(this).setData({
         statusType: ledgerTabs(this.data.language),
         currentType: initialTab(query, LEDGER_TAB_KEYS.length),
       })
@@ -180,7 +182,7 @@ export function walletScreen<
 
     async statusTap(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= LEDGER_TAB_KEYS.length) return
-      this.setData({ currentType: index })
+      ledger(this).setData({ currentType: index })
       await reload(this)
     },
 

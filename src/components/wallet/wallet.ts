@@ -154,8 +154,8 @@ export const emptyCashFields = (): CashFields => ({ name: '', phone: '', payment
  * the balance and what may be cashed out now; "1100003" opens the login only where asked. True
  * when the shop told them.
  */
-export async function loadCashFigures<D extends CashState>(
-  page: PageBase<D>,
+export async function loadCashFigures(
+  page: PageBase<CashState>,
   o: { path: string; header: () => Record<string, string>; loginOnRefusal: boolean },
 ): Promise<boolean> {
   const { body, res } = await directGet(o.path, {}, o.header())

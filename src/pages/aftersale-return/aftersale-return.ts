@@ -95,7 +95,7 @@ export default definePage({
     const refundType = recList(data.refundType).map((t) => ({ key: text(t.key), value: text(t.value) }))
     const chosen = this.data.refundType[this.data.refundTypeIndex]?.key
     const again = chosen === undefined ? -1 : refundType.findIndex((t) => t.key === chosen)
-    const changes: Record<string, unknown> = {
+    const changes: Parameters<typeof this.setData>[0] = {
       increment_id: text(info.increment_id),
       created_at: text(info.created_at),
       currency_symbol: text(info.currency_symbol),

@@ -109,7 +109,7 @@ export default definePage({
     const data = rec(body.data)
     const as_info = readAfterSale(data.after_sale)
     const before = this.data.as_info
-    const changes: Record<string, unknown> = {
+    const changes: Parameters<typeof this.setData>[0] = {
       as_info,
       shipping_companys: recList(data.shipping_companys).map((c) => ({ id: text(c.id), name: text(c.name) })),
     }

@@ -20,7 +20,7 @@ import {
   type DirectResult,
   type Envelope,
 } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isRec, num, rec, recItems, text } from '@/utils/read'
 
@@ -153,7 +153,7 @@ export default definePage({
     if (codeIs(count.code, Code.OK)) {
       const n = num(rec(count.data).num, NaN)
       if (Number.isFinite(n)) {
-        platform().storage.set('shopCarInfo', { shopNum: n })
+        platform().storage.set(STORAGE.cart, { shopNum: n })
         await getApp().globalData.getShopCartNum()
       }
     }
@@ -209,7 +209,7 @@ export default definePage({
   bindAllSelect(): Promise<void> {
     const list = this.data.goodsList.list
     const was = this.data.goodsList.allSelect
-    const changes: Record<string, unknown> = {}
+    const changes: Parameters<typeof this.setData>[0] = {}
     list.forEach((_, i) => (changes[`goodsList.list[${i}].active`] = !was))
     changes['goodsList.allSelect'] = !was
     this.setData(changes)

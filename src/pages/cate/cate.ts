@@ -20,7 +20,7 @@ import {
   type RequestOptions,
 } from '@/api'
 import { asksAhead } from '@/app/preload'
-import { platform, type ShareCard } from '@/platform'
+import { platform, STORAGE, type ShareCard } from '@/platform'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { boxPicture, fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { eventHub } from '@/utils/event-hub'
@@ -532,7 +532,7 @@ export default definePage({
       saveReponseHeader(result.res)
       // a count missing from the answer keeps the stored one
       const shopNum = num(rec(result.body.data).items_count, NaN)
-      if (Number.isFinite(shopNum)) p.storage.set('shopCarInfo', { shopNum })
+      if (Number.isFinite(shopNum)) p.storage.set(STORAGE.cart, { shopNum })
       await getShopCartNum()
       p.feedback.toast({ title: this.data.t.added, icon: 'none', duration: 3000 })
       return

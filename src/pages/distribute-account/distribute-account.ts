@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { Code, codeIs, directGet, getShareInfo, saveReponseHeader } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import type { Entry as EntryOf } from '@/components/entry-rows/entries'
 import { rec, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -118,7 +118,7 @@ export default definePage({
 
   /** the share cards take the code from the stored share record: renew it once the code differs (just approved) */
   renewShareInfo(code: string) {
-    const stored = rec(platform().storage.get('shareInfo'))
+    const stored = rec(platform().storage.get(STORAGE.shareInfo))
     if (!code || text(stored.distributeCode) === code) return
     getShareInfo(true).catch((e) =>
       platform().device.console.warn('[distribute-account] share information not renewed', e),

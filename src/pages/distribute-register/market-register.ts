@@ -12,7 +12,7 @@ import {
 } from '@/app/frame'
 import { sendShareCard } from '@/app/share-card'
 import { Code, codeIs } from '@/api'
-import { platform, type ShareCard } from '@/platform'
+import { platform, STORAGE, type ShareCard } from '@/platform'
 import { rec, text } from '@/utils/read'
 import {
   alert,
@@ -27,7 +27,6 @@ import {
 export const PROFILE_ROUTE = '/pages/my/my'
 export const ROUTE = '/pages/distribute-register/market-register'
 /** the inviter's code, kept without expiry so that a later opening still knows the inviter */
-export const INVITER_KEY = 'distribute_code'
 
 type Side = 'front' | 'back'
 
@@ -67,10 +66,10 @@ export default definePage({
   onLoad(query) {
     const storage = platform().storage
     if (query.distribute_code) {
-      storage.set(INVITER_KEY, query.distribute_code)
+      storage.set(STORAGE.inviter, query.distribute_code)
       this.setData({ distribute_code: query.distribute_code })
     } else {
-      const stored = text(storage.get(INVITER_KEY))
+      const stored = text(storage.get(STORAGE.inviter))
       if (stored) this.setData({ distribute_code: stored })
     }
     frameLoad(this, query)

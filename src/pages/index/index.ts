@@ -16,7 +16,7 @@ import { preloadScreens } from '@/app/preload'
 import { codeIs, request, requestOrAhead, storedShareCard, type Envelope, type RequestOptions } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
-import { platform, type ShareCard } from '@/platform'
+import { platform, STORAGE, type ShareCard } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { videoPrice as shownVideoPrice, videoStill } from '@/utils/video'
@@ -507,7 +507,7 @@ export default definePage({
   async setShopCarInfo() {
     const data = await sectionData(homeCall.cartNum())
     const shopNum = num(data?.num, NaN)
-    if (Number.isFinite(shopNum)) platform().storage.set('shopCarInfo', { shopNum })
+    if (Number.isFinite(shopNum)) platform().storage.set(STORAGE.cart, { shopNum })
     await getApp().globalData.getShopCartNum()
   },
 
@@ -571,11 +571,11 @@ export default definePage({
   },
 
   checkAgreement() {
-    if (platform().storage.get('agreement_status') !== AGREEMENT_DONE) this.setData({ agreementShow: true })
+    if (platform().storage.get(STORAGE.agreement) !== AGREEMENT_DONE) this.setData({ agreementShow: true })
   },
 
   agrementFinish() {
-    platform().storage.set('agreement_status', AGREEMENT_DONE)
+    platform().storage.set(STORAGE.agreement, AGREEMENT_DONE)
     this.setData({ agreementShow: false })
   },
 

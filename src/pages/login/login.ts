@@ -6,7 +6,7 @@ import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { getApp, getStorageDistributeCode } from '@/app/app'
 import { chooseLanguage } from '@/app/language'
 import { Code, codeIs, getShareInfo, reasonOf, request, type Envelope } from '@/api'
-import { platform, type WechatReturn } from '@/platform'
+import { platform, STORAGE, type WechatReturn } from '@/platform'
 import { buildUrl } from '@/platform/stack'
 import { i18n } from '@/utils/i18n'
 import type { LanguageRecord } from '@/utils/i18n'
@@ -35,9 +35,8 @@ function safeDecode(s: string): string {
  * so that a screen opened again within the minute goes on counting instead of offering a request
  * the shop refuses.
  */
-const SENT_KEY = 'login_code_sent_at'
 function codeSentAt(): number | null {
-  const at = platform().storage.get(SENT_KEY)
+  const at = platform().storage.get(STORAGE.codeSentAt)
   // a time ahead of the clock is not one this device stored
   return typeof at === 'number' && at <= Date.now() ? at : null
 }
@@ -189,7 +188,7 @@ export default definePage({
     }
     if (codeIs(body.code, Code.OK)) {
       this.setData({ isReg: text(rec(body.data).isReg, this.data.isReg) })
-      platform().storage.set(SENT_KEY, Date.now())
+      platform().storage.set(STORAGE.codeSentAt, Date.now())
       this.sendCode()
       return
     }
@@ -211,7 +210,7 @@ export default definePage({
     const from = codeSentAt()
     const passed = from === null ? FREE_AFTER : Math.round((Date.now() - from) / 1000)
     if (passed >= FREE_AFTER) {
-      platform().storage.remove(SENT_KEY)
+      platform().storage.remove(STORAGE.codeSentAt)
       this.setData({
         sendColor: SEND_COLOR,
         sendTime: this.data.t.send,

@@ -7,7 +7,7 @@ import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
 import { Code, codeIs, directPost, request, type Envelope } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { ORDER_STATES, type Entry as EntryOf, type OrderState } from '@/components/entry-rows/entries'
 import { num, rec, text } from '@/utils/read'
@@ -18,7 +18,7 @@ const HOME = '/pages/index/index'
 const ORDER_LIST = '/pages/order-list/order-list'
 
 /** the device's own choices: they belong to the phone, not to the member, and outlive a logout */
-export const DEVICE_KEYS = ['tolvik-lang', 'tolvik-currency', 'agreement_status'] as const
+export const DEVICE_KEYS = [STORAGE.language, STORAGE.currency, STORAGE.agreement] as const
 
 export interface UserInfo {
   phone: string

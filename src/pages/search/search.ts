@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
-import { platform } from '@/platform'
+import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isStrInArray } from '@/utils/helpers'
 import { isRec, list, num, rec, recList, text } from '@/utils/read'
@@ -23,7 +23,6 @@ export interface SearchProduct {
   special_price?: Price
 }
 
-export const RECENT_KEY = 'recentSearch'
 const DETAIL = '/pages/goods-detail/goods-detail'
 
 function readPrice(v: unknown): Price {
@@ -47,7 +46,7 @@ function readProduct(p: Record<string, unknown>): SearchProduct {
 
 /** the stored recent texts; anything that is not a text (a garbled store) is left out */
 function storedRecent(): string[] {
-  return list<unknown>(platform().storage.get(RECENT_KEY))
+  return list<unknown>(platform().storage.get(STORAGE.recentSearch))
     .map((t) => text(t))
     .filter((t) => t !== '')
 }
@@ -107,7 +106,7 @@ export default definePage({
       const recent = storedRecent()
       if (!isStrInArray(q, recent)) {
         const next = [q, ...recent]
-        platform().storage.set(RECENT_KEY, next)
+        platform().storage.set(STORAGE.recentSearch, next)
         this.setData({ recentSearch: next })
       }
     }
@@ -163,7 +162,7 @@ export default definePage({
   },
 
   clearHistory() {
-    platform().storage.remove(RECENT_KEY)
+    platform().storage.remove(STORAGE.recentSearch)
     this.setData({ recentSearch: [] })
   },
 

@@ -5,12 +5,10 @@ import { platform, type HttpResponse } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { fill, textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
+import type { GlobalData } from '@/app/app'
 
-export interface WxpayGlobalData {
-  urls: string
-  getPostRequestHeader(): Record<string, string>
-  saveReponseHeader(res: Pick<HttpResponse, 'header'>): void
-}
+/** what a payment needs of the app's shared fields */
+export type WxpayGlobalData = Pick<GlobalData, 'urls' | 'getPostRequestHeader' | 'saveReponseHeader'>
 
 export const VERIFY_PATH = '/checkout/wx/verifyinfo'
 

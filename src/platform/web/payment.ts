@@ -2,6 +2,7 @@
 // site settings. The demo mode shows a payment sheet and tells the demo server the outcome, as the
 // real payment service tells the real shop server.
 import type { PaymentRequest, PaymentResult, PaymentReturn } from '../types'
+import { STORAGE } from '../storage-keys'
 import { uiLanguage } from '../ui-language'
 import { AWAY_KEY, takeReturn } from './payment-return'
 
@@ -59,7 +60,7 @@ async function notifyAccepted(url: string, outcome: string, ticket: string): Pro
 function currencySymbol(): string {
   let code = ''
   try {
-    code = String(JSON.parse(localStorage.getItem('tolvik-currency') ?? '""') ?? '')
+    code = String(JSON.parse(localStorage.getItem(STORAGE.currency) ?? '""') ?? '')
   } catch {
     // a garbled entry: the shop's default currency
   }
