@@ -1,6 +1,7 @@
 // Every request a unit test makes through the headless platform is held to the API contract: a
-// test whose screen sends a call, a parameter, a placement or a header the table does not have fails,
-// naming the call. So every screen test is a contract test as well.
+// test whose screen sends a call, a parameter, a placement or a header the table does not have, or a
+// call whose entry does not list the screen, fails, naming the call. So every screen test is a
+// contract test as well.
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
