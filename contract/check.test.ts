@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { calls } from './calls'
-import { checkRequest, FORM_TYPE, type SentCall } from './check'
+import { calls, findCall } from './calls'
+import { checkRequest, FORM_TYPE, strayScreen, type SentCall } from './check'
+import { isKnownRoute } from '@/app/screens'
 import { asSent } from './vitest-setup'
 
 const held = { 'access-token': 'tok', 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY' }
@@ -112,7 +113,32 @@ describe('checkRequest', () => {
   })
 })
 
+describe('strayScreen', () => {
+  const cartIndex = findCall('GET', '/checkout/cart/index')!
+  const share = findCall('GET', '/cms/home/getshare')!
+  it.each<[string, typeof cartIndex, string[], boolean]>([
+    ['a listed screen', cartIndex, ['pages/cart/cart'], false],
+    ['a listed screen among others the test opened', cartIndex, ['pages/my/my', 'pages/cart/cart'], false],
+    ['no listed screen open', cartIndex, ['pages/my/my'], true],
+    ['no screen open: the app or a helper', cartIndex, [], false],
+    ['a call of the app itself', share, ['pages/my/my'], false],
+  ])('%s', (_n, call, opened, stray) => {
+    const found = strayScreen(call, new Set(opened))
+    expect(found === undefined ? false : found).toBe(
+      stray
+        ? `cart.index (GET /checkout/cart/index) is sent from ${opened.join(', ')}: not in its screens`
+        : false,
+    )
+  })
+})
+
 describe('the table', () => {
+  it('names only screens of the route table (or the app)', () => {
+    const unknown = calls.flatMap((c) =>
+      c.screens.filter((s) => s !== 'app' && !isKnownRoute(s)).map((s) => `${c.id}: ${s}`),
+    )
+    expect(unknown).toEqual([])
+  })
   it('has one entry per method and path, and unique ids', () => {
     expect(new Set(calls.map((c) => `${c.method} ${c.path}`)).size).toBe(calls.length)
     expect(new Set(calls.map((c) => c.id)).size).toBe(calls.length)

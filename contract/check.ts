@@ -91,3 +91,13 @@ export function checkRequest(
   }
   return { call, problems }
 }
+
+/**
+ * A call sent while the given screens were open that lists none of them (and is not the app's own),
+ * named; a request with no screen open is the app's or a helper's under test, not a screen's.
+ */
+export function strayScreen(call: Call, opened: ReadonlySet<string>): string | undefined {
+  if (opened.size === 0 || call.screens.includes('app')) return undefined
+  if ([...opened].some((s) => call.screens.includes(s))) return undefined
+  return `${call.id} (${call.method} ${call.path}) is sent from ${[...opened].join(', ')}: not in its screens`
+}

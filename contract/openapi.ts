@@ -74,7 +74,13 @@ interface Node {
 
 const node = (): Node => ({ optional: false, fields: new Map() })
 
+/** a field the screen does without may be missing or null, as the contract's check takes it */
 function toSchema(n: Node): Schema {
+  const s = present(n)
+  return n.optional && Object.keys(s).length ? { anyOf: [s, { type: 'null' }] } : s
+}
+
+function present(n: Node): Schema {
   const s: Schema = n.kind ? kindSchema(n.kind) : n.entry ? { ...KIND.collection } : { type: 'object' }
   if (s.$ref) return s
   if (n.fields.size) {

@@ -1,13 +1,14 @@
 // Every request a unit test makes through the headless platform is held to the API contract: a
-// test whose screen sends a call, a parameter, a placement or a header the table does not have fails,
-// naming the call. So every screen test is a contract test as well.
+// test whose screen sends a call, a parameter, a placement or a header the table does not have, or a
+// call whose entry does not list the screen, fails, naming the call. So every screen test is a
+// contract test as well.
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requestWatchers, type RequestWatcher } from '@/platform/headless'
 import { demoDefaults } from '@/app/settings'
 import { TEST_ORIGIN } from '@/app/testing'
-import { checkRequest, type HeldKeys, type SentCall } from './check'
+import { checkRequest, strayScreen, type HeldKeys, type SentCall } from './check'
 import { strayAllowed } from './stray'
 
 const settings = demoDefaults(TEST_ORIGIN)
@@ -42,6 +43,11 @@ export function asSent(req: Parameters<RequestWatcher>[0]): SentCall | null {
 }
 
 const problems: string[] = []
+/**
+ * the screens this test has had open: a screen's handler may still send after the screen closed
+ * (a refusal that went to another tab), so each request is held to every screen the test opened
+ */
+const opened = new Set<string>()
 
 const watch: RequestWatcher = (req, p) => {
   if (strayAllowed()) return
@@ -54,7 +60,11 @@ const watch: RequestWatcher = (req, p) => {
   }
   const { call, problems: found } = checkRequest(sent, held)
   problems.push(...found)
-  if (call) made.add(call.id)
+  if (!call) return
+  made.add(call.id)
+  for (const s of p.stack.allOpen()) opened.add(s.route)
+  const stray = strayScreen(call, opened)
+  if (stray) problems.push(stray)
 }
 
 /** the calls this file's tests made, for the list of calls no test makes */
@@ -72,6 +82,7 @@ afterAll(() => {
 
 beforeEach(() => {
   problems.length = 0
+  opened.clear()
   requestWatchers.add(watch)
 })
 

@@ -6,46 +6,48 @@ import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+} from 'fastify'
 import { calls } from '../contract/calls'
-import { createChaos, disturb, type ChaosPlan } from './chaos'
+import { createChaos, disturb } from './chaos'
 import type { Config } from './config'
+import type {} from './fastify-types'
 import { publicOrigin, type Ctx, type Lang } from './context'
 import { Code, fail } from './lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
 import { blankSession, keepIfUsed, sessionFor } from './lib/session'
 import { strictApi, type CallForm } from './lib/strict'
-import * as media from './media'
-import * as address from './routes/address'
-import * as cart from './routes/cart'
-import * as checkout from './routes/checkout'
-import * as catalog from './routes/catalog'
-import * as cms from './routes/cms'
-import * as coupon from './routes/coupon'
-import * as customer from './routes/customer'
-import * as distribute from './routes/distribute'
-import * as login from './routes/login'
-import * as order from './routes/order'
-import * as payment from './routes/payment'
-import * as paylog from './routes/paylog'
-import * as pointcheckout from './routes/pointcheckout'
-import * as score from './routes/score'
-import * as search from './routes/search'
-import * as site from './routes/site'
-import * as storage from './routes/storage'
-import * as news from './routes/news'
-import * as sample from './routes/sample'
-import * as contacts from './routes/contacts'
-import * as wallet from './routes/wallet'
-import * as wechatDemo from './routes/wechat-demo'
+import media from './media'
+import address from './routes/address'
+import cart from './routes/cart'
+import checkout from './routes/checkout'
+import catalog from './routes/catalog'
+import cms from './routes/cms'
+import coupon from './routes/coupon'
+import customer from './routes/customer'
+import distribute from './routes/distribute'
+import login from './routes/login'
+import order from './routes/order'
+import payment from './routes/payment'
+import paylog from './routes/paylog'
+import pointcheckout from './routes/pointcheckout'
+import score from './routes/score'
+import search from './routes/search'
+import site from './routes/site'
+import storage from './routes/storage'
+import news from './routes/news'
+import sample from './routes/sample'
+import contacts from './routes/contacts'
+import wallet from './routes/wallet'
+import wechatDemo from './routes/wechat-demo'
 import { createState, type Session, type State } from './store/state'
 
-interface Family {
-  register(app: FastifyInstance, ctx: Ctx): void | Promise<void>
-}
-
-/** endpoint families under /api; add new ones here */
-const apiFamilies: Family[] = [
+/** endpoint families under /api, one plugin per route file; add new ones here */
+const apiFamilies: FastifyPluginAsync[] = [
   cms,
   catalog,
   search,
@@ -120,17 +122,7 @@ export const demoCalls: readonly (CallForm & { why: string })[] = [
 ]
 
 /** families outside /api: object storage, pictures, the client itself */
-const rootFamilies: Family[] = [storage, media, site]
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    chaos?: ChaosPlan
-  }
-  interface FastifyContextConfig {
-    /** the endpoint neither needs nor issues a session */
-    noSession?: boolean
-  }
-}
+const rootFamilies: FastifyPluginAsync[] = [storage, media, site]
 
 export interface BuildOptions {
   state?: State
@@ -248,17 +240,11 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
         encodings: ['br', 'gzip'],
         brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
       })
-      for (const f of apiFamilies) await f.register(api, ctx)
+      for (const f of apiFamilies) await api.register(f)
     },
     { prefix: '/api' },
   )
 
-  for (const f of rootFamilies) await app.register(async (scope) => f.register(scope, ctx))
+  for (const f of rootFamilies) await app.register(f)
   return app
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    shopCtx: Ctx
-  }
 }

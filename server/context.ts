@@ -28,12 +28,6 @@ export interface Shop {
   session: Session
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    shop: Shop
-  }
-}
-
 /**
  * The origin of the absolute URLs we hand out (pictures, the client's settings, payment
  * notifications): the configured public URL, else the address the server listens on. Never the

@@ -7,7 +7,6 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PICTURE_CACHE } from '../site/client-files'
 import { repoRoot } from './config'
-import type { Ctx } from './context'
 import { fail } from './lib/envelope'
 import { topCategory } from './store/catalog'
 import { adArt, brands, categories, productById, videos, type Product, type Shape } from './store/seed'
@@ -436,7 +435,8 @@ export function pictureFile(file: string, accept: unknown): string {
 export const pictureUrl = (origin: string, kind: keyof typeof drawings, name: string | number): string =>
   `${origin}/media/${kind}/${name}.webp`
 
-export async function register(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: VIDEO_DIR, serve: false, cacheControl: false })
   for (const [kind, drawing] of Object.entries(drawings)) {
     app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(

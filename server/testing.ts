@@ -10,6 +10,7 @@ import { signIn } from './store/cart'
 import { substoreFor } from './store/address'
 import { createCustomer, type Address, type Customer } from './store/state'
 import { blankSession, newToken } from './lib/session'
+import { answerProblems } from '../contract/answers'
 
 export interface TestServer {
   app: FastifyInstance
@@ -103,8 +104,20 @@ export interface Answer {
   data: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/** a client that keeps the session token the server hands out, like the app does */
-export function client(app: FastifyInstance, token = '') {
+/** the answer's body, failing the test where it breaks the answer schema of its call */
+function heldToContract(method: 'GET' | 'POST', path: string, res: { json(): unknown }): Answer {
+  const body = res.json() as Answer
+  const problems = answerProblems(method, path, body)
+  if (problems.length) throw new Error(`an answer outside the API contract:\n  ${problems.join('\n  ')}`)
+  return body
+}
+
+/** a client that keeps the session token the server hands out, like the app does; every answer is held to the
+ * contract unless `contract: false` (an answer the contract does not describe yet)
+ */
+export function client(app: FastifyInstance, token = '', opts: { contract?: boolean } = {}) {
+  const answer = (method: 'GET' | 'POST', url: string, res: { json(): unknown }) =>
+    opts.contract === false ? (res.json() as Answer) : heldToContract(method, url, res)
   const c = {
     token,
     async get(url: string, query: Record<string, string | number> = {}): Promise<Answer> {
@@ -114,7 +127,7 @@ export function client(app: FastifyInstance, token = '') {
         headers: c.token ? { 'access-token': c.token } : {},
       })
       if (res.headers['access-token']) c.token = String(res.headers['access-token'])
-      return res.json()
+      return answer('GET', url, res)
     },
     async post(url: string, fields: Record<string, string | number> = {}): Promise<Answer> {
       const f = form(fields)
@@ -125,7 +138,7 @@ export function client(app: FastifyInstance, token = '') {
         headers: { ...f.headers, ...(c.token ? { 'access-token': c.token } : {}) },
       })
       if (res.headers['access-token']) c.token = String(res.headers['access-token'])
-      return res.json()
+      return answer('POST', url, res)
     },
   }
   return c

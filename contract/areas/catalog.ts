@@ -144,7 +144,7 @@ export default [
       'data.shareInfo.pageTitle': 'string',
     },
     codes: { '5000002': 'the product does not exist' },
-    screens: ['pages/goods-detail/goods-detail'],
+    screens: ['pages/goods-detail/goods-detail', 'pages/index/index', 'pages/cate/cate'],
   }),
   get('product.pointDetail', '/catalog/product/point', 'product_id! latitude!? longitude!?', {
     summary: 'a points product',
@@ -283,7 +283,7 @@ export default [
       'data.count': 'count',
       'data.pageNum': 'count',
     },
-    screens: ['pages/index/index', 'pages/video-list/video-list'],
+    screens: ['pages/index/index', 'pages/video-list/video-list', 'pages/start/start'],
   }),
   get('video.detail', '/catalog/video/detail', 'videoId!', {
     summary: 'one video with the product it presents',

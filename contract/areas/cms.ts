@@ -29,7 +29,12 @@ export default [
       'data.qiniuToken': 'string',
     },
     member: true,
-    screens: ['pages/address-add/address-add', 'pages/my/my', 'pages/my-contacts/my-contacts'],
+    screens: [
+      'pages/address-add/address-add',
+      'pages/my/my',
+      'pages/my-contacts/my-contacts',
+      'pages/distribute-center/address-add',
+    ],
   }),
   post(
     'app.templateMessage',
@@ -49,7 +54,7 @@ export default [
       },
       anyCode: true,
       writes: true,
-      screens: ['pages/order-detail/order-detail', 'pages/distribute-center/order-detail'],
+      screens: ['pages/order-detail/order-detail', 'pages/distribute-center/distribute-order-view'],
     },
   ),
   get('home.city', '/cms/home/getcity', 'latitude!? longitude!?', {
@@ -59,7 +64,7 @@ export default [
       'data.city': 'text',
       'data.substoreId': 'text',
     },
-    screens: ['pages/index/index', 'pages/cate/cate'],
+    screens: ['pages/index/index', 'pages/cate/cate', 'pages/start/start'],
   }),
   get('home.ads', '/cms/home/getad', 'type', {
     summary:
@@ -106,6 +111,7 @@ export default [
       'pages/cate/cate',
       'pages/special-list/special-list',
       'pages/seckill/seckill',
+      'pages/start/start',
     ],
   }),
   get('home.pointProducts', '/cms/home/pointproducts', 'numPerPage! pageNum! latitude!? longitude!?', {
@@ -122,7 +128,7 @@ export default [
       'data.productList[].score': 'number',
       'data.productList[].usePoint': 'number',
     },
-    screens: ['pages/index/index'],
+    screens: ['pages/index/index', 'pages/start/start'],
   }),
   get('home.categories', '/cms/home/categoryone', 'type! latitude!? longitude!?', {
     summary: 'first-level categories',
@@ -133,7 +139,7 @@ export default [
       'data.list[].image': 'string',
       'data.list[].name': 'string',
     },
-    screens: ['pages/index/index'],
+    screens: ['pages/index/index', 'pages/start/start'],
   }),
   get('home.bestSellers', '/cms/home/getindexproducts', 'numPerPage! pageNum! latitude!? longitude!?', {
     summary: 'best sellers, a page of groups of products',
@@ -157,7 +163,7 @@ export default [
       'data.productList[].one.special_price.value': 'price',
       'data.walletyo': 'boolean',
     },
-    screens: ['pages/index/index'],
+    screens: ['pages/index/index', 'pages/start/start'],
   }),
   get('home.cartCount', '/cms/home/cartnum', '', {
     summary: 'the number of items in the cart, for the badge',
@@ -166,7 +172,7 @@ export default [
     },
     codes: LOGIN,
     member: true,
-    screens: ['pages/index/index', 'pages/cart/cart'],
+    screens: ['pages/index/index', 'pages/cart/cart', 'pages/start/start'],
   }),
   post('cate.tree', '/cms/home/categorytree', '', {
     summary: 'the category tree of the category tab',

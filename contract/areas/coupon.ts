@@ -17,7 +17,7 @@ export default [
       'data.imgAd.image': 'string',
     },
     anyCode: true,
-    screens: ['pages/index/index'],
+    screens: ['pages/index/index', 'pages/start/start'],
   }),
   get('home.takeNewCoupon', '/coupon/fetch/getnewcoupon', '', {
     summary: 'takes the new-customer coupon; the answer is not read',

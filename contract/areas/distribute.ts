@@ -95,7 +95,7 @@ export default [
     ex: { wxRequestOrderStatus: '', p: 1, withItems: 1 },
     reads: ORDER_LIST,
     member: true,
-    screens: ['pages/distribute-center/order-list'],
+    screens: ['pages/distribute-center/distribute-order-list'],
   }),
   get(
     'distribute.memberOrders',
@@ -106,7 +106,7 @@ export default [
       ex: { wxRequestOrderStatus: '', p: 1, withItems: 1 },
       reads: ORDER_LIST,
       member: true,
-      screens: ['pages/distribute-center/child-order-list'],
+      screens: ['pages/distribute-center/distribute-childorder-list'],
     },
   ),
   get('distribute.sharedOrders', '/distribute/customerorder/share', 'wxRequestOrderStatus!? p! withItems!', {
@@ -114,7 +114,7 @@ export default [
     ex: { wxRequestOrderStatus: '', p: 1, withItems: 1 },
     reads: ORDER_LIST,
     member: true,
-    screens: ['pages/distribute-center/share-order-list'],
+    screens: ['pages/distribute-center/distribute-share-list'],
   }),
   get('distribute.order', '/distribute/customerorder/wxview', 'token increment_id!', {
     summary: 'one distribution order',
@@ -167,7 +167,7 @@ export default [
       'data.order.tracking_number': 'text',
     },
     member: true,
-    screens: ['pages/distribute-center/order-detail'],
+    screens: ['pages/distribute-center/distribute-order-view'],
   }),
   get('distribute.profits', '/distribute/profit/index', 'p!', {
     summary: 'a page of the profit list',
@@ -200,7 +200,7 @@ export default [
       'data.items[].symbolCode': 'text',
     },
     member: true,
-    screens: ['pages/distribute-center/profit-list'],
+    screens: ['pages/distribute-center/distribute-profit'],
   }),
   get('distribute.profit', '/distribute/profit/view', 'order_item_id!?', {
     summary: 'the profit of one order line',
@@ -221,7 +221,7 @@ export default [
       'data.allDistributeProfitInfo.status_str': 'string',
     },
     member: true,
-    screens: ['pages/distribute-center/profit-detail'],
+    screens: ['pages/distribute-center/distribute-profit-view'],
   }),
   get('distribute.wallet', '/distribute/wallet/index', 'type! p!', {
     summary: 'a page of the distribution wallet ledger',
@@ -242,7 +242,7 @@ export default [
     summary: 'the distribution balance and the most that can be cashed out',
     reads: WALLET_FIELDS,
     member: true,
-    screens: ['pages/distribute-center/distribute-cash'],
+    screens: ['pages/distribute-center/distribute-wallet-cash'],
   }),
   post('distribute.cashRequest', '/distribute/wallet/cashrequest', CASH_REQUEST, {
     values: CASH_VALUES,
@@ -250,7 +250,7 @@ export default [
     ex: CASH_EX,
     member: true,
     writes: true,
-    screens: ['pages/distribute-center/distribute-cash'],
+    screens: ['pages/distribute-center/distribute-wallet-cash'],
   }),
   get('distribute.cashes', '/distribute/wallet/cashhistory', 'p!', {
     summary: 'a page of the distribution cash-outs',
@@ -269,7 +269,10 @@ export default [
       'data.cashOrders[].symbolCode': 'text',
     },
     member: true,
-    screens: ['pages/distribute-center/distribute-cash-history'],
+    screens: [
+      'pages/distribute-center/distribute-wallet-cash',
+      'pages/distribute-center/distribute-wallet-cash-history',
+    ],
   }),
   get('distribute.downline', '/distribute/child/index', 'p!', {
     summary: 'a page of the distributor’s downline',
@@ -286,7 +289,7 @@ export default [
       'data.childColl[].storename': 'string',
     },
     member: true,
-    screens: ['pages/distribute-center/child-list'],
+    screens: ['pages/distribute-center/distribute-child'],
   }),
   get('distribute.showcase', '/distribute/mainpage/index', '', {
     summary: 'the distributor’s showcase products',
@@ -294,7 +297,7 @@ export default [
       'data.productList': 'array',
     },
     member: true,
-    screens: ['pages/distribute-center/mainpage'],
+    screens: ['pages/distribute-center/distribute-main-page'],
   }),
   post('distribute.showcaseAdd', '/distribute/mainpage/product', 'product_id! sku_type!', {
     summary: 'puts a product on the distributor’s showcase (from the product detail)',
@@ -309,6 +312,6 @@ export default [
     summary: 'removes a product from the showcase',
     member: true,
     writes: true,
-    screens: ['pages/distribute-center/mainpage'],
+    screens: ['pages/distribute-center/distribute-main-page'],
   }),
 ]

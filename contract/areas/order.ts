@@ -78,13 +78,18 @@ export default [
       'data.order.tracking_number': 'text',
     },
     member: true,
-    screens: ['pages/order-detail/order-detail', 'pages/order-review/order-review', 'pages/success/success'],
+    screens: [
+      'pages/order-detail/order-detail',
+      'pages/order-review/order-review',
+      'pages/success/success',
+      'pages/distribute-center/distribute-order-view',
+    ],
   }),
   get('order.confirmReceipt', '/customer/order/delivery', 'orderId!', {
     summary: 'confirms receipt from an order detail',
     member: true,
     writes: true,
-    screens: ['pages/order-detail/order-detail', 'pages/distribute-center/order-detail'],
+    screens: ['pages/order-detail/order-detail', 'pages/distribute-center/distribute-order-view'],
   }),
   get('order.shipping', '/customer/order/shipping', 'order_increment_id!', {
     summary: 'the carrier, tracking number and traces of an order',

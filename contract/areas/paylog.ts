@@ -8,7 +8,7 @@ export default [
       'data.orderBaseTotal': 'text',
       'data.orderInfo.order_status': ORDER_STATUS,
     },
-    screens: ['pages/share/share'],
+    screens: ['pages/share/share', 'pages/success-help/success-help'],
   }),
   get('pay.log', '/cms/home/getpaylogs', 'payType! numPerPage! pageNum!', {
     summary: 'a page of the payment records (payType 1 or 2)',

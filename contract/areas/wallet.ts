@@ -36,7 +36,10 @@ export default [
       'data.recharge_orders[].symbolCode': 'text',
     },
     member: true,
-    screens: ['pages/my-wallet-recharge-history/my-wallet-recharge-history'],
+    screens: [
+      'pages/my-wallet-recharge-history/my-wallet-recharge-history',
+      'pages/my-wallet-recharge/my-wallet-recharge',
+    ],
   }),
   get('wallet.cashInfo', '/customer/wallet/cash', '', {
     summary: 'the balance and the most that can be cashed out',
@@ -69,7 +72,11 @@ export default [
       'data.cashOrders[].symbolCode': 'text',
     },
     member: true,
-    screens: ['pages/my-wallet-cash-history/my-wallet-cash-history'],
+    screens: [
+      'pages/my-wallet-cash-history/my-wallet-cash-history',
+      'pages/my-wallet-cash/my-wallet-cash',
+      'pages/withdraw/withdraw',
+    ],
   }),
   get('points.ledger', '/customer/point/index', 'type! p!', {
     summary: 'a page of the points ledger (type all, recharge or offset)',

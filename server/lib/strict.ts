@@ -6,13 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, Method } from '../../contract/types'
 import { Code, fail } from './envelope'
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** the scope's own route for paths that no GET call has */
-    strictCatchAll?: boolean
-  }
-}
-
 /** what the check needs of a call */
 export type CallForm = Pick<Call, 'method' | 'path' | 'params' | 'upload'>
 

@@ -94,7 +94,9 @@ const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登�
 const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '地址不存在', 'No such address'))
 const own = (c: Customer, id: number) => c.addresses.find((a) => a.id === id)
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/checkout/onepage/getaddresslist',

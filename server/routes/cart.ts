@@ -66,7 +66,9 @@ const pointsOnly = (lang: Lang) =>
 
 const lineOf = (session: Session, itemId: number) => session.cart.find((l) => l.itemId === itemId)
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.post('/checkout/cart/add', async (req) => {
     const f = inputOf(req)
     const productId = requireId(f, 'product_id')

@@ -164,7 +164,9 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
   return record
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const categoryPage = async (req: { method: string; query: unknown; body?: unknown; shop: Shop }) => {
     const q = inputOf(req)
     const id = readId(q, 'categoryId') ?? 0

@@ -182,7 +182,9 @@ function repeated(session: Session, key: string, r: QuoteResult, orderType: Orde
 
 export const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/checkout/onepage/index',

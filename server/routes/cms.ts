@@ -1,7 +1,7 @@
 // The app shell and home-screen endpoints under /cms/home, plus the version check and the
 // message-template sink.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx } from '../context'
+import { t } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import {
   inputOf,
@@ -22,7 +22,9 @@ import { distributorOf } from '../store/distribute'
 import { cartCount } from '../store/state'
 import { pictureUrl } from '../media'
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/cms/home/getad',

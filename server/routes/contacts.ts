@@ -1,6 +1,6 @@
 // The customer's own contributions: requests to find a product, and the reviews they wrote.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang } from '../context'
+import { t, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { isOwnImage, readImageList } from '../lib/images'
 import { inputOf, pageOf, readPaging, readText } from '../lib/params'
@@ -10,7 +10,9 @@ import { productById } from '../store/seed'
 
 const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function contactsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.post('/customer/contacts/index', async (req) => {
     const f = inputOf(req)
     const { session, lang, origin } = req.shop

@@ -1,7 +1,7 @@
 // Coupons: the new-customer offer, the coupon centre, taking a coupon or redeeming a code, and
 // the coupons a customer holds.
 import type { FastifyInstance } from 'fastify'
-import { nowSec, t, type Ctx } from '../context'
+import { nowSec, t } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { inputOf, readEnum, readInt, readText, requireId } from '../lib/params'
 import { dateText } from '../present'
@@ -14,7 +14,9 @@ export const HELD_PAGE_SIZE = 3
 /** a taken coupon can be used this long, from the moment it was taken */
 export const HELD_VALID_SEC = 30 * 86400
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function couponRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const loginFirst = (lang: 'zh' | 'en') => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
   // Offered once per session, and never again to a customer who has it. A login starts a new

@@ -1,12 +1,14 @@
 // The member's own record: order counts for the profile tab and the avatar.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx } from '../context'
+import { t } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { isOwnImage, MAX_URL_LENGTH } from '../lib/images'
 import { inputOf, readText } from '../lib/params'
 import { ordersOf } from '../store/orders'
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/cms/home/ordernum',

@@ -7,7 +7,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { t, type Ctx, type Lang, type Shop } from '../context'
+import { t, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok, type Envelope } from '../lib/envelope'
 import { pictureType } from '../lib/picture'
 import { formatCents, parseYuan, type Cents } from '../lib/money'
@@ -95,7 +95,9 @@ async function withErrors(run: () => Promise<Envelope>): Promise<Envelope> {
   }
 }
 
-export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function distributeRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   /** the session's customer and their distributor account; or the envelope saying why not */
   function who(shop: Shop): { c: Customer; dist: Distributor } | Envelope {
     const c = shop.session.customer

@@ -1,7 +1,7 @@
 // Signing in by mobile number and text-message code, or with WeChat's sign-in bound to a number;
 // unknown numbers are registered on the spot.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { t, type Ctx, type Lang } from '../context'
+import { t, type Lang } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { endSession, startSession } from '../lib/session'
@@ -28,7 +28,9 @@ export function userInfo(c: Customer) {
   }
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/customer/login/phonecode',

@@ -1,7 +1,7 @@
 // The shop's pages (agreement, privacy terms) and its topics. The topic endpoints are the plain
 // kind: no session, success code 0.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Shop } from '../context'
+import { t, type Shop } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { inputOf, requireId } from '../lib/params'
 import { amount, dateText, priceNow, productImage } from '../present'
@@ -19,7 +19,9 @@ const missing = (what: string) => ({ code: Code.NOT_FOUND, msg: `no such ${what}
 /** the presented product's picture; the topic screen appends the "_m" size mark to it */
 const sizedImage = (shop: Shop, id: number) => `${productImage(shop, id)}?size=`
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function newsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/cms/home/getpage',

@@ -1,7 +1,7 @@
 // The customer's orders: the list by state, the detail, cancelling, receipt, re-ordering, the
 // parcel's traces, returns and reviews.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang, type Shop } from '../context'
+import { t, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import {
   inputOf,
@@ -157,7 +157,9 @@ const RETURN_STATES: readonly OrderStatus[] = ['received']
 /** the shop's warehouse that takes returned goods */
 export const RETURN_ADDRESS = '上海市浦东新区康桥东路 88 号 霜湾鲜市冷链仓 退货组 收 400-800-1234'
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
   const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '订单不存在', 'No such order'))
   const refused = (lang: Lang, zh: string, en: string) => fail(Code.NOT_ALLOWED, t(lang, zh, en))

@@ -1,6 +1,6 @@
 // Pay for another (the order a share card names, as the shop sees it now) and the payment log.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang } from '../context'
+import { t, type Lang } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { inputOf, readInt, readText } from '../lib/params'
 import { amount } from '../present'
@@ -16,7 +16,9 @@ const TRADE_PREFIX: Record<PaymentMethod, string> = {
 /** the payment's transaction number: the method and the order it paid */
 export const tradeNo = (o: Order): string => `${TRADE_PREFIX[o.paymentMethod ?? 'wallet']}${o.incrementId}`
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function paylogRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
   // Only the order's own customer sees it: a shared number opens nothing for anybody else.

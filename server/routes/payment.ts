@@ -2,7 +2,7 @@
 // WeChat Pay and Alipay and reports the outcome to the notify endpoint with a signed ticket.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang, type Shop } from '../context'
+import { t, type Lang, type Shop } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { formatCents } from '../lib/money'
 import { inputOf, readEnum, readText, type Fields } from '../lib/params'
@@ -16,7 +16,9 @@ import type { Customer, Order, PaymentMethod } from '../store/state'
 
 const METHODS = ['wallet', 'wxpay_jsapi', 'alipay_standard'] as const
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
   const noSuch = (lang: Lang) => fail(Code.NOT_FOUND, t(lang, '订单不存在', 'No such order'))
   const notAwaiting = (lang: Lang) =>

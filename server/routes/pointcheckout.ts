@@ -149,7 +149,9 @@ function view(q: PointQuote, shop: Shop) {
 /** what a points exchange orders: the product and its quantity */
 const pointLineKey = (line: CartLine): string => JSON.stringify([line.productId, line.qty])
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function pointcheckoutRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/checkout/onepage/point',

@@ -1,7 +1,7 @@
 // Free samples: the catalogue tree, a leaf's samples, a sample, the application and the
 // customer's own applications.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang, type Shop } from '../context'
+import { t, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import {
   inputOf,
@@ -68,7 +68,9 @@ function applyRecord(a: SampleApply, shop: Shop, now: number) {
   }
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function sampleRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'POST',
     url: '/cms/home/sampletree',

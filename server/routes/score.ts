@@ -2,7 +2,7 @@
 // is `msg`. The member is the session's, named by the access-token header like everywhere else;
 // a token in the query is ignored, so it never has to travel in a URL.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { t, type Ctx, type Lang } from '../context'
+import { t, type Lang } from '../context'
 import { Code } from '../lib/envelope'
 import { formatCents } from '../lib/money'
 import { inputOf, readText } from '../lib/params'
@@ -30,7 +30,9 @@ export const REFUSED = 2
 export const plainOk = (data: unknown = {}, msg = 'ok') => ({ code: PLAIN_OK, msg, data })
 export const plainFail = (code: number, msg: string) => ({ code, msg, data: {} })
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function scoreRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   /** the route with its handler for a logged-in member; anybody else is told to log in */
   function member(url: string, handler: (c: Customer, req: FastifyRequest, lang: Lang) => unknown) {
     app.route({

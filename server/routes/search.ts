@@ -1,12 +1,13 @@
 // Product search.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
 import { ok } from '../lib/envelope'
 import { inputOf, pageOf, readPaging, readPosition, readText } from '../lib/params'
 import { tile } from '../present'
 import { searchProducts } from '../store/catalog'
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.route({
     method: 'GET',
     url: '/catalogsearch/index/wxindex',

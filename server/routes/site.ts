@@ -1,11 +1,12 @@
 // The built client, and the settings file that points it at this server.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
 import { demoDefaults } from '../../src/app/settings'
 import { DEMO_WECHAT_APP_ID } from '../store/wechat'
 import { serveClient } from '../../site/client-files'
 
-export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   await serveClient(app, {
     dist: ctx.config.distDir,
     // the same defaults a built client falls back to, pointed at this server

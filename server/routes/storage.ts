@@ -5,7 +5,6 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
 import { fail } from '../lib/envelope'
 import { pictureType } from '../lib/picture'
 import { useUploadToken } from '../lib/uptoken'
@@ -25,7 +24,9 @@ function day(ms: number): string {
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
-export async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function storageRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 10, headerPairs: 100 },
   })

@@ -1,7 +1,7 @@
 // The member's wallet (balance and history, recharge, cash-out and their records) and the points
 // ledger. Every figure is worked out here; the screens show the texts as they come.
 import type { FastifyInstance } from 'fastify'
-import { t, type Ctx, type Lang, type Shop } from '../context'
+import { t, type Lang, type Shop } from '../context'
 import { BadInput, Code, fail, ok } from '../lib/envelope'
 import { CURRENCIES, DEFAULT_CURRENCY, formatCents, type Cents } from '../lib/money'
 import { onceInWindow } from '../lib/repeat'
@@ -108,7 +108,9 @@ export function readAmount(text: string): Cents | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
   app.route({

@@ -3,7 +3,6 @@
 // only to this server's own addresses (as WeChat returns only to the account's registered domain),
 // and hands back a one-time code for the browser's demo WeChat user, kept in a cookie.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context'
 import { inputOf, readText, type Fields } from '../lib/params'
 import { DEMO_WECHAT_APP_ID, issueWechatCode, newOpenid, OPENID_RE } from '../store/wechat'
 
@@ -57,7 +56,9 @@ function demoUser(req: FastifyRequest, reply: FastifyReply): string {
   return openid
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
+/** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
+export default async function wechatDemoRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.shopCtx
   app.get('/wechat/demo/authorize', { config: { noSession: true } }, async (req, reply) => {
     const f = inputOf(req)
     const ok = checked(f, ctx.origin())
