@@ -3,8 +3,12 @@
 import { codeIs, envelope, type Envelope } from '@/api'
 import { platform, type HttpResponse } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
-import { fill, textsOf } from '@/utils/i18n/texts'
-import TEXTS from './texts'
+import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
+
+const TEXTS = defineTexts({
+  zh: { paid: '支付成功', failed: '支付失败', busy: '服务器忙{code}{msg}' },
+  en: { paid: 'Payment successful', failed: 'Payment failed', busy: 'Server busy {code} {msg}' },
+})
 
 export interface WxpayGlobalData {
   urls: string
