@@ -1,6 +1,6 @@
 // The product frame's events, each handed to the screen's shared handler: both product screens
 // bind them as `v-on="events"` with `const events = frameEvents(page)`.
-import type { ProductMethods } from './product'
+import type { ProductMethods } from './types'
 
 type Handled = Pick<
   ProductMethods,
