@@ -1,6 +1,7 @@
 // The client's layers point one way: platform ← utils ← api ← app ← components ← pages ← the shell
 // (app/shell: the window that holds the screens and loads their views), each importing only those
-// before it, and no file reaches itself through its imports (dynamic imports included).
+// before it, and no file reaches itself through its imports (dynamic imports included). A screen's
+// folder imports no other screen's: what two screens share lives in components/ or app/.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -107,6 +108,23 @@ describe('the import graph', () => {
       for (const { to } of edges) {
         if (layerOf(to) <= own) continue
         wrong.push(`${relative(SRC, from)} → ${relative(SRC, to)}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('keeps each screen folder to itself', () => {
+    const folderOf = (file: string) => {
+      const [layer, folder] = relative(SRC, file).split('/')
+      return layer === 'pages' ? folder : null
+    }
+    const wrong: string[] = []
+    for (const [from, edges] of g) {
+      const own = folderOf(from)
+      if (!own) continue
+      for (const { to } of edges) {
+        const other = folderOf(to)
+        if (other && other !== own) wrong.push(`${relative(SRC, from)} → ${relative(SRC, to)}`)
       }
     }
     expect(wrong).toEqual([])

@@ -11,6 +11,7 @@ import { runtime } from '@/app/runtime'
 import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute } from '@/app/screens'
 import { SHEET_SRC } from '@/components/sheet-icon/sheet'
 import { loadView } from '@/app/shell/views'
+import { setHomeAhead } from '@/app/preload'
 import { askHomeAhead } from '@/pages/index/ahead'
 import App from '@/app/shell/App.vue'
 import './styles.css'
@@ -84,6 +85,7 @@ async function main() {
     reopen,
   })
   installPlatform(platform)
+  setHomeAhead(askHomeAhead)
   runtime.listen()
   app.onLaunch()
   // a link to the home: its first calls go out now, while its code is on its way; the window is made

@@ -2,11 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { definePage } from './runtime'
 import { computeBodyHeight, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
 import type { FrameState } from './frame'
-import { setupTestApp } from './testing'
+import { ok, setupTestApp } from './testing'
+import type { DirectResult } from '@/api'
+import { text } from '@/utils/read'
+import orderList from '@/pages/distribute-center/distribute-order-list'
+import { endless, type EndlessOptions } from '@/components/order-list/endless-pages'
 import { eventHub } from '@/utils/event-hub'
 import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
 import { chooseLanguage } from './language'
 import { headerBack, headerHome, headerSearch, flagOn } from '@/components/navigation/navigation'
+
+/** a page answer the test lets arrive when it wants */
+function deferred() {
+  let arrive!: (r: DirectResult) => void
+  const promise = new Promise<DirectResult>((r) => (arrive = r))
+  const page = (...names: string[]) =>
+    arrive({ body: ok({ rows: names }).body, res: { statusCode: 200, data: {}, header: {} } } as DirectResult)
+  return { promise, page }
+}
 
 const listPage = definePage({
   data: () => ({
@@ -155,6 +168,40 @@ describe('paged list', () => {
     await stale
     expect(page.data.items).toEqual([1])
     expect(page.data.page).toBe(1)
+  })
+
+  // the distribution lists' endless form
+  it('endless: appends pages in page order when their answers arrive out of order, and drops those of a restart', async () => {
+    const t = setupTestApp()
+    t.platform.answer('GET /distribute/customerorder/index', ok({ orderList: [] }))
+    const page = t.open(orderList, '/pages/distribute-center/distribute-order-list')
+    await t.platform.flush()
+    const answers = [deferred(), deferred(), deferred(), deferred()]
+    let asked = 0
+    const o: EndlessOptions<string> = {
+      name: 'test',
+      list: 'orderList',
+      request: () => answers[asked++]!.promise,
+      rows: (data) => (Array.isArray(data.rows) ? data.rows.map((r) => text(r)) : []),
+    }
+    const one = resetPaged(page, endless(o))
+    const two = nextPage(page, endless(o))
+    answers[1]!.page('b')
+    await t.platform.flush()
+    expect(page.data.orderList).toEqual([])
+    answers[0]!.page('a')
+    await Promise.all([one, two])
+    expect(page.data.orderList).toEqual(['a', 'b'])
+    expect(page.data.page).toBe(2)
+
+    // a restart while a page is on its way: that page adds nothing
+    const late = nextPage(page, endless(o))
+    const fresh = resetPaged(page, endless(o))
+    answers[3]!.page('new')
+    answers[2]!.page('old')
+    await Promise.all([late, fresh])
+    expect(page.data.orderList).toEqual(['new'])
+    expect(t.platform.loading.visible).toBe(false)
   })
 
   it.each([

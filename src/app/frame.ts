@@ -95,68 +95,98 @@ export interface PagedList<T> {
    * following page (the histories); by default a refused page is asked for again and the list stays
    */
   emptyOnRefusal?: boolean
-  /** runs after each page request, e.g. the placeholder height */
-  after?: () => unknown
+  /**
+   * a list without an end or a load status (the distribution lists): every request asks for the
+   * next page at once and pages are appended in page order, whatever order their answers arrive
+   * in; a refused page makes the list null, a lost one changes nothing, and both still count
+   */
+  endless?: boolean
+  /** runs after each page request that was not dropped, with its number, e.g. the placeholder height */
+  after?: (n: number) => unknown
 }
 
 type PagedPage = PageBase<Record<string, unknown>>
 
-/** per screen and list: bumped by every reset, so an answer from before a reset is dropped */
-const generations = new WeakMap<object, Map<string, number>>()
-function generation(page: object, list: string, bump = false): number {
-  let byList = generations.get(page)
-  if (!byList) generations.set(page, (byList = new Map()))
-  const n = (byList.get(list) ?? 0) + (bump ? 1 : 0)
-  byList.set(list, n)
-  return n
+interface ListRun {
+  /** bumped by every reset, so an answer from before a reset is dropped */
+  generation: number
+  /** an endless list's last append: the next page's waits for it */
+  tail: Promise<void>
+}
+
+/** per screen and list */
+const runs = new WeakMap<object, Map<string, ListRun>>()
+function runOf(page: object, list: string): ListRun {
+  let byList = runs.get(page)
+  if (!byList) runs.set(page, (byList = new Map()))
+  let run = byList.get(list)
+  if (!run) byList.set(list, (run = { generation: 0, tail: Promise.resolve() }))
+  return run
 }
 
 /** requests the next page and appends it; stops at "nomore" */
-export async function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
   const p = page as unknown as PagedPage
-  const statusField = o.status ?? 'loadstatus'
+  const statusField = o.endless ? null : (o.status ?? 'loadstatus')
   const pageField = o.page ?? 'page'
-  const status = p.data[statusField]
-  if (status === 'nomore') return
-  if (o.guardLoading && status === 'loading') return
-  const gen = generation(page, o.list)
+  const status = statusField ? p.data[statusField] : undefined
+  if (status === 'nomore') return Promise.resolve()
+  if (o.guardLoading && status === 'loading') return Promise.resolve()
+  const run = runOf(page, o.list)
+  const gen = run.generation
+  const isCurrent = () => !p.unloaded && gen === run.generation
   const n = (Number(p.data[pageField]) || 0) + 1
   const asked = o.guardLoading ? 'loading' : status === 'failed' ? 'loadmore' : undefined
-  p.setData({ [pageField]: n, ...(asked ? { [statusField]: asked } : {}) })
-  let items: T[] | null = null
-  let answered = false
-  try {
-    items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
-    answered = true
-  } finally {
-    const current = !p.unloaded && gen === generation(page, o.list)
-    if (current && o.guardLoading && p.data[statusField] === 'loading')
-      p.setData({ [statusField]: 'loadmore' })
-    // a page that did not arrive is asked for again next time: the screen stays as it was
-    const counted = answered && o.emptyOnRefusal && n > 1
-    if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
-    // without a first page the list has nothing to show: say so, and offer to ask again
-    if (current && !items && n === 1) p.setData({ [statusField]: 'failed' })
-  }
-  if (p.unloaded || gen !== generation(page, o.list)) return
-  if (!items && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
-  if (items) {
-    const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
-    if (items.length) {
+  p.setData({ [pageField]: n, ...(asked && statusField ? { [statusField]: asked } : {}) })
+  const before = run.tail
+  const settle = async () => {
+    let items: T[] | null = null
+    let answered = false
+    try {
+      items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
+      answered = true
+    } catch (e) {
+      // an endless list's lost page is the caller's to report; the list goes on as it was
+      if (!o.endless) throw e
+    } finally {
+      const current = isCurrent()
+      if (current && statusField && o.guardLoading && p.data[statusField] === 'loading')
+        p.setData({ [statusField]: 'loadmore' })
+      // a page that did not arrive is asked for again next time: the screen stays as it was
+      const counted = o.endless || (answered && o.emptyOnRefusal && n > 1)
+      if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
+      // without a first page the list has nothing to show: say so, and offer to ask again
+      if (current && statusField && !items && n === 1) p.setData({ [statusField]: 'failed' })
+    }
+    if (o.endless) {
+      await before
+      if (!answered) return
+    }
+    if (!isCurrent()) return
+    if (!items && o.endless) p.setData({ [o.list]: null })
+    else if (!items && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
+    if (items) {
+      const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
       const current = at(p.data, o.list)
       if (Array.isArray(current)) current.push(...items)
-      else p.setData({ [o.list]: [...items] })
+      else if (items.length || o.endless) p.setData({ [o.list]: [...items] })
+      if (ended && statusField) p.setData({ [statusField]: 'nomore' })
     }
-    if (ended) p.setData({ [statusField]: 'nomore' })
+    if (o.after) await o.after(n)
   }
-  if (o.after) await o.after()
+  const done = settle()
+  if (o.endless) run.tail = done
+  return done
 }
 
 /** a status tab chosen, a filter changed or a reload: back to page 1 */
 export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
   const p = page as unknown as PagedPage
-  generation(page, o.list, true)
-  p.setData({ [o.page ?? 'page']: 0, [o.list]: [], [o.status ?? 'loadstatus']: 'loadmore' })
+  const run = runOf(page, o.list)
+  run.generation++
+  run.tail = Promise.resolve()
+  const status = o.endless ? {} : { [o.status ?? 'loadstatus']: 'loadmore' }
+  p.setData({ [o.page ?? 'page']: 0, [o.list]: [], ...status })
   return nextPage(page, o)
 }
 

@@ -39,6 +39,18 @@ export function openWithAnswer(answer: Promise<unknown>, open: () => void): void
   answer.then(once, once)
 }
 
+let homeAhead: (() => Promise<unknown>) | null = null
+
+/** the shell hands in how the home's first calls are sent before it opens (pages/index/ahead.ts) */
+export function setHomeAhead(ask: () => Promise<unknown>): void {
+  homeAhead = ask
+}
+
+/** sends the home's first calls now, for a home about to open (the start screen's last second) */
+export function askHomeAhead(): void {
+  void homeAhead?.().catch(() => {})
+}
+
 const askers = new Map<string, () => Promise<unknown>>()
 
 /** a screen names the calls it is first drawn from: sent by the tap that opens it (the tab bar) */

@@ -2,12 +2,12 @@
 // and the orders that came through the distributor's shares. One list; a member names its
 // endpoint, title, extra parameter and row extra.
 import { definePage } from '@/app/runtime'
-import { frameLoad, initialTab, type FrameState } from '@/app/frame'
+import { frameLoad, initialTab, nextPage, resetPaged, type FrameState, type PagedList } from '@/app/frame'
 import { directGet, getRequestHeader } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { recList, text, type Rec } from '@/utils/read'
-import { endlessNext, endlessRestart, type EndlessOptions } from './endless-pages'
+import { endless } from './endless-pages'
 import { shownOrder, tabFilter, tabTitles, TAB_KEYS, type ShownOrder } from './orders'
 
 export interface DistributeOrder extends ShownOrder {
@@ -68,7 +68,7 @@ export function distributeOrderList(member: OrderListMember) {
         currentType: initialTab(query, TAB_KEYS.length),
         ...(member.withCustomer ? { customerId: query.customerId ?? '' } : {}),
       })
-      void endlessRestart(this, this.pages())
+      void resetPaged(this, this.pages())
     },
 
     onReachBottom() {
@@ -80,8 +80,8 @@ export function distributeOrderList(member: OrderListMember) {
       return member.title ?? (member.titleKey ? (l[member.titleKey] ?? '') : '')
     },
 
-    pages(): EndlessOptions<DistributeOrder> {
-      return {
+    pages(): PagedList<DistributeOrder> {
+      return endless({
         name: member.name,
         list: 'orderList',
         request: (n) =>
@@ -97,17 +97,17 @@ export function distributeOrderList(member: OrderListMember) {
           ),
         rows: (data) =>
           recList(data.orderList).map((o) => distributeRow(o, this.data.language, !!member.shareWallet)),
-      }
+      })
     },
 
     statusTap(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= TAB_KEYS.length) return
       this.setData({ currentType: index })
-      return endlessRestart(this, this.pages())
+      return resetPaged(this, this.pages())
     },
 
     getOrderList() {
-      return endlessNext(this, this.pages())
+      return nextPage(this, this.pages())
     },
 
     orderDetail(index: number) {

@@ -1,8 +1,8 @@
 // Paged lists without an end whose refused page shows the empty view (the list becomes null):
-// the distribution order lists and the profit list. Every arrival at the bottom asks for the
-// next page at once; answers are appended in page order, whatever order they arrive in.
-import { withLoading } from '@/app/frame'
-import type { PageBase } from '@/app/runtime'
+// the distribution order lists and the profit list, on the frame's paged list (nextPage) in its
+// endless form. Every arrival at the bottom asks for the next page at once; answers are appended
+// in page order, whatever order they arrive in.
+import type { PagedList } from '@/app/frame'
 import { codeIs, Code, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import { rec, type Rec } from '@/utils/read'
@@ -18,56 +18,28 @@ export interface EndlessOptions<T> {
   rows(data: Rec): T[]
 }
 
-interface Run {
-  /** bumped by each restart: answers for the list before it are dropped */
-  load: number
-  /** the append of the last page asked for */
-  tail: Promise<void>
-}
-const runs = new WeakMap<object, Run>()
-const runOf = (page: object): Run => {
-  let r = runs.get(page)
-  if (!r) runs.set(page, (r = { load: 0, tail: Promise.resolve() }))
-  return r
-}
-
-type Paged = PageBase<Record<string, unknown>>
-
-/** asks for the page after the last one asked for */
-export function endlessNext<T>(page: PageBase<object>, o: EndlessOptions<T>): Promise<void> {
-  const p = page as unknown as Paged
-  const run = runOf(page)
-  const load = run.load
-  const n = (Number(p.data.page) || 0) + 1
-  p.setData({ page: n })
-  const answer = withLoading(() => o.request(n)).catch((e: unknown) => {
-    platform().device.console.warn(`[${o.name}] page ${n} failed`, e)
-    return null
-  })
-  const before = run.tail
-  const done = (async () => {
-    const result = await answer
-    await before
-    if (load !== run.load || p.unloaded || !result) return
-    if (codeIs(result.body.code, Code.OK)) {
-      const rows = o.rows(rec(result.body.data))
-      const current = p.data[o.list]
-      if (Array.isArray(current)) current.push(...rows)
-      else p.setData({ [o.list]: rows })
-    } else {
-      p.setData({ [o.list]: null })
-    }
-    saveReponseHeader(result.res)
-  })()
-  run.tail = done
-  return done
-}
-
-/** back to page 1 with no rows (a tab chosen, or the first load) */
-export function endlessRestart<T>(page: PageBase<object>, o: EndlessOptions<T>): Promise<void> {
-  const run = runOf(page)
-  run.load++
-  run.tail = Promise.resolve()
-  page.setData({ page: 0, [o.list]: [] })
-  return endlessNext(page, o)
+/** the paged list of `o`, for nextPage and resetPaged; the headers of an answer kept are saved */
+export function endless<T>(o: EndlessOptions<T>): PagedList<T> {
+  const answers = new Map<number, DirectResult>()
+  return {
+    list: o.list,
+    endless: true,
+    showLoading: true,
+    async fetch(n) {
+      let result: DirectResult
+      try {
+        result = await o.request(n)
+      } catch (e) {
+        platform().device.console.warn(`[${o.name}] page ${n} failed`, e)
+        throw e
+      }
+      answers.set(n, result)
+      return codeIs(result.body.code, Code.OK) ? o.rows(rec(result.body.data)) : null
+    },
+    after(n) {
+      const result = answers.get(n)
+      answers.delete(n)
+      if (result) saveReponseHeader(result.res)
+    },
+  }
 }

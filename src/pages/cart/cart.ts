@@ -45,7 +45,6 @@ export interface GoodsList {
   noSelect: boolean
 }
 
-export const CART_EMPTY_IMAGE = '/static/images/none/cart_empty.png'
 export const PAY_ORDER_URL = '/pages/pay-order/pay-order?orderType=cart'
 export const MIN_QTY = 1
 export const MAX_QTY = 50

@@ -27,6 +27,7 @@ import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { money } from '@/utils/money'
+import { markPosition, tabOnShow, type TabMark } from './tab-marks'
 
 export const PAGE_SIZE = 12
 export const HOT_SIZE = 20
@@ -93,12 +94,6 @@ export interface CateProduct {
   usePoint: string
   /** came from a points category: shown in points and opening the points product screen */
   point: boolean
-}
-
-export interface TabMark {
-  topNum: number
-  index: number
-  num: number
 }
 
 type MenuIndex = number | typeof HOT
@@ -445,9 +440,7 @@ export default definePage({
         platform().measure('.cate-list-end'),
         platform().measure('.cate-pane'),
       ])
-      if (!end || !pane || pane.height <= 0) return top
-      const offset = Math.max(0, end.top - pane.top + top)
-      return Math.round(Math.max(offset - pane.height / 2, offset / 2))
+      return markPosition(end, pane, top)
     } catch {
       return top
     }
@@ -455,11 +448,7 @@ export default definePage({
 
   /** selects the tab whose products are at the pane's top */
   followScroll(position: number) {
-    const nav = this.data.tabNav
-    let current = this.data.current
-    while (current > 0 && nav[current - 1] && position <= nav[current - 1].topNum) current--
-    while (current < this.data.headList.length - 1 && nav[current] && position >= nav[current].topNum)
-      current++
+    const current = tabOnShow(this.data.tabNav, this.data.current, this.data.headList.length, position)
     if (current !== this.data.current) this.setData({ current })
   },
 

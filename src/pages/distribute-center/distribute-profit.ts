@@ -1,9 +1,9 @@
 import { definePage } from '@/app/runtime'
-import { computeBodyHeight, frameLoad, type FrameState } from '@/app/frame'
+import { computeBodyHeight, frameLoad, nextPage, type FrameState, type PagedList } from '@/app/frame'
 import { directGet, getRequestHeader } from '@/api'
 import { platform } from '@/platform'
 import { recItems, recList, text, type Rec } from '@/utils/read'
-import { endlessNext, type EndlessOptions } from '@/components/order-list/endless-pages'
+import { endless } from '@/components/order-list/endless-pages'
 
 /** one profit share of an order line */
 export interface ProfitRow {
@@ -68,13 +68,13 @@ export default definePage({
     void this.getOrderList()
   },
 
-  pages(): EndlessOptions<ProfitRow> {
-    return {
+  pages(): PagedList<ProfitRow> {
+    return endless({
       name: 'distribute-profit',
       list: 'orderList',
       request: (n) => directGet('/distribute/profit/index', { p: n }, getRequestHeader()),
       rows: (data) => recList(data.items).map(profitRow),
-    }
+    })
   },
 
   /** a refused page, or no profit at all yet */
@@ -83,7 +83,7 @@ export default definePage({
   },
 
   getOrderList() {
-    return endlessNext(this, this.pages())
+    return nextPage(this, this.pages())
   },
 
   // the list gives no way to the split of a line otherwise, so a row opens it

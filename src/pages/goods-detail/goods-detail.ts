@@ -6,21 +6,14 @@ import { platform, type ShareCard } from '@/platform'
 import { flag, isRec, rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import { openedFor, productIdOf } from '@/utils/scene'
-import {
-  ADDRESS,
-  HOME,
-  LOGIN,
-  productMethods,
-  productState,
-  readCoupons,
-  readProduct,
-  readShareInfo,
-  type ProductShareInfo,
-  type ShopType,
-} from '@/components/product-detail/product'
+import { ADDRESS, HOME, LOGIN, productMethods, productState } from '@/components/product-detail/handlers'
+import { readCoupons, readProduct, readShareInfo } from '@/components/product-detail/readers'
+import type { ProductShareInfo, ShopType } from '@/components/product-detail/types'
 import TEXTS from './texts'
 
-export * from '@/components/product-detail/product'
+export * from '@/components/product-detail/types'
+export * from '@/components/product-detail/readers'
+export * from '@/components/product-detail/handlers'
 
 const CART = '/pages/cart/cart'
 const PAY_ORDER = '/pages/pay-order/pay-order?orderType=buyPT'

@@ -16,7 +16,7 @@ import {
 import { answerless, moneyAction, UnreadableAnswer } from '@/app/unanswered'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
-import { wxpay } from '@/pages/success/wxpay'
+import { wxpay } from '@/app/wxpay'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 

@@ -3,13 +3,9 @@ import { frameLoad } from '@/app/frame'
 import type { ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { openedFor } from '@/utils/scene'
-import {
-  emptyProduct,
-  productMethods,
-  productState,
-  readProduct,
-  type GoodsDetail,
-} from '@/components/product-detail/product'
+import { productMethods, productState } from '@/components/product-detail/handlers'
+import { emptyProduct, readProduct } from '@/components/product-detail/readers'
+import type { GoodsDetail } from '@/components/product-detail/types'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, ok, fail } from '@/app/testing'
+import { setHomeAhead } from '@/app/preload'
+import { askHomeAhead } from '@/pages/index/ahead'
 import start from './start'
 
 beforeEach(() => vi.useFakeTimers())
@@ -18,6 +20,8 @@ const ads = ok({
 
 function openStart(answer: Parameters<ReturnType<typeof setupTestApp>['platform']['answer']>[1] = ads) {
   const t = setupTestApp()
+  // as the shell does at launch
+  setHomeAhead(askHomeAhead)
   t.platform.answer('GET /cms/home/getad', answer)
   const page = t.open(start, '/pages/start/start')
   return { t, page }

@@ -3,6 +3,7 @@ import TEXTS from './texts'
 import { definePage } from '@/app/runtime'
 import { setLanguage } from '@/app/frame'
 import { openLink } from '@/app/links'
+import { askHomeAhead } from '@/app/preload'
 import { codeIs, directGet, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
@@ -43,7 +44,7 @@ export default definePage({
     }
     // the home screen's first calls go out in the last second, so that it is drawn as it appears
     if (this.data.second === 1 && this.data.home === 0) {
-      void import('../index/ahead').then((home) => home.askHomeAhead()).catch(() => {})
+      askHomeAhead()
     }
     this.setTimeout(() => {
       this.setData({ second: this.data.second - 1 })

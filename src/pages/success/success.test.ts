@@ -2,7 +2,7 @@ import { NETWORK_FAILED } from '@/app/network'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp } from '@/app/testing'
 import success, { paymentRows } from './success'
-import { wxpay } from './wxpay'
+import { wxpay } from '@/app/wxpay'
 
 const INFO = 'GET /checkout/wx/paymentinfo'
 const CHOOSE = 'POST /checkout/onepage/setpayment'

@@ -3,9 +3,13 @@
 import { codeIs, envelope, type Envelope } from '@/api'
 import { platform, type HttpResponse } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
-import { fill, textsOf } from '@/utils/i18n/texts'
-import TEXTS from './texts'
-import type { GlobalData } from '@/app/app'
+import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
+import type { GlobalData } from './app'
+
+const TEXTS = defineTexts({
+  zh: { paid: '支付成功', failed: '支付失败', busy: '服务器忙{code}{msg}' },
+  en: { paid: 'Payment successful', failed: 'Payment failed', busy: 'Server busy {code} {msg}' },
+})
 
 /** what a payment needs of the app's shared fields */
 export type WxpayGlobalData = Pick<GlobalData, 'urls' | 'getPostRequestHeader' | 'saveReponseHeader'>
