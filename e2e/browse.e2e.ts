@@ -87,9 +87,13 @@ describe('category product list', () => {
     await page.screenshot({ path: '.tmp/cate-list-rows.png' })
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => list.locator('.load-more').getAttribute('data-status')).toBe('nomore')
-    expect((await shown(page)).length).toBeGreaterThan(before.length)
+    const all = await shown(page)
+    expect(all.length).toBeGreaterThan(before.length)
+    // the rows hold every product; the waterfall puts its groups in one a frame, so what it shows
+    // right after the switch is not yet the whole list
     await list.locator('.cl-layout').click()
-    await expect.poll(() => list.locator('.waterfall .product-tile').count()).toBe((await shown(page)).length)
+    await expect.poll(() => list.locator('.waterfall .product-tile').count()).toBe(all.length)
+    expect((await shown(page)).sort()).toEqual([...all].sort())
 
     // a product opens its detail
     await list.locator('.product-tile').first().click()

@@ -103,6 +103,32 @@ describe('search screen', () => {
     await context.close()
   })
 
+  it('asks for the next page when a scroll reaches the new bottom in the frame that draws a page', async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    const sent = searches(page)
+    await page.goto(`${shop()}/#/pages/search/search?v=${encodeURIComponent('水饺')}`)
+    const screen = page.locator(SCREEN)
+    const tiles = screen.locator('.goods-tile')
+    await expect.poll(() => tiles.count()).toBe(10)
+    // a busy phone: the scroll to the bottom lands as the second page's tiles are put in, before
+    // the browser has drawn a frame with them
+    await screen.evaluate((el) => {
+      const grid = el.querySelector('.goods-grid')!
+      new MutationObserver((_, seen) => {
+        if (grid.children.length <= 10) return
+        seen.disconnect()
+        el.scrollTo(0, el.scrollHeight)
+      }).observe(grid, { childList: true })
+      el.scrollTo(0, el.scrollHeight)
+    })
+    await expect.poll(() => tiles.count()).toBeGreaterThan(10)
+    // that scroll reached the new bottom: it asks for the third page, which ends the list
+    await expect.poll(() => sent.map((s) => s.p), { timeout: 3000 }).toEqual(['1', '2', '3'])
+    await expect.poll(() => screen.locator('.none').count(), { timeout: 3000 }).toBe(1)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('opened with a text searches it at once without adding it to the recent list', async () => {
     const { context, page, problems } = await openPhone(browser(), { recentSearch: ['汤圆'] })
     const sent = searches(page)
