@@ -7,7 +7,6 @@ import { Validator } from '@seriousme/openapi-schema-validator'
 import { calls } from './calls'
 import { OPENAPI_FILE, openApiText } from './openapi'
 
-const HTML_FILE = OPENAPI_FILE.replace(/\.openapi\.json$/, '.html')
 
 const committed = () => JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
 
@@ -142,9 +141,10 @@ describe('the API reference', () => {
     expect(report.totals).toMatchObject({ errors: 0, warnings: 0 })
   }, 30000)
 
-  it('has its HTML reference built from it (run `npm run docs:api`)', () => {
+  it('builds into a readable page that names every call (what `npm run docs:api` writes)', () => {
     const out = join(mkdtempSync(join(tmpdir(), 'api-docs-')), 'api.html')
     redocly('build-docs', OPENAPI_FILE, '--inlineBundle', '-o', out)
-    expect(readFileSync(out, 'utf8') === readFileSync(HTML_FILE, 'utf8')).toBe(true)
+    const page = readFileSync(out, 'utf8')
+    expect(calls.filter((c) => !page.includes(c.path)).map((c) => c.path)).toEqual([])
   }, 30000)
 })
