@@ -7,7 +7,6 @@ import { Validator } from '@seriousme/openapi-schema-validator'
 import { calls } from './calls'
 import { OPENAPI_FILE, openApiText } from './openapi'
 
-
 const committed = () => JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
 
 describe('the API reference', () => {
