@@ -86,8 +86,8 @@ describe('cart screen', () => {
   })
 
   it('hides a members-only price, and the total with it, from guests', async () => {
-    // "***" where the cart's contract has a number: the cart screen has no hidden-price case yet
-    const c = client(s.app, '', { contract: false })
+    // the cart screen shows its amounts as they come, so the shop masks them itself
+    const c = client(s.app)
     await c.post('/checkout/cart/add', { product_id: 8, qty: 1 })
     expect((await cart(c)).cart_info).toMatchObject({
       grand_total: '***',
