@@ -3,8 +3,10 @@ import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedCatalogue, type Catalogue } from './store/seed'
 import { MAX_GUEST_SESSIONS } from './store/state'
 import {
+  client,
   form,
   guest,
   logIn,
@@ -76,6 +78,39 @@ describe('error envelope', () => {
     const res = await s.app.inject({ url: '/api-boom' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, message: 'internal error', data: {} })
+  })
+})
+
+describe('the catalogue', () => {
+  it('is each server’s own: a small one serves only its products, and a change to it reaches no other server', async () => {
+    const seed = seedCatalogue()
+    const kept = seed.products.filter((p) => p.categoryId === seed.categories[0]!.children[0]!.id)
+    const small: Catalogue = { ...seed, products: kept, productById: new Map(kept.map((p) => [p.id, p])) }
+    const own = await testServer({}, { catalogue: small })
+    try {
+      const found = async (t: TestServer) =>
+        (await client(t.app).get('/catalogsearch/index/wxindex', { q: '水饺', p: 1 })).data.count
+      expect(await found(own)).toBe(kept.filter((p) => p.listed).length)
+      expect(await found(s)).toBeGreaterThan(await found(own))
+      const elsewhere = seed.products.find((p) => p.listed && !kept.includes(p))!
+      expect(
+        (await client(own.app).get('/catalog/product/index', { product_id: elsewhere.id })).code,
+      ).not.toBe(200)
+      expect((await client(s.app).get('/catalog/product/index', { product_id: elsewhere.id })).code).toBe(200)
+
+      const line = async (t: TestServer, id: number) => {
+        const c = client(t.app)
+        await c.post('/checkout/cart/add', { product_id: id, qty: 1 })
+        return (await c.get('/checkout/cart/index')).data.cart_info.products[0].product_price as string
+      }
+      const p = kept.find((x) => x.listed && !x.membersOnly && !x.special && !x.seckill)!
+      const before = await line(s, p.id)
+      p.priceCents += 100
+      expect(Number(await line(own, p.id))).toBeCloseTo(Number(before) + 1)
+      expect(await line(s, p.id)).toBe(before)
+    } finally {
+      await own.close()
+    }
   })
 })
 

@@ -44,6 +44,7 @@ import sample from './routes/sample'
 import contacts from './routes/contacts'
 import wallet from './routes/wallet'
 import wechatDemo from './routes/wechat-demo'
+import { seedCatalogue, type Catalogue } from './store/seed'
 import { createState, type Session, type State } from './store/state'
 
 /** endpoint families under /api, one plugin per route file; add new ones here */
@@ -125,6 +126,8 @@ export const demoCalls: readonly (CallForm & { why: string })[] = [
 const rootFamilies: FastifyPluginAsync[] = [storage, media, site]
 
 export interface BuildOptions {
+  /** the shop's own catalogue; the seeded one otherwise */
+  catalogue?: Catalogue
   state?: State
   now?: () => number
 }
@@ -139,6 +142,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const now = opts.now ?? Date.now
   const ctx: Ctx = {
     config,
+    catalogue: opts.catalogue ?? seedCatalogue(),
     state: opts.state ?? createState(),
     startedAt: now(),
     now,
