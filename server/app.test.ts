@@ -1,8 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { routeFiles, routePlugin, ROUTES_DIR } from './app'
 import { seedCatalogue, type Catalogue } from './store/seed'
 import { MAX_GUEST_SESSIONS } from './store/state'
 import {
@@ -78,6 +80,39 @@ describe('error envelope', () => {
     const res = await s.app.inject({ url: '/api-boom' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, message: 'internal error', data: {} })
+  })
+})
+
+describe('the route files', () => {
+  it('are all served under /api, and no two declare the same route', async () => {
+    const files = routeFiles()
+    // every file of the folder but the tests
+    const all = readdirSync(ROUTES_DIR).filter((f) => !f.endsWith('.test.ts'))
+    expect(files).toEqual(expect.arrayContaining(all))
+    const owner = new Map<string, string>()
+    const twice: string[] = []
+    const missing: string[] = []
+    for (const file of files) {
+      // the file alone, on an instance of its own
+      const bare = Fastify()
+      bare.decorate('shopCtx', s.app.shopCtx)
+      const declared: Array<{ method: string; url: string }> = []
+      bare.addHook('onRoute', (r) => {
+        for (const method of [r.method].flat()) declared.push({ method, url: r.url })
+      })
+      await bare.register(await routePlugin(file), { prefix: '/api' })
+      await bare.ready()
+      await bare.close()
+      expect(declared.length, file).toBeGreaterThan(0)
+      for (const { method, url } of declared) {
+        const key = `${method} ${url}`
+        if (owner.has(key)) twice.push(`${key}: ${owner.get(key)} and ${file}`)
+        owner.set(key, file)
+        if (!s.app.hasRoute({ method: method as 'GET', url })) missing.push(`${key} (${file})`)
+      }
+    }
+    expect(twice).toEqual([])
+    expect(missing).toEqual([])
   })
 })
 

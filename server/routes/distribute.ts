@@ -46,7 +46,7 @@ import { MOBILE_RE } from './login'
 import { detail, listEntry, statusText } from './order'
 import { readStore, tooMany } from './address'
 import { MAX_ADDRESSES } from '../store/address'
-import { MAX_UPLOAD_BYTES } from './storage'
+import { MAX_UPLOAD_BYTES } from '../storage'
 import { pictureUrl } from '../media'
 
 export const NOT_DISTRIBUTOR = 3000004
