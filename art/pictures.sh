@@ -16,8 +16,9 @@ trap 'rm -rf "$tmp"' EXIT
 # one line per picture: kind, name, scale; the drawing itself in $tmp/<kind>/<name>.svg
 npx tsx -e "
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { drawings } from './server/media'
-for (const [kind, d] of Object.entries(drawings)) {
+import { drawingsOf } from './server/media'
+import { seedCatalogue } from './server/store/seed'
+for (const [kind, d] of Object.entries(drawingsOf(seedCatalogue()))) {
   mkdirSync('$tmp/' + kind, { recursive: true })
   for (const name of d.names()) {
     writeFileSync('$tmp/' + kind + '/' + name + '.svg', d.draw(name)!)

@@ -18,7 +18,7 @@ flake=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
 printf '霜湾鲜市 · -18℃ 冷链到家' >"$tmp/line.txt"
 
 # id, category and name of each video, read from the seed so that the list lives in one place
-npx tsx -e "import { videos } from './server/store/seed'; for (const v of videos) console.log([v.id, v.categoryId, v.name].join('\t'))" >"$tmp/list.tsv"
+npx tsx -e "import { seedCatalogue } from './server/store/seed'; for (const v of seedCatalogue().videos) console.log([v.id, v.categoryId, v.name].join('\t'))" >"$tmp/list.tsv"
 
 tab=$(printf '\t')
 while IFS="$tab" read -r id cat name; do

@@ -314,7 +314,7 @@ describe('checkReads', () => {
     [
       'a price that is no number',
       cart([line], { grand_total: 'Lorem' }),
-      ['data.cart_info.grand_total is "Lorem", the screen needs number'],
+      ['data.cart_info.grand_total is "Lorem", the screen needs price'],
     ],
   ])('%s', (_n, body, diffs) => {
     expect(checkReads(call, body as Record<string, unknown>)).toEqual(diffs)

@@ -216,6 +216,28 @@ describe('cart tab', () => {
     await context.close()
   })
 
+  it('shows a guest the masked amounts the shop sends for a members-only product', async () => {
+    const { context, page, problems } = await openPhone(browser())
+    await page.goto(`${shop()}/#/pages/template-cart/template-cart`)
+    const best = await pageApi(page, '/cms/home/getindexproducts')
+    const hidden = best.data.productList
+      .map((g: { one: { product_id: number; isViewPrice: string } }) => g.one)
+      .find((p: { isViewPrice: string }) => p.isViewPrice !== '1')
+    expect(hidden).toBeDefined()
+    expect((await pageApi(page, '/checkout/cart/add', { product_id: hidden.product_id, qty: 1 })).code).toBe(
+      200,
+    )
+    await page.goto(`${shop()}/#/pages/cart/cart`)
+    await page.reload()
+    await expect.poll(() => page.locator(`${CART} .cart-row`).count()).toBe(1)
+    const server = await serverCart(page)
+    expect(server.total).toMatch(/ \*\*\*$/)
+    await expect.poll(() => total(page)).toBe(server.total)
+    expect(await texts(page.locator(`${CART} .cart-price`))).toEqual([server.total])
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('an empty cart in English shows the picture and text and no settlement bar', async () => {
     const { context, page, problems } = await openPhone(browser(), { 'tolvik-lang': 'en' })
     await page.goto(`${shop()}/#/pages/cart/cart`)

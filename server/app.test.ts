@@ -1,10 +1,14 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { routeFiles, routePlugin, ROUTES_DIR } from './app'
+import { seedCatalogue, type Catalogue } from './store/seed'
 import { MAX_GUEST_SESSIONS } from './store/state'
 import {
+  client,
   form,
   guest,
   logIn,
@@ -76,6 +80,72 @@ describe('error envelope', () => {
     const res = await s.app.inject({ url: '/api-boom' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, message: 'internal error', data: {} })
+  })
+})
+
+describe('the route files', () => {
+  it('are all served under /api, and no two declare the same route', async () => {
+    const files = routeFiles()
+    // every file of the folder but the tests
+    const all = readdirSync(ROUTES_DIR).filter((f) => !f.endsWith('.test.ts'))
+    expect(files).toEqual(expect.arrayContaining(all))
+    const owner = new Map<string, string>()
+    const twice: string[] = []
+    const missing: string[] = []
+    for (const file of files) {
+      // the file alone, on an instance of its own
+      const bare = Fastify()
+      bare.decorate('shopCtx', s.app.shopCtx)
+      const declared: Array<{ method: string; url: string }> = []
+      bare.addHook('onRoute', (r) => {
+        for (const method of [r.method].flat()) declared.push({ method, url: r.url })
+      })
+      await bare.register(await routePlugin(file), { prefix: '/api' })
+      await bare.ready()
+      await bare.close()
+      expect(declared.length, file).toBeGreaterThan(0)
+      for (const { method, url } of declared) {
+        const key = `${method} ${url}`
+        if (owner.has(key)) twice.push(`${key}: ${owner.get(key)} and ${file}`)
+        owner.set(key, file)
+        if (!s.app.hasRoute({ method: method as 'GET', url })) missing.push(`${key} (${file})`)
+      }
+    }
+    expect(twice).toEqual([])
+    expect(missing).toEqual([])
+  })
+})
+
+describe('the catalogue', () => {
+  it('is each server’s own: a small one serves only its products, and a change to it reaches no other server', async () => {
+    const seed = seedCatalogue()
+    const kept = seed.products.filter((p) => p.categoryId === seed.categories[0]!.children[0]!.id)
+    const small: Catalogue = { ...seed, products: kept, productById: new Map(kept.map((p) => [p.id, p])) }
+    const own = await testServer({}, { catalogue: small })
+    try {
+      const found = async (t: TestServer) =>
+        (await client(t.app).get('/catalogsearch/index/wxindex', { q: '水饺', p: 1 })).data.count
+      expect(await found(own)).toBe(kept.filter((p) => p.listed).length)
+      expect(await found(s)).toBeGreaterThan(await found(own))
+      const elsewhere = seed.products.find((p) => p.listed && !kept.includes(p))!
+      expect(
+        (await client(own.app).get('/catalog/product/index', { product_id: elsewhere.id })).code,
+      ).not.toBe(200)
+      expect((await client(s.app).get('/catalog/product/index', { product_id: elsewhere.id })).code).toBe(200)
+
+      const line = async (t: TestServer, id: number) => {
+        const c = client(t.app)
+        await c.post('/checkout/cart/add', { product_id: id, qty: 1 })
+        return (await c.get('/checkout/cart/index')).data.cart_info.products[0].product_price as string
+      }
+      const p = kept.find((x) => x.listed && !x.membersOnly && !x.special && !x.seckill)!
+      const before = await line(s, p.id)
+      p.priceCents += 100
+      expect(Number(await line(own, p.id))).toBeCloseTo(Number(before) + 1)
+      expect(await line(s, p.id)).toBe(before)
+    } finally {
+      await own.close()
+    }
   })
 })
 

@@ -1,7 +1,9 @@
 // Builds the demo shop server: plugins, the /api scope with its session, language and chaos
 // hooks, and the route families.
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, readdirSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
@@ -22,53 +24,28 @@ import { CURRENCIES, DEFAULT_CURRENCY } from './lib/money'
 import { blankSession, keepIfUsed, sessionFor } from './lib/session'
 import { strictApi, type CallForm } from './lib/strict'
 import media from './media'
-import address from './routes/address'
-import cart from './routes/cart'
-import checkout from './routes/checkout'
-import catalog from './routes/catalog'
-import cms from './routes/cms'
-import coupon from './routes/coupon'
-import customer from './routes/customer'
-import distribute from './routes/distribute'
-import login from './routes/login'
-import order from './routes/order'
-import payment from './routes/payment'
-import paylog from './routes/paylog'
-import pointcheckout from './routes/pointcheckout'
-import score from './routes/score'
-import search from './routes/search'
-import site from './routes/site'
-import storage from './routes/storage'
-import news from './routes/news'
-import sample from './routes/sample'
-import contacts from './routes/contacts'
-import wallet from './routes/wallet'
-import wechatDemo from './routes/wechat-demo'
+import site from './site'
+import storage from './storage'
+import { seedCatalogue, type Catalogue } from './store/seed'
 import { createState, type Session, type State } from './store/state'
 
-/** endpoint families under /api, one plugin per route file; add new ones here */
-const apiFamilies: FastifyPluginAsync[] = [
-  cms,
-  catalog,
-  search,
-  cart,
-  coupon,
-  login,
-  customer,
-  address,
-  checkout,
-  payment,
-  order,
-  news,
-  sample,
-  contacts,
-  distribute,
-  paylog,
-  pointcheckout,
-  wallet,
-  score,
-  wechatDemo,
-]
+/** where the endpoint families under /api live: one plugin per file, the default export */
+export const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+
+/** the route files, found rather than listed: a new file in server/routes is served by being there */
+export function routeFiles(): string[] {
+  return readdirSync(ROUTES_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
+}
+
+/** a route file's plugin */
+export async function routePlugin(file: string): Promise<FastifyPluginAsync> {
+  // relative to this module, as its static imports are, so every runner loads it only once
+  const plugin: unknown = (await import(`./routes/${file}`)).default
+  if (typeof plugin !== 'function') throw new Error(`server/routes/${file} exports no plugin as its default`)
+  return plugin as FastifyPluginAsync
+}
 /**
  * Routes under /api that no screen calls, so the client's table does not hold them: the demo
  * payment service's side and what the share screen shows by address. Held to their form as well.
@@ -125,6 +102,8 @@ export const demoCalls: readonly (CallForm & { why: string })[] = [
 const rootFamilies: FastifyPluginAsync[] = [storage, media, site]
 
 export interface BuildOptions {
+  /** the shop's own catalogue; the seeded one otherwise */
+  catalogue?: Catalogue
   state?: State
   now?: () => number
 }
@@ -139,6 +118,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const now = opts.now ?? Date.now
   const ctx: Ctx = {
     config,
+    catalogue: opts.catalogue ?? seedCatalogue(),
     state: opts.state ?? createState(),
     startedAt: now(),
     now,
@@ -240,7 +220,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
         encodings: ['br', 'gzip'],
         brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
       })
-      for (const f of apiFamilies) await api.register(f)
+      // each path has one route file, so the order of the files changes no answer
+      for (const file of routeFiles()) await api.register(await routePlugin(file))
     },
     { prefix: '/api' },
   )

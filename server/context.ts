@@ -1,13 +1,17 @@
-// What every route module gets: settings, the in-memory state, the clock, and per-request facts.
+// What every route module gets: settings, the catalogue, the in-memory state, the clock, and
+// per-request facts.
 import type { AddressInfo } from 'node:net'
 import type { Config } from './config'
 import type { Currency } from './lib/money'
+import type { Catalogue } from './store/seed'
 import type { Session, State } from './store/state'
 
 export type Lang = 'zh' | 'en'
 
 export interface Ctx {
   config: Config
+  /** what the shop sells, built for this server alone */
+  catalogue: Catalogue
   state: State
   /** ms since the epoch when the server was built; flash-sale windows hang off it */
   startedAt: number

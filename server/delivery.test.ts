@@ -2,8 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { drawings, productSvg } from './media'
-import { productById } from './store/seed'
+import { drawingsOf, productSvg } from './media'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -54,7 +53,8 @@ describe('how the demo server delivers', () => {
   })
 
   it('answers every picture the shop draws as a raster picture, at the address the API names', async () => {
-    for (const [kind, drawing] of Object.entries(drawings)) {
+    const catalogue = s.app.shopCtx.catalogue
+    for (const [kind, drawing] of Object.entries(drawingsOf(catalogue))) {
       for (const name of drawing.names()) {
         // a product view is asked for as <id>.webp?view=<view>
         const [id, view] = name.split('-')
@@ -70,8 +70,8 @@ describe('how the demo server delivers', () => {
       }
     }
     // each product its own picture: leave out its name and the snow, and no two are alike
-    const drawn = [...productById.keys()].map((id) =>
-      productSvg(id, 1)!
+    const drawn = [...catalogue.productById.keys()].map((id) =>
+      productSvg(catalogue, id, 1)!
         .replace(/<text[^>]*>[^<]*<\/text>/g, '')
         .replace(/<use href="#flake"[^>]*\/>/g, ''),
     )

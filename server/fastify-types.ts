@@ -5,7 +5,7 @@ import type { Ctx, Shop } from './context'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** settings, state and clock of the shop, set once by buildServer; every route plugin reads it */
+    /** settings, catalogue, state and clock of the shop, set once by buildServer; every route plugin reads it */
     shopCtx: Ctx
   }
   interface FastifyRequest {

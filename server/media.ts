@@ -9,7 +9,7 @@ import { PICTURE_CACHE } from '../site/client-files'
 import { repoRoot } from './config'
 import { fail } from './lib/envelope'
 import { topCategory } from './store/catalog'
-import { adArt, brands, categories, productById, videos, type Product, type Shape } from './store/seed'
+import type { Catalogue, Product, Shape } from './store/seed'
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -44,27 +44,29 @@ const NAME_SHAPES: Array<[string, Drawn]> = [
   ['收纳盒', 'box'],
 ]
 
-function productShape(p: Product): Drawn {
+function productShape(cat: Catalogue, p: Product): Drawn {
   return (
     NAME_SHAPES.find(([word]) => p.name.includes(word))?.[1] ??
     SUB_SHAPES[p.categoryId] ??
-    topCategory(p.topId)!.shape
+    topCategory(cat, p.topId)!.shape
   )
 }
 
-let shapeIndexes: Map<number, number> | undefined
-/** product id → its place among the products drawn with the same shape */
-function shapeIndex(): Map<number, number> {
-  if (shapeIndexes) return shapeIndexes
+const shapeIndexes = new WeakMap<Catalogue, Map<number, number>>()
+/** product id → its place among the catalogue's products drawn with the same shape */
+function shapeIndex(cat: Catalogue): Map<number, number> {
+  let index = shapeIndexes.get(cat)
+  if (index) return index
   const seen = new Map<Drawn, number>()
-  shapeIndexes = new Map()
-  for (const p of productById.values()) {
-    const kind = productShape(p)
+  index = new Map()
+  for (const p of cat.productById.values()) {
+    const kind = productShape(cat, p)
     const n = seen.get(kind) ?? 0
     seen.set(kind, n + 1)
-    shapeIndexes.set(p.id, n)
+    index.set(p.id, n)
   }
-  return shapeIndexes
+  shapeIndexes.set(cat, index)
+  return index
 }
 
 /** the colour made lighter (k > 0) or darker (k < 0) by k tenths */
@@ -241,14 +243,14 @@ function lines(text: string, per: number): string[] {
   return out
 }
 
-export function productSvg(id: number, view: number): string | null {
-  const p = productById.get(id)
+export function productSvg(cat: Catalogue, id: number, view: number): string | null {
+  const p = cat.productById.get(id)
   if (!p) return null
-  const top = topCategory(p.topId)!
+  const top = topCategory(cat, p.topId)!
   // each product its own: its shape, and among those of that shape a shade and a turn of its own
-  const i = shapeIndex().get(p.id) ?? 0
+  const i = shapeIndex(cat).get(p.id) ?? 0
   const turn = (Math.floor(i / 7) % 5) - 2
-  const kind = productShape(p)
+  const kind = productShape(cat, p)
   // corn is yellow whatever its category's colour
   const colour = shade(kind === 'corn' ? '#f2b92c' : top.colour, (i % 7) - 3)
   const bg = view === 2 ? '#fdf6e3' : view === 3 ? '#eef5fb' : '#f4f7ee'
@@ -269,23 +271,23 @@ export function productSvg(id: number, view: number): string | null {
   )
 }
 
-export function detailSvg(id: number, n: number): string | null {
-  const p = productById.get(id)
+export function detailSvg(cat: Catalogue, id: number, n: number): string | null {
+  const p = cat.productById.get(id)
   if (!p || n < 1 || n > p.detailImages) return null
-  const top = topCategory(p.topId)!
+  const top = topCategory(cat, p.topId)!
   const caption = ['急冻锁鲜', '冷链到家', '精选原料'][(n - 1) % 3]!
   return svg(
     750,
     500,
     `<rect width="750" height="500" fill="${top.colour}" opacity="0.15"/>` +
-      `<g transform="translate(225 60) scale(1)">${shape(productShape(p), top.colour)}</g>` +
+      `<g transform="translate(225 60) scale(1)">${shape(productShape(cat, p), top.colour)}</g>` +
       `<text x="375" y="330" text-anchor="middle" font-size="40" ${FONT} fill="#333">${esc(p.name)}</text>` +
       `<text x="375" y="390" text-anchor="middle" font-size="30" ${FONT} fill="#666">${caption} · ${esc(p.attrGroup)}</text>`,
   )
 }
 
-export function categorySvg(id: number): string | null {
-  const c = categories.find((x) => x.id === id)
+export function categorySvg(cat: Catalogue, id: number): string | null {
+  const c = cat.categories.find((x) => x.id === id)
   if (!c) return null
   return svg(
     120,
@@ -295,8 +297,8 @@ export function categorySvg(id: number): string | null {
   )
 }
 
-export function brandSvg(id: number): string | null {
-  const b = brands.find((x) => x.id === id)
+export function brandSvg(cat: Catalogue, id: number): string | null {
+  const b = cat.brands.find((x) => x.id === id)
   if (!b) return null
   return svg(
     160,
@@ -306,8 +308,8 @@ export function brandSvg(id: number): string | null {
   )
 }
 
-export function adSvg(slug: string): string | null {
-  const a = Object.hasOwn(adArt, slug) ? adArt[slug] : undefined
+export function adSvg(cat: Catalogue, slug: string): string | null {
+  const a = Object.hasOwn(cat.adArt, slug) ? cat.adArt[slug] : undefined
   if (!a) return null
   const big = Math.round(Math.min(a.width / 8, a.height / 4))
   return svg(
@@ -364,52 +366,57 @@ export function variantFor(drawing: Drawing, name: string, asked: unknown): stri
   return fit ? `${name}@${fit}` : name
 }
 
-/** every picture the demo shop draws, by kind (the folder of its address) */
-export const drawings: Record<'product' | 'detail' | 'category' | 'brand' | 'ad', Drawing> = {
+/** the kinds of picture the demo shop draws (the folder of its address) */
+const PICTURE_KINDS = ['product', 'detail', 'category', 'brand', 'ad'] as const
+export type PictureKind = (typeof PICTURE_KINDS)[number]
+
+/** every picture the demo shop draws of a catalogue, by kind */
+export const drawingsOf = (cat: Catalogue): Record<PictureKind, Drawing> => ({
   // product pictures come in three views: <id>-<view>, asked for as <id>.webp?view=<view>
   product: {
-    names: () => [...productById.keys()].flatMap((id) => range(3).map((v) => `${id}-${v}`)),
+    names: () => [...cat.productById.keys()].flatMap((id) => range(3).map((v) => `${id}-${v}`)),
     draw: (name) => {
       const m = /^(\d{1,6})-([123])$/.exec(name)
-      return m ? productSvg(num(m), num(m, 2)) : null
+      return m ? productSvg(cat, num(m), num(m, 2)) : null
     },
     scale: 2,
     // a tile is about 170 px wide, a card of a product row 104: twice that for a phone's screen
     widths: [208, 360],
   },
   detail: {
-    names: () => [...productById.values()].flatMap((p) => range(p.detailImages).map((n) => `${p.id}-${n}`)),
+    names: () =>
+      [...cat.productById.values()].flatMap((p) => range(p.detailImages).map((n) => `${p.id}-${n}`)),
     draw: (name) => {
       const m = /^(\d{1,6})-(\d)$/.exec(name)
-      return m ? detailSvg(num(m), num(m, 2)) : null
+      return m ? detailSvg(cat, num(m), num(m, 2)) : null
     },
     scale: 1,
   },
   category: {
-    names: () => categories.map((c) => String(c.id)),
-    draw: (name) => (/^\d{1,4}$/.test(name) ? categorySvg(Number(name)) : null),
+    names: () => cat.categories.map((c) => String(c.id)),
+    draw: (name) => (/^\d{1,4}$/.test(name) ? categorySvg(cat, Number(name)) : null),
     scale: 2,
     // the home's round icons are 44 px
     widths: [88],
   },
   brand: {
-    names: () => brands.map((b) => String(b.id)),
-    draw: (name) => (/^\d{1,4}$/.test(name) ? brandSvg(Number(name)) : null),
+    names: () => cat.brands.map((b) => String(b.id)),
+    draw: (name) => (/^\d{1,4}$/.test(name) ? brandSvg(cat, Number(name)) : null),
     scale: 2,
   },
   ad: {
-    names: () => Object.keys(adArt),
-    draw: (name) => (/^[a-z0-9-]{1,40}$/.test(name) ? adSvg(name) : null),
+    names: () => Object.keys(cat.adArt),
+    draw: (name) => (/^[a-z0-9-]{1,40}$/.test(name) ? adSvg(cat, name) : null),
     scale: 1,
   },
-}
+})
 
 /** the renderings kept as AVIF as well (<kind>/<name>.avif): those smaller so than as WebP */
 let avifFiles: Set<string> | undefined
 function hasAvif(file: string): boolean {
   if (!avifFiles) {
     avifFiles = new Set()
-    for (const kind of Object.keys(drawings)) {
+    for (const kind of PICTURE_KINDS) {
       let names: string[] = []
       try {
         names = readdirSync(path.join(PICTURE_DIR, kind))
@@ -432,13 +439,14 @@ export function pictureFile(file: string, accept: unknown): string {
 }
 
 /** the address of a picture: raster as a shop's photos are; the drawing itself stays reachable as .svg */
-export const pictureUrl = (origin: string, kind: keyof typeof drawings, name: string | number): string =>
+export const pictureUrl = (origin: string, kind: PictureKind, name: string | number): string =>
   `${origin}/media/${kind}/${name}.webp`
 
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const { catalogue } = app.shopCtx
   await app.register(fastifyStatic, { root: VIDEO_DIR, serve: false, cacheControl: false })
-  for (const [kind, drawing] of Object.entries(drawings)) {
+  for (const [kind, drawing] of Object.entries(drawingsOf(catalogue))) {
     app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
       `/media/${kind}/:file`,
       async (req, reply) => {
@@ -464,7 +472,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   // files are made by art/videos.sh; ranges are served, so the player can seek.
   app.get<{ Params: { file: string } }>('/media/video/:file', async (req, reply) => {
     const id = num(/^(\d{1,6})\.mp4$/.exec(req.params.file))
-    if (!videos.some((v) => v.id === id)) return reply.code(404).send(fail(404, 'no such video'))
+    if (!catalogue.videos.some((v) => v.id === id)) return reply.code(404).send(fail(404, 'no such video'))
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
     const still = /^vframe\/jpg\/offset\/\d{1,4}$/.test(query)
     void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400')

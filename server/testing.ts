@@ -82,7 +82,7 @@ export function withStore(app: FastifyInstance, c: Customer): Customer {
     zip: '',
     storeImages: [uploadedPhoto(app)],
     reviewAt: 0,
-    substoreId: substoreFor({ city: '上海市', stateName: '上海市' }),
+    substoreId: substoreFor(app.shopCtx.catalogue, { city: '上海市', stateName: '上海市' }),
     wantsDefault: false,
   }
   c.addresses.push(a)

@@ -2,7 +2,7 @@
 // the object-storage stand-in that exists, or one of the generated pictures.
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
-import { KEY_RE } from '../routes/storage'
+import { KEY_RE } from '../storage'
 import { BadInput } from './envelope'
 import type { Fields } from './params'
 

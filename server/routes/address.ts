@@ -104,7 +104,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       const { session, lang } = req.shop
       const c = session.customer
       if (!c) return loginFirst(lang)
-      settleReviews(c, ctx.now())
+      settleReviews(ctx.catalogue, c, ctx.now())
       // an empty book has its own code: the list shows its empty state
       if (c.addresses.length === 0)
         return fail(Code.NO_ADDRESSES, t(lang, '还没有添加门店信息', 'No store yet'), { addressList: [] })
@@ -125,7 +125,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       const id = readId(inputOf(req), 'address_id') ?? 0
       const c = session.customer
       if (!c) return loginFirst(lang)
-      settleReviews(c, ctx.now())
+      settleReviews(ctx.catalogue, c, ctx.now())
       const a = own(c, id)
       if (!a) return noSuch(lang)
       return ok({
@@ -158,7 +158,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     a.wantsDefault = wantsDefault || c.defaultAddressId === a.id
     a.substoreId = null
     if (c.defaultAddressId === a.id) c.defaultAddressId = null
-    settleReviews(c, now)
+    settleReviews(ctx.catalogue, c, now)
     return ok({ address_id: a.id })
   })
 
@@ -183,7 +183,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       const id = requireId(inputOf(req), 'address_id')
       const c = session.customer
       if (!c) return loginFirst(lang)
-      settleReviews(c, ctx.now())
+      settleReviews(ctx.catalogue, c, ctx.now())
       const a = own(c, id)
       if (!a) return noSuch(lang)
       if (a.substoreId === null) return fail(Code.NOT_ALLOWED, t(lang, '尚未通过审核', 'Not reviewed yet'))

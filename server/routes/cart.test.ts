@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addToLines } from '../store/cart'
 import { pointProducts } from '../store/catalog'
+import { seedCatalogue } from '../store/seed'
 import { client, guest, logIn, testServer, withStore, type TestServer } from '../testing'
 
 let s: TestServer
@@ -86,8 +87,8 @@ describe('cart screen', () => {
   })
 
   it('hides a members-only price, and the total with it, from guests', async () => {
-    // "***" where the cart's contract has a number: the cart screen has no hidden-price case yet
-    const c = client(s.app, '', { contract: false })
+    // the cart screen shows its amounts as they come, so the shop masks them itself
+    const c = client(s.app)
     await c.post('/checkout/cart/add', { product_id: 8, qty: 1 })
     expect((await cart(c)).cart_info).toMatchObject({
       grand_total: '***',
@@ -102,7 +103,7 @@ describe('cart screen', () => {
 })
 
 describe('a member without a reviewed store', () => {
-  const pointsProduct = () => pointProducts()[0]!.id
+  const pointsProduct = () => pointProducts(s.app.shopCtx.catalogue)[0]!.id
   it.each([
     ['adding to the cart', () => ({ product_id: 3, qty: 1 })],
     ['buying now', () => ({ product_id: 3, qty: 1, buy_now: 1 })],
@@ -130,7 +131,7 @@ describe('a member without a reviewed store', () => {
 })
 
 describe('points products', () => {
-  const pointsProduct = pointProducts()[0]!.id
+  const pointsProduct = pointProducts(seedCatalogue())[0]!.id
 
   it.each([
     ['the cart', {}],
@@ -157,8 +158,8 @@ describe('points products', () => {
       buy_now: 1,
     })
     expect(res).toMatchObject({ code: 200, data: { buy_now: 1 } })
-    const { state } = s.app.shopCtx
-    expect(addToLines(state, [], pointsProduct, 1, false)).toBe('points-only')
-    expect(addToLines(state, [], 3, 1, false)).toBe('ok')
+    const { catalogue, state } = s.app.shopCtx
+    expect(addToLines(catalogue, state, [], pointsProduct, 1, false)).toBe('points-only')
+    expect(addToLines(catalogue, state, [], 3, 1, false)).toBe('ok')
   })
 })

@@ -9,7 +9,6 @@ import { defaultAddress } from '../store/address'
 import { addToLines, MAX_LINE_QTY, STEP_MAX_QTY } from '../store/cart'
 import { isPointProduct } from '../store/catalog'
 import { optionsOf, optionsText, unitPrice } from '../store/checkout'
-import { productById } from '../store/seed'
 import { cartCount, type Session } from '../store/state'
 
 export { MAX_LINE_QTY, MAX_LINES } from '../store/cart'
@@ -20,7 +19,7 @@ function cartInfo(ctx: Ctx, shop: Shop) {
   let hidden = false
   let selected = 0
   const products = session.cart.flatMap((l) => {
-    const p = productById.get(l.productId)
+    const p = ctx.catalogue.productById.get(l.productId)
     if (!p) return []
     const visible = canSeePrice(p, shop)
     const price = unitPrice(ctx, p)
@@ -76,12 +75,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const buyNow = readFlag(f, 'buy_now')
     const isPoint = readFlag(f, 'is_point')
     const { session, lang } = req.shop
-    const p = productById.get(productId)
+    const p = ctx.catalogue.productById.get(productId)
     if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(lang, '商品不存在', 'No such product'))
     if (ctx.state.offShelf.has(p.id))
       return fail(Code.PRODUCT_OFF_SHELF, t(lang, '商品已下架', 'Off the shelf'))
     // a member's goods go to their reviewed store; without one the address book comes first
-    if (session.customer && !defaultAddress(session.customer, ctx.now()))
+    if (session.customer && !defaultAddress(ctx.catalogue, session.customer, ctx.now()))
       return fail(Code.ADDRESS_MISSING, t(lang, '请先添加门店信息', 'Add your store first'))
     if (isPoint && !isPointProduct(p))
       return fail(Code.BAD_INPUT, t(lang, '该商品不能用积分兑换', 'Not a points product'))
@@ -95,7 +94,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       session.buyNow = { itemId: ctx.state.nextItemId++, productId, qty, active: true, isPoint }
       return ok({ items_count: cartCount(session), buy_now: 1 })
     }
-    const added = addToLines(ctx.state, session.cart, productId, qty, isPoint)
+    const added = addToLines(ctx.catalogue, ctx.state, session.cart, productId, qty, isPoint)
     if (added === 'line-full')
       return fail(
         Code.CART_LIMIT,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { form, guest, logIn, testServer, type TestServer } from '../testing'
-import { products, reviewTextsOf } from '../store/seed'
+import { reviewTextsOf } from '../store/seed'
 
 const NOW = Date.UTC(2025, 0, 10, 8)
 const clock = NOW
@@ -214,7 +214,7 @@ describe('product detail', () => {
   })
 
   it('reviews a points product with what is said of that product, never of food', async () => {
-    const points = products.filter((p) => p.usePoint !== undefined && p.listed)
+    const points = s.app.shopCtx.catalogue.products.filter((p) => p.usePoint !== undefined && p.listed)
     expect(points.length).toBeGreaterThan(0)
     const said = new Set<string>()
     for (const p of points) {

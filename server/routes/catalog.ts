@@ -33,17 +33,7 @@ import {
   topCategory,
   type SortColumn,
 } from '../store/catalog'
-import {
-  brands,
-  coupons,
-  productById,
-  reviews,
-  variantsOf,
-  videoCategories,
-  videos,
-  type Coupon,
-  type Product,
-} from '../store/seed'
+import { variantsOf, type Catalogue, type Coupon, type Product, type Video } from '../store/seed'
 import { pictureUrl } from '../media'
 import { distributorOf } from '../store/distribute'
 
@@ -85,8 +75,8 @@ export function couponView(ctx: Ctx, shop: Shop, c: Coupon) {
   }
 }
 
-export const couponsFor = (p: Product): Coupon[] =>
-  coupons.filter((c) => c.topId === 0 || c.topId === p.topId)
+export const couponsFor = (cat: Catalogue, p: Product): Coupon[] =>
+  cat.coupons.filter((c) => c.topId === 0 || c.topId === p.topId)
 
 function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
   const visible = canSeePrice(p, shop)
@@ -113,8 +103,8 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
       end_seconds: two(left % 60),
     }
   }
-  const family = variantsOf(p)
-  const city = cityFor(readPosition(q))
+  const family = variantsOf(ctx.catalogue, p)
+  const city = cityFor(ctx.catalogue, readPosition(q))
   const record: Record<string, unknown> = {
     _id: p.id,
     id: p.id,
@@ -133,7 +123,7 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
       '每日 16:00 前下单，次日冷链送达',
       'Order before 16:00 for cold-chain delivery the next day',
     ),
-    goods_coupon: couponsFor(p).map((c) => couponView(ctx, shop, c)),
+    goods_coupon: couponsFor(ctx.catalogue, p).map((c) => couponView(ctx, shop, c)),
     options:
       family.length > 1
         ? [
@@ -167,6 +157,7 @@ function productRecord(ctx: Ctx, shop: Shop, p: Product, q: Fields) {
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.shopCtx
+  const { brands, productById, reviews, videoCategories, videos } = ctx.catalogue
   const categoryPage = async (req: { method: string; query: unknown; body?: unknown; shop: Shop }) => {
     const q = inputOf(req)
     const id = readId(q, 'categoryId') ?? 0
@@ -182,15 +173,15 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     readPosition(q)
     const shop = req.shop
     const effective = (p: Product) => priceNow(ctx, p).special ?? p.priceCents
-    const inCat = productsInCategory(id)
+    const inCat = productsInCategory(ctx.catalogue, id)
     let list = inCat
     if (brandId !== undefined) list = list.filter((p) => p.brandId === brandId)
     const r = priceRanges.find((x) => x.val === range)
     if (r)
       list = list.filter((p) => effective(p) >= r.lo * 100 && (r.hi === null || effective(p) < r.hi * 100))
     if (column) list = sortProducts(list, column as SortColumn, dir, effective)
-    const sub = subCategory(id)
-    const top = topCategory(sub ? sub.parentId : id)
+    const sub = subCategory(ctx.catalogue, id)
+    const top = topCategory(ctx.catalogue, sub ? sub.parentId : id)
     const crumbs = [{ id: 0, name: t(shop.lang, '首页', 'Home') }]
     if (top) crumbs.push({ id: top.id, name: top.name })
     if (sub) crumbs.push({ id: sub.id, name: sub.name })
@@ -256,7 +247,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     handler: async (req) => {
       const p = productById.get(requireId(inputOf(req), 'product_id'))
       if (!p) return fail(Code.PRODUCT_NOT_FOUND, t(req.shop.lang, '商品不存在', 'No such product'))
-      return ok({ coupons: couponsFor(p).map((c) => couponView(ctx, req.shop, c)) })
+      return ok({ coupons: couponsFor(ctx.catalogue, p).map((c) => couponView(ctx, req.shop, c)) })
     },
   })
 
@@ -371,7 +362,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  const videoRecord = (shop: Shop, v: (typeof videos)[number]) => {
+  const videoRecord = (shop: Shop, v: Video) => {
     const playurl = `${shop.origin}/media/video/${v.id}.mp4`
     const p = v.productId === null ? undefined : productById.get(v.productId)
     const rec: Record<string, unknown> = {

@@ -17,7 +17,7 @@ import {
 import { issueUploadToken } from '../lib/uptoken'
 import { amount, canSeePrice, dateText, grouped, priceNow, priceRec, productImage, tile } from '../present'
 import { bestSellers, cityFor, pointProducts, seckillAt } from '../store/catalog'
-import { adArt, adsByType, categories, POINT_TOP_ID, products, type Product } from '../store/seed'
+import type { Product } from '../store/seed'
 import { distributorOf } from '../store/distribute'
 import { cartCount } from '../store/state'
 import { pictureUrl } from '../media'
@@ -25,6 +25,7 @@ import { pictureUrl } from '../media'
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.shopCtx
+  const { adArt, adsByType, categories, pointTopId, products } = ctx.catalogue
   app.route({
     method: 'GET',
     url: '/cms/home/getad',
@@ -121,7 +122,7 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
     method: 'GET',
     url: '/cms/home/getcity',
     handler: async (req) => {
-      const c = cityFor(readPosition(inputOf(req)))
+      const c = cityFor(ctx.catalogue, readPosition(inputOf(req)))
       return ok({ city: c.city, substoreId: c.substoreId, substoreName: c.substoreName })
     },
   })
@@ -180,10 +181,10 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
       const q = inputOf(req)
       readPosition(q)
       const paging = readPaging(q, 'pageNum', 20)
-      const all = pointProducts()
+      const all = pointProducts(ctx.catalogue)
       const shop = req.shop
       return ok({
-        oneCategoryId: POINT_TOP_ID,
+        oneCategoryId: pointTopId,
         productList: pageOf(all, paging).map((p) => ({
           product_id: p.id,
           name: p.name,
@@ -237,7 +238,7 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
       const q = inputOf(req)
       readPosition(q)
       const paging = readPaging(q, 'pageNum', 20)
-      const all = bestSellers()
+      const all = bestSellers(ctx.catalogue)
       const page: Product[] = pageOf(all, paging)
       return ok({
         count: String(all.length),

@@ -6,7 +6,6 @@ import { isOwnImage, readImageList } from '../lib/images'
 import { inputOf, pageOf, readPaging, readText } from '../lib/params'
 import { dateText, productImage } from '../present'
 import { MAX_GOODS_REQUESTS, MAX_REQUEST_IMAGES } from '../store/contacts'
-import { productById } from '../store/seed'
 
 const loginFirst = (lang: Lang) => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
@@ -47,7 +46,7 @@ export default async function contactsRoutes(app: FastifyInstance): Promise<void
       if (!c) return loginFirst(lang)
       const paging = readPaging(inputOf(req), 'p', 10)
       const reviewList = pageOf([...c.reviews].reverse(), paging).map((r) => {
-        const p = productById.get(r.productId)
+        const p = ctx.catalogue.productById.get(r.productId)
         return {
           product_id: r.productId,
           image: productImage(req.shop, r.productId),

@@ -5,7 +5,6 @@ import { nowSec, t } from '../context'
 import { Code, fail, ok } from '../lib/envelope'
 import { inputOf, readEnum, readInt, readText, requireId } from '../lib/params'
 import { dateText } from '../present'
-import { coupons, NEW_USER_COUPON_ID } from '../store/seed'
 import { couponView } from './catalog'
 import { pictureUrl } from '../media'
 
@@ -17,6 +16,7 @@ export const HELD_VALID_SEC = 30 * 86400
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.shopCtx
+  const { coupons, newUserCouponId } = ctx.catalogue
   const loginFirst = (lang: 'zh' | 'en') => fail(Code.NOT_LOGGED_IN, t(lang, '请先登录', 'Please log in'))
 
   // Offered once per session, and never again to a customer who has it. A login starts a new
@@ -30,7 +30,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
         return fail(Code.NO_OFFER, t(lang, '暂无新人礼券', 'No offer'))
       }
       session.newUserOfferShown = true
-      const c = coupons.find((x) => x.id === NEW_USER_COUPON_ID)!
+      const c = coupons.find((x) => x.id === newUserCouponId)!
       return ok({
         imgAd: { image: pictureUrl(origin, 'ad', 'coupon-newuser') },
         coupon: couponView(ctx, req.shop, c),
@@ -48,7 +48,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
       if (c.newUserCouponTaken)
         return fail(Code.COUPON_FETCH_FAILED, t(lang, '新人礼券已领取', 'Already taken'))
       c.newUserCouponTaken = true
-      c.coupons.set(NEW_USER_COUPON_ID, nowSec(ctx))
+      c.coupons.set(newUserCouponId, nowSec(ctx))
       return ok({})
     },
   })
@@ -58,7 +58,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     url: '/coupon/fetch/lists',
     handler: async (req) =>
       ok({
-        coupons: coupons.filter((c) => c.id !== NEW_USER_COUPON_ID).map((c) => couponView(ctx, req.shop, c)),
+        coupons: coupons.filter((c) => c.id !== newUserCouponId).map((c) => couponView(ctx, req.shop, c)),
       }),
   })
 
@@ -67,7 +67,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     const { session, lang } = req.shop
     const c = session.customer
     if (!c) return loginFirst(lang)
-    const coupon = coupons.find((x) => x.id === id && x.id !== NEW_USER_COUPON_ID)
+    const coupon = coupons.find((x) => x.id === id && x.id !== newUserCouponId)
     if (!coupon || c.coupons.has(id))
       return fail(Code.COUPON_FETCH_FAILED, t(lang, '优惠券领取失败', 'Could not take the coupon'))
     c.coupons.set(id, nowSec(ctx))

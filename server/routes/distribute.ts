@@ -40,14 +40,13 @@ import {
   type Distributor,
 } from '../store/distribute'
 import { advance, timeText } from '../store/orders'
-import { productById } from '../store/seed'
 import type { Customer, Order, OrderStatus } from '../store/state'
 import { demoDefaults } from '../../src/app/settings'
 import { MOBILE_RE } from './login'
 import { detail, listEntry, statusText } from './order'
 import { readStore, tooMany } from './address'
 import { MAX_ADDRESSES } from '../store/address'
-import { MAX_UPLOAD_BYTES } from './storage'
+import { MAX_UPLOAD_BYTES } from '../storage'
 import { pictureUrl } from '../media'
 
 export const NOT_DISTRIBUTOR = 3000004
@@ -440,7 +439,7 @@ export default async function distributeRoutes(app: FastifyInstance): Promise<vo
           increment_id: o.incrementId,
           order_created_at_str: timeText(o.createdAt),
           ...(buyer ? { customer_phone: phoneFor(buyer.id) } : {}),
-          sku: productById.get(line.productId)?.sku ?? '',
+          sku: ctx.catalogue.productById.get(line.productId)?.sku ?? '',
           order_item_qty: line.qty,
           order_price_total_deduct_discount: yuan(items[0]!.lineCents),
           status_str: t(req.shop.lang, '已入账', 'Booked'),
@@ -567,7 +566,7 @@ export default async function distributeRoutes(app: FastifyInstance): Promise<vo
       if (isEnvelope(r)) return r
       const { dist } = r
       const childColl = pageOf(downlineOf(ctx, dist), paging).map(({ member, joinedAt }, i) => {
-        settleReviews(member, ctx.now())
+        settleReviews(ctx.catalogue, member, ctx.now())
         const store = member.addresses.find((a) => a.id === member.defaultAddressId) ?? member.addresses[0]
         return {
           id: (paging.page - 1) * paging.size + i + 1,
@@ -606,7 +605,7 @@ export default async function distributeRoutes(app: FastifyInstance): Promise<vo
       wantsDefault,
     }
     member.addresses.push(a)
-    settleReviews(member, now)
+    settleReviews(ctx.catalogue, member, now)
     return ok({ address_id: a.id })
   })
 
@@ -622,7 +621,7 @@ export default async function distributeRoutes(app: FastifyInstance): Promise<vo
       // newest first; products added in the same moment, the later one first
       const entries = [...r.dist.showcase].reverse().sort((a, b) => b[1] - a[1])
       const productList = entries.flatMap(([id, at]) => {
-        const p = productById.get(id)
+        const p = ctx.catalogue.productById.get(id)
         if (!p) return []
         const tl = tile(ctx, shop, p)
         return [
@@ -659,7 +658,7 @@ export default async function distributeRoutes(app: FastifyInstance): Promise<vo
     const r = who(req.shop)
     if (isEnvelope(r)) return r
     const { lang } = req.shop
-    if (!productById.has(id) || ctx.state.offShelf.has(id))
+    if (!ctx.catalogue.productById.has(id) || ctx.state.offShelf.has(id))
       return fail(Code.PRODUCT_NOT_FOUND, t(lang, '商品不存在或已下架', 'No such product'))
     const showcase = r.dist.showcase
     if (action === 'remove') showcase.delete(id)

@@ -6,7 +6,6 @@ import { Code, fail, ok } from '../lib/envelope'
 import { inputOf, requireId } from '../lib/params'
 import { amount, dateText, priceNow, productImage } from '../present'
 import { shopPages, topicCategories, topics } from '../store/content-seed'
-import { productById } from '../store/seed'
 import { pictureUrl } from '../media'
 
 const plain = { config: { noSession: true } }
@@ -93,7 +92,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     url: '/shop/goods/detail',
     ...plain,
     handler: async (req) => {
-      const p = productById.get(requireId(inputOf(req), 'id'))
+      const p = ctx.catalogue.productById.get(requireId(inputOf(req), 'id'))
       // members-only prices are not told to a caller without a session
       if (!p || !p.listed || p.membersOnly) return missing('product')
       const now = priceNow(ctx, p)

@@ -31,7 +31,6 @@ import {
   timeText,
   tracesOf,
 } from '../store/orders'
-import { productById } from '../store/seed'
 import { cartCount, type AfterSale, type Customer, type Order, type OrderStatus } from '../store/state'
 
 /** the list's status tabs: 1 to pay, 2 to dispatch, 3 on the way, 4 done */
@@ -256,8 +255,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { session, lang } = req.shop
       let added = 0
       for (const l of r.o.lines) {
-        if (!productById.has(l.productId) || ctx.state.offShelf.has(l.productId)) continue
-        if (addToLines(ctx.state, session.cart, l.productId, l.qty, false) === 'ok') added++
+        if (!ctx.catalogue.productById.has(l.productId) || ctx.state.offShelf.has(l.productId)) continue
+        if (addToLines(ctx.catalogue, ctx.state, session.cart, l.productId, l.qty, false) === 'ok') added++
       }
       if (added === 0)
         return refused(lang, '商品已下架或购物车已满', 'Nothing could be put back into the cart')

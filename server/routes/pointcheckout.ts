@@ -19,7 +19,7 @@ import {
 } from '../store/checkout'
 import { pointsBalance, pointsMove } from '../store/ledger'
 import { ordersOf } from '../store/orders'
-import { productById, type Product } from '../store/seed'
+import type { Product } from '../store/seed'
 import type { Address, CartLine, Customer, Session } from '../store/state'
 import {
   addressView,
@@ -64,7 +64,7 @@ function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): 
       ),
     }
   const line = session.buyNow?.isPoint ? session.buyNow : null
-  const product = line ? productById.get(line.productId) : undefined
+  const product = line ? ctx.catalogue.productById.get(line.productId) : undefined
   if (!line || !product)
     return {
       ok: false,
@@ -86,7 +86,7 @@ function quote(ctx: Ctx, session: Session, c: Customer, f: Fields, lang: Lang): 
   const have = pointsBalance(c)
   const used = usePoints && have >= needed ? needed : 0
   const pointCents = used > 0 ? subtotal : 0
-  const address = defaultAddress(c, ctx.now())
+  const address = defaultAddress(ctx.catalogue, c, ctx.now())
   const gate = addressGate(address, lang)
   return {
     ok: true,

@@ -14,7 +14,7 @@ import {
   type Fields,
 } from '../lib/params'
 import { productImage } from '../present'
-import { sampleById, samples, sampleTree } from '../store/sample-seed'
+import type { Sample } from '../store/sample-seed'
 import { wallClock } from '../lib/shop-time'
 import {
   addApply,
@@ -41,10 +41,9 @@ function timeText(ms: number): string {
   return `${date} ${time.slice(0, 5)}`
 }
 
-function applyRecord(a: SampleApply, shop: Shop, now: number) {
+function applyRecord(a: SampleApply, s: Sample | undefined, shop: Shop, now: number) {
   const { lang } = shop
   const { status, sendstatus } = applyState(a, now)
-  const s = sampleById.get(a.sampleId)
   return {
     id: a.id,
     created_at_str: timeText(a.createdAt),
@@ -71,6 +70,7 @@ function applyRecord(a: SampleApply, shop: Shop, now: number) {
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function sampleRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.shopCtx
+  const { tree: sampleTree, list: samples, byId: sampleById } = ctx.catalogue.samples
   app.route({
     method: 'POST',
     url: '/cms/home/sampletree',
@@ -161,7 +161,11 @@ export default async function sampleRoutes(app: FastifyInstance): Promise<void> 
       const mine = appliesOf(ctx.state, c.id)
         .filter((a) => wanted === null || applyState(a, now).status === wanted)
         .reverse()
-      return ok({ sampleapply: pageOf(mine, paging).map((a) => applyRecord(a, req.shop, now)) })
+      return ok({
+        sampleapply: pageOf(mine, paging).map((a) =>
+          applyRecord(a, sampleById.get(a.sampleId), req.shop, now),
+        ),
+      })
     },
   })
 }

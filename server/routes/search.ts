@@ -16,7 +16,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       const text = readText(q, 'q', 50)
       const paging = readPaging(q, 'p', 10)
       readPosition(q)
-      const found = searchProducts(text)
+      const found = searchProducts(ctx.catalogue, text)
       const products = pageOf(found, paging).map((p) => {
         const { product_id, name, image, isViewPrice, price, special_price } = tile(ctx, req.shop, p)
         return {

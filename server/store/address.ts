@@ -1,7 +1,7 @@
 // Store addresses: the region table the address editor uses, the review that gives a record
 // its sub-store, and which record is the default.
 import { areaList } from '@vant/area-data'
-import { cities, DEFAULT_CITY } from './seed'
+import type { Catalogue } from './seed'
 import type { Address, Customer } from './state'
 
 export const MAX_ADDRESSES = 20
@@ -47,27 +47,27 @@ export function resolveRegion(state: string, city: string, area: string): Region
 const substoreByProvince: Record<string, string> = { 浙江省: '杭州市', 江苏省: '南京市' }
 
 /** the warehouse that serves a store: its city's, its province's, else the default one */
-export function substoreFor(a: Pick<Address, 'city' | 'stateName'>): number {
-  const byCity = cities.find((c) => c.city === a.city)
+export function substoreFor(cat: Catalogue, a: Pick<Address, 'city' | 'stateName'>): number {
+  const byCity = cat.cities.find((c) => c.city === a.city)
   if (byCity) return byCity.substoreId
   const near = substoreByProvince[a.stateName]
-  const byProvince = near ? cities.find((c) => c.city === near) : undefined
-  return (byProvince ?? DEFAULT_CITY).substoreId
+  const byProvince = near ? cat.cities.find((c) => c.city === near) : undefined
+  return (byProvince ?? cat.defaultCity).substoreId
 }
 
 /** finishes reviews whose time has come; the review itself always accepts the store */
-export function settleReviews(c: Customer, now: number): void {
+export function settleReviews(cat: Catalogue, c: Customer, now: number): void {
   const due = c.addresses.filter((a) => a.substoreId === null && a.reviewAt <= now)
   due.sort((x, y) => x.reviewAt - y.reviewAt || x.id - y.id)
   for (const a of due) {
-    a.substoreId = substoreFor(a)
+    a.substoreId = substoreFor(cat, a)
     if (a.wantsDefault && c.defaultAddressId === null) c.defaultAddressId = a.id
     a.wantsDefault = false
   }
 }
 
-export function defaultAddress(c: Customer, now: number): Address | null {
-  settleReviews(c, now)
+export function defaultAddress(cat: Catalogue, c: Customer, now: number): Address | null {
+  settleReviews(cat, c, now)
   const a = c.addresses.find((x) => x.id === c.defaultAddressId)
   return a && a.substoreId !== null ? a : null
 }

@@ -1,7 +1,7 @@
 // Cart lines and signing a session in: the guest's cart joins the customer's, which every
 // session of that customer then shares.
 import { isPointProduct } from './catalog'
-import { productById } from './seed'
+import type { Catalogue } from './seed'
 import type { CartLine, Customer, Session, State } from './state'
 
 export const MAX_LINE_QTY = 999
@@ -11,6 +11,7 @@ export const STEP_MAX_QTY = 50
 
 /** adds qty of a product to lines; refused when the cart or the line is full */
 export function addToLines(
+  cat: Catalogue,
   state: State,
   lines: CartLine[],
   productId: number,
@@ -18,7 +19,7 @@ export function addToLines(
   isPoint: boolean,
 ): 'ok' | 'line-full' | 'cart-full' | 'points-only' {
   // the cart is paid in money; a points product is only exchanged, never put in it
-  const p = productById.get(productId)
+  const p = cat.productById.get(productId)
   if (p && isPointProduct(p)) return 'points-only'
   const line = lines.find((l) => l.productId === productId && l.isPoint === isPoint)
   if (line) {

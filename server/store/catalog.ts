@@ -1,18 +1,8 @@
-// Catalogue queries. Prices come back in cents and already reflect the clock (specials that
-// ran out, flash-sale windows).
+// Catalogue queries, each on the catalogue it is given. Prices come back in cents and already
+// reflect the clock (specials that ran out, flash-sale windows).
 import type { Cents } from '../lib/money'
 import type { Position } from '../lib/params'
-import {
-  categories,
-  cities,
-  DEFAULT_CITY,
-  POINT_TOP_ID,
-  products,
-  type City,
-  type Product,
-  type SubCategory,
-  type TopCategory,
-} from './seed'
+import type { Catalogue, City, Product, SubCategory, TopCategory } from './seed'
 
 export interface SeckillNow {
   startSec: number
@@ -67,37 +57,38 @@ export function priceAt(p: Product, startedAtMs: number, nowMs: number): PriceNo
   return { price: p.priceCents, special: null, specialTo: null, seckill }
 }
 
-export function topCategory(id: number): TopCategory | undefined {
-  return categories.find((c) => c.id === id)
+export function topCategory(cat: Catalogue, id: number): TopCategory | undefined {
+  return cat.categories.find((c) => c.id === id)
 }
 
-export function subCategory(id: number): SubCategory | undefined {
-  for (const c of categories) {
+export function subCategory(cat: Catalogue, id: number): SubCategory | undefined {
+  for (const c of cat.categories) {
     const s = c.children.find((x) => x.id === id)
     if (s) return s
   }
   return undefined
 }
 
-const orderOfSub = new Map(categories.flatMap((c) => c.children).map((s, i) => [s.id, i]))
-
 /** listed products of a first- or second-level category, in shelf order; [] for unknown ids */
-export function productsInCategory(id: number): Product[] {
-  const top = topCategory(id)
+export function productsInCategory(cat: Catalogue, id: number): Product[] {
+  const top = topCategory(cat, id)
   const inCat = top ? (p: Product) => p.topId === top.id : (p: Product) => p.categoryId === id
-  return products
+  const orderOfSub = new Map(cat.categories.flatMap((c) => c.children).map((s, i) => [s.id, i]))
+  return cat.products
     .filter((p) => p.listed && inCat(p))
     .sort((a, b) => (orderOfSub.get(a.categoryId) ?? 0) - (orderOfSub.get(b.categoryId) ?? 0) || a.id - b.id)
 }
 
 export const isPointProduct = (p: Product): boolean => p.usePoint !== undefined
 
-export function bestSellers(): Product[] {
-  return products.filter((p) => p.listed && !isPointProduct(p)).sort((a, b) => b.sold - a.sold || a.id - b.id)
+export function bestSellers(cat: Catalogue): Product[] {
+  return cat.products
+    .filter((p) => p.listed && !isPointProduct(p))
+    .sort((a, b) => b.sold - a.sold || a.id - b.id)
 }
 
-export function pointProducts(): Product[] {
-  return productsInCategory(POINT_TOP_ID)
+export function pointProducts(cat: Catalogue): Product[] {
+  return productsInCategory(cat, cat.pointTopId)
 }
 
 function norm(s: string): string {
@@ -105,14 +96,14 @@ function norm(s: string): string {
 }
 
 /** every word of the query must appear in the name, the sku or the category names */
-export function searchProducts(q: string): Product[] {
+export function searchProducts(cat: Catalogue, q: string): Product[] {
   const words = norm(q).split(' ').filter(Boolean)
   if (words.length === 0) return []
-  return products
+  return cat.products
     .filter((p) => p.listed && !isPointProduct(p))
     .filter((p) => {
       const hay = norm(
-        `${p.name} ${p.sku} ${subCategory(p.categoryId)?.name ?? ''} ${topCategory(p.topId)?.name ?? ''}`,
+        `${p.name} ${p.sku} ${subCategory(cat, p.categoryId)?.name ?? ''} ${topCategory(cat, p.topId)?.name ?? ''}`,
       )
       return words.every((w) => hay.includes(w))
     })
@@ -139,11 +130,11 @@ export function sortProducts(
 }
 
 /** nearest served city; the default one when the position is unknown */
-export function cityFor(pos: Position | null): City {
-  if (!pos) return DEFAULT_CITY
-  let best = DEFAULT_CITY
+export function cityFor(cat: Catalogue, pos: Position | null): City {
+  if (!pos) return cat.defaultCity
+  let best = cat.defaultCity
   let bestD = Infinity
-  for (const c of cities) {
+  for (const c of cat.cities) {
     const dLat = c.latitude - pos.latitude
     const dLng = (c.longitude - pos.longitude) * Math.cos((pos.latitude * Math.PI) / 180)
     const d = dLat * dLat + dLng * dLng

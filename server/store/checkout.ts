@@ -7,7 +7,7 @@ import { priceNow } from '../present'
 import { defaultAddress, pendingAddress } from './address'
 import { pointsBalance } from './ledger'
 import { addOrder } from './orders'
-import { coupons, productById, type Coupon, type Product } from './seed'
+import type { Coupon, Product } from './seed'
 import type { Address, CartLine, Customer, Order, OrderLine, Session } from './state'
 
 /** a point is worth one cent: 100 points to the yuan */
@@ -108,14 +108,14 @@ export function quote(
   if (picked.length === 0) return { ok: false, why: 'empty' }
   const lines: QuoteLine[] = []
   for (const line of picked) {
-    const product = productById.get(line.productId)
+    const product = ctx.catalogue.productById.get(line.productId)
     if (!product || ctx.state.offShelf.has(product.id)) return { ok: false, why: 'off-shelf', product }
     const pn = priceNow(ctx, product)
     lines.push({ line, product, price: pn.special ?? product.priceCents, seckill: !!pn.seckill?.running })
   }
   const subtotal = lines.reduce((n, l) => n + l.price * l.line.qty, 0)
 
-  const mine = coupons.filter((x) => c.coupons.has(x.id) && !c.usedCoupons.has(x.id))
+  const mine = ctx.catalogue.coupons.filter((x) => c.coupons.has(x.id) && !c.usedCoupons.has(x.id))
   const fits = (x: Coupon) => {
     const base = couponBase(x, lines)
     return base > 0 && base >= x.conditionCents
@@ -135,7 +135,7 @@ export function quote(
   const pointCents = used * CENTS_PER_POINT
   const grandTotal = afterCoupon - pointCents + opts.shipping.cost
 
-  const address = defaultAddress(c, now)
+  const address = defaultAddress(ctx.catalogue, c, now)
   const { lang } = opts
   let gate: Quote['gate'] = addressGate(address, lang)
   const over = lines.find((l) => l.seckill && l.line.qty > SECKILL_LIMIT)

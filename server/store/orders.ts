@@ -5,7 +5,6 @@ import { randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Cents } from '../lib/money'
 import { pointsMove, walletMove } from './ledger'
-import { cities, DEFAULT_CITY } from './seed'
 import type { AfterSale, Customer, Order, OrderStatus, PaymentMethod, State } from './state'
 import { wallClock } from '../lib/shop-time'
 
@@ -181,7 +180,8 @@ export interface Trace {
 export function tracesOf(ctx: Ctx, o: Order): Trace[] {
   if (o.dispatchedAt === null) return []
   const t0 = o.dispatchedAt
-  const store = (cities.find((c) => c.substoreId === o.address.substoreId) ?? DEFAULT_CITY).substoreName
+  const { cities, defaultCity } = ctx.catalogue
+  const store = (cities.find((c) => c.substoreId === o.address.substoreId) ?? defaultCity).substoreName
   const steps: Array<[number, string]> = [
     [0, `【${store}】您的订单已出库，由${CARRIER}承运，运单号 ${o.trackingNumber}`],
     [0, `【${CARRIER}】快件已揽收，全程 -18℃ 冷链运输`],

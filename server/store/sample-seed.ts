@@ -1,5 +1,5 @@
 // The free-sample catalogue: a tree of three levels, each leaf holding trial packs of products.
-import { productById } from './seed'
+import type { Product } from './seed'
 
 export interface SampleLeaf {
   id: number
@@ -29,7 +29,7 @@ export interface Sample {
 }
 
 // prettier-ignore
-export const sampleTree: SampleTop[] = [
+const seedTree = (): SampleTop[] => [
   { id: 1, name: '速冻主食', child: [
     { id: 11, name: '水饺汤圆', child: [
       { id: 111, name: '水饺', picOf: 1 },
@@ -79,8 +79,7 @@ const packs: Array<[number, number[]]> = [
 /** the one sample whose description carries hostile markup, for the client's sanitiser */
 export const HOSTILE_SAMPLE_PRODUCT = 15
 
-function describe(name: string, productId: number): string {
-  const p = productById.get(productId)!
+function describe(name: string, p: Product): string {
   const parts = [
     `<p><strong>${name}</strong>：${p.attrGroup}装的试吃份量，急冻锁鲜，冷链寄送。</p>`,
     '<ul>',
@@ -89,7 +88,7 @@ function describe(name: string, productId: number): string {
     '<li>收到后请放入-18℃以下冷冻保存</li>',
     '</ul>',
   ]
-  if (productId === HOSTILE_SAMPLE_PRODUCT) {
+  if (p.id === HOSTILE_SAMPLE_PRODUCT) {
     parts.push('<img src=x onerror="document.body.dataset.hacked=\'sample\'">')
     parts.push('<svg onload="document.body.dataset.hacked=\'sample\'"></svg>')
     parts.push('<p><a href="javascript:document.body.dataset.hacked=\'sample\'">立即领取</a></p>')
@@ -97,7 +96,7 @@ function describe(name: string, productId: number): string {
   return parts.join('')
 }
 
-function build(): Sample[] {
+function build(productById: Map<number, Product>): Sample[] {
   const out: Sample[] = []
   for (const [categoryId, ids] of packs) {
     const seen = new Set<number>()
@@ -106,11 +105,20 @@ function build(): Sample[] {
       // a product offered twice in one leaf is its family pack
       const name = `${p.name.replace(/ \S+$/, '')}${seen.has(productId) ? '家庭装' : '试吃装'}`
       seen.add(productId)
-      out.push({ id: out.length + 1, categoryId, name, picOf: productId, content: describe(name, productId) })
+      out.push({ id: out.length + 1, categoryId, name, picOf: productId, content: describe(name, p) })
     }
   }
   return out
 }
 
-export const samples: Sample[] = build()
-export const sampleById = new Map(samples.map((s) => [s.id, s]))
+export interface SampleCatalogue {
+  tree: SampleTop[]
+  list: Sample[]
+  byId: Map<number, Sample>
+}
+
+/** the free samples of a catalogue's products */
+export function seedSamples(productById: Map<number, Product>): SampleCatalogue {
+  const list = build(productById)
+  return { tree: seedTree(), list, byId: new Map(list.map((s) => [s.id, s])) }
+}

@@ -1,6 +1,8 @@
 // The seeded frozen-food shop. Fixed data only; anything that depends on the clock (flash-sale
 // windows, dates) is stored as offsets from server start and resolved by the catalogue code.
+// seedCatalogue builds it afresh for each server, so that no two servers share a catalogue.
 import { parseYuan, type Cents } from '../lib/money'
+import { seedSamples, type SampleCatalogue } from './sample-seed'
 
 export type Shape = 'dumpling' | 'ball' | 'meat' | 'fish' | 'bun' | 'skewer' | 'leaf' | 'gift'
 
@@ -120,10 +122,10 @@ function mulberry32(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
-const rnd = mulberry32(20240117)
-const between = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1))
+/** a whole number from lo to hi, both included */
+type Between = (lo: number, hi: number) => number
 
-export const brands: Brand[] = [
+const seedBrands = (): Brand[] => [
   { id: 1, name: '霜湾' },
   { id: 2, name: '北岭' },
   { id: 3, name: '海宴' },
@@ -131,7 +133,7 @@ export const brands: Brand[] = [
 ]
 
 // prettier-ignore
-export const categories: TopCategory[] = [
+const seedCategories = (): TopCategory[] => [
   { id: 1, name: '速冻水饺', isPoint: 2, colour: '#e8a33d', shape: 'dumpling', children: [] },
   { id: 2, name: '汤圆', isPoint: 2, colour: '#d96a8a', shape: 'ball', children: [] },
   { id: 3, name: '冷冻肉类', isPoint: 2, colour: '#c0504d', shape: 'meat', children: [] },
@@ -142,7 +144,7 @@ export const categories: TopCategory[] = [
   { id: 8, name: '积分商城', isPoint: 1, colour: '#c5ce4f', shape: 'gift', children: [] },
 ]
 
-export const POINT_TOP_ID = 8
+const POINT_TOP_ID = 8
 
 type Row = [name: string, price: string, attr: string, flags?: RowFlags]
 interface RowFlags {
@@ -319,7 +321,7 @@ function describe(name: string, attr: string, topId: number, hostile: boolean): 
   return parts.join('')
 }
 
-function build(): Product[] {
+function build(categories: TopCategory[], brands: Brand[], between: Between): Product[] {
   const out: Product[] = []
   const later: Product[] = []
   let nextId = 1
@@ -378,14 +380,11 @@ function build(): Product[] {
   return [...out, ...later]
 }
 
-export const products: Product[] = build()
-export const productById = new Map(products.map((p) => [p.id, p]))
-
-export function variantsOf(p: Product): Product[] {
-  return products.filter((q) => q.family === p.family && q.variantLabel !== undefined)
+export function variantsOf(catalogue: Catalogue, p: Product): Product[] {
+  return catalogue.products.filter((q) => q.family === p.family && q.variantLabel !== undefined)
 }
 
-export const coupons: Coupon[] = [
+const seedCoupons = (): Coupon[] => [
   { id: 1, name: '新人专享券', discountCents: parseYuan('10'), conditionCents: parseYuan('59'), topId: -1 },
   { id: 2, name: '水饺满减券', discountCents: parseYuan('5'), conditionCents: parseYuan('39'), topId: 1 },
   { id: 3, name: '海鲜专享券', discountCents: parseYuan('20'), conditionCents: parseYuan('199'), topId: 4 },
@@ -399,7 +398,7 @@ export const coupons: Coupon[] = [
   },
   { id: 5, name: '肉类满减券', discountCents: parseYuan('15'), conditionCents: parseYuan('150'), topId: 3 },
 ]
-export const NEW_USER_COUPON_ID = 1
+const NEW_USER_COUPON_ID = 1
 
 /** what any frozen food draws */
 const foodReviews: Array<[string, number]> = [
@@ -476,7 +475,7 @@ export function reviewTextsOf(p: Product): Array<[string, number]> {
   return [...(categoryReviews[p.topId] ?? []), ...foodReviews]
 }
 
-function buildReviews(): Map<number, Review[]> {
+function buildReviews(products: Product[], between: Between): Map<number, Review[]> {
   const m = new Map<number, Review[]>()
   for (const p of products) {
     if (!p.listed) continue
@@ -492,42 +491,23 @@ function buildReviews(): Map<number, Review[]> {
   }
   return m
 }
-export const reviews = buildReviews()
 
-export const cities: City[] = [
+const seedCities = (): City[] => [
   { city: '上海市', latitude: 31.23, longitude: 121.47, substoreId: 1, substoreName: '霜湾鲜市·上海浦东仓' },
   { city: '杭州市', latitude: 30.27, longitude: 120.15, substoreId: 2, substoreName: '霜湾鲜市·杭州余杭仓' },
   { city: '南京市', latitude: 32.06, longitude: 118.8, substoreId: 3, substoreName: '霜湾鲜市·南京江宁仓' },
   { city: '苏州市', latitude: 31.3, longitude: 120.58, substoreId: 4, substoreName: '霜湾鲜市·苏州工业园仓' },
   { city: '北京市', latitude: 39.9, longitude: 116.4, substoreId: 5, substoreName: '霜湾鲜市·北京大兴仓' },
 ]
-/** where a client without a position is served from */
-export const DEFAULT_CITY = cities[0]!
 
-export const videoCategories: VideoCategory[] = [
+const seedVideoCategories = (): VideoCategory[] => [
   { id: 1, name: '美食做法' },
   { id: 2, name: '工厂探访' },
   { id: 3, name: '新品推荐' },
 ]
 
-const pid = (name: string): number => {
-  const p = products.find((q) => q.name.startsWith(name))
-  if (!p) throw new Error(`seed: no product ${name}`)
-  return p.id
-}
-
-export const videos: Video[] = [
-  { id: 1, name: '三分钟煮出不破皮的水饺', categoryId: 1, productId: pid('猪肉白菜水饺') },
-  { id: 2, name: '黑虎虾的三种吃法', categoryId: 1, productId: pid('黑虎虾') },
-  { id: 3, name: '走进水饺生产线', categoryId: 2, productId: pid('猪肉玉米水饺') },
-  { id: 4, name: '冷链仓库的一天', categoryId: 2, productId: null },
-  { id: 5, name: '新品：桂花酒酿小圆子', categoryId: 3, productId: pid('桂花酒酿小圆子') },
-  { id: 6, name: '肥牛卷涮火锅', categoryId: 1, productId: pid('肥牛卷') },
-  { id: 7, name: '鲅鱼水饺的海边味道', categoryId: 3, productId: pid('鲅鱼水饺') },
-]
-
 // prettier-ignore
-export const adArt: Record<string, AdArt> = {
+const seedAdArt = (): Record<string, AdArt> => ({
   'banner-dumpling': { title: '速冻水饺节', subtitle: '满39减5 · 多种口味', colour: '#e8a33d', width: 750, height: 330 },
   'banner-seafood': { title: '鲜冻海味', subtitle: '黑虎虾 产地直供', colour: '#3d8fd9', width: 750, height: 330 },
   'banner-special': { title: '限时特价', subtitle: '每日上新 低至七折', colour: '#c0504d', width: 750, height: 330 },
@@ -547,41 +527,113 @@ export const adArt: Record<string, AdArt> = {
   'start-2': { title: '海鲜水饺上新', subtitle: '鲅鱼 · 虾仁 · 墨鱼', colour: '#3d8fd9', width: 750, height: 1334 },
   share: { title: '霜湾鲜市', subtitle: '冷冻食品批发零售', colour: '#c5ce4f', width: 500, height: 400 },
   'coupon-newuser': { title: '新人礼券 ￥10', subtitle: '点击领取', colour: '#e53935', width: 600, height: 750 },
+})
+
+/** the videos and ads, which point at products by name */
+function seedShowcase(products: Product[]): { videos: Video[]; adsByType: Record<number, Ad[]> } {
+  const pid = (name: string): number => {
+    const p = products.find((q) => q.name.startsWith(name))
+    if (!p) throw new Error(`seed: no product ${name}`)
+    return p.id
+  }
+
+  const videos: Video[] = [
+    { id: 1, name: '三分钟煮出不破皮的水饺', categoryId: 1, productId: pid('猪肉白菜水饺') },
+    { id: 2, name: '黑虎虾的三种吃法', categoryId: 1, productId: pid('黑虎虾') },
+    { id: 3, name: '走进水饺生产线', categoryId: 2, productId: pid('猪肉玉米水饺') },
+    { id: 4, name: '冷链仓库的一天', categoryId: 2, productId: null },
+    { id: 5, name: '新品：桂花酒酿小圆子', categoryId: 3, productId: pid('桂花酒酿小圆子') },
+    { id: 6, name: '肥牛卷涮火锅', categoryId: 1, productId: pid('肥牛卷') },
+    { id: 7, name: '鲅鱼水饺的海边味道', categoryId: 3, productId: pid('鲅鱼水饺') },
+  ]
+
+  const goods = (name: string): string => `/pages/goods-detail/goods-detail?id=${pid(name)}`
+
+  const adsByType: Record<number, Ad[]> = {
+    0: [
+      { art: 'banner-dumpling', url: '/pages/cate/cate', openType: 'switchTab' },
+      { art: 'banner-seafood', url: goods('黑虎虾'), openType: 'navigate', productId: pid('黑虎虾') },
+      { art: 'banner-special', url: '/pages/special-list/special-list?type=1', openType: 'navigate' },
+      { art: 'banner-seckill', url: '/pages/seckill/seckill' },
+    ],
+    2: [
+      { art: 'static-points', url: `/pages/point-list/point-list?id=${POINT_TOP_ID}`, openType: 'navigate' },
+      { art: 'static-sample', url: '/pages/sampletree/sampletree', openType: 'navigate' },
+      // the screens no tab or list leads to are reached from here
+      { art: 'static-signin', url: '/pages/score/score', openType: 'navigate' },
+      { art: 'static-recharge', url: '/pages/my-wallet-recharge/my-wallet-recharge', openType: 'navigate' },
+      { art: 'static-topics', url: '/pages/topic-list/topic-list', openType: 'navigate' },
+      { art: 'static-reviews', url: '/pages/my-review/my-review', openType: 'navigate' },
+      { art: 'static-paylog', url: '/pages/my-paylog/my-paylog', openType: 'navigate' },
+    ],
+    4: [
+      { art: 'share-top-1', url: '/pages/share/share', productId: pid('猪肉白菜水饺') },
+      { art: 'share-top-2', url: '/pages/share/share', productId: pid('鲅鱼水饺') },
+    ],
+    5: [
+      { art: 'share-bottom-1', url: '/pages/index/index', openType: 'switchTab', productId: 0 },
+      { art: 'share-bottom-2', url: '/pages/cate/cate', openType: 'switchTab', productId: 0 },
+    ],
+    6: [
+      // no openType: the start screen opens it by switching tabs
+      { art: 'start-1', url: '/pages/cate/cate' },
+      { art: 'start-2', url: goods('鲅鱼水饺'), openType: 'navigate', productId: pid('鲅鱼水饺') },
+    ],
+  }
+  adsByType[1] = adsByType[0]!
+  return { videos, adsByType }
 }
 
-const goods = (name: string): string => `/pages/goods-detail/goods-detail?id=${pid(name)}`
-
-/** by ad type: 0 = home banners (also sent without a type), 2 = home static ads,
- * 4/5 = share screen top/bottom, 6 = start screen */
-export const adsByType: Record<number, Ad[]> = {
-  0: [
-    { art: 'banner-dumpling', url: '/pages/cate/cate', openType: 'switchTab' },
-    { art: 'banner-seafood', url: goods('黑虎虾'), openType: 'navigate', productId: pid('黑虎虾') },
-    { art: 'banner-special', url: '/pages/special-list/special-list?type=1', openType: 'navigate' },
-    { art: 'banner-seckill', url: '/pages/seckill/seckill' },
-  ],
-  2: [
-    { art: 'static-points', url: `/pages/point-list/point-list?id=${POINT_TOP_ID}`, openType: 'navigate' },
-    { art: 'static-sample', url: '/pages/sampletree/sampletree', openType: 'navigate' },
-    // the screens no tab or list leads to are reached from here
-    { art: 'static-signin', url: '/pages/score/score', openType: 'navigate' },
-    { art: 'static-recharge', url: '/pages/my-wallet-recharge/my-wallet-recharge', openType: 'navigate' },
-    { art: 'static-topics', url: '/pages/topic-list/topic-list', openType: 'navigate' },
-    { art: 'static-reviews', url: '/pages/my-review/my-review', openType: 'navigate' },
-    { art: 'static-paylog', url: '/pages/my-paylog/my-paylog', openType: 'navigate' },
-  ],
-  4: [
-    { art: 'share-top-1', url: '/pages/share/share', productId: pid('猪肉白菜水饺') },
-    { art: 'share-top-2', url: '/pages/share/share', productId: pid('鲅鱼水饺') },
-  ],
-  5: [
-    { art: 'share-bottom-1', url: '/pages/index/index', openType: 'switchTab', productId: 0 },
-    { art: 'share-bottom-2', url: '/pages/cate/cate', openType: 'switchTab', productId: 0 },
-  ],
-  6: [
-    // no openType: the start screen opens it by switching tabs
-    { art: 'start-1', url: '/pages/cate/cate' },
-    { art: 'start-2', url: goods('鲅鱼水饺'), openType: 'navigate', productId: pid('鲅鱼水饺') },
-  ],
+export interface Catalogue {
+  brands: Brand[]
+  categories: TopCategory[]
+  /** the points mall's top category */
+  pointTopId: number
+  products: Product[]
+  productById: Map<number, Product>
+  coupons: Coupon[]
+  /** the coupon the home screen's pop-up offers a new customer */
+  newUserCouponId: number
+  /** seeded reviews by the id of the product family's first variant */
+  reviews: Map<number, Review[]>
+  /** the warehouse cities */
+  cities: City[]
+  /** where a client without a position is served from */
+  defaultCity: City
+  videoCategories: VideoCategory[]
+  videos: Video[]
+  adArt: Record<string, AdArt>
+  /** by ad type: 0 = home banners (also sent without a type), 2 = home static ads,
+   * 4/5 = share screen top/bottom, 6 = start screen */
+  adsByType: Record<number, Ad[]>
+  samples: SampleCatalogue
 }
-adsByType[1] = adsByType[0]!
+
+/** the demo shop's catalogue, the same on every call; each call builds its own objects */
+export function seedCatalogue(): Catalogue {
+  // deterministic pseudo-random numbers, in the same order on every call
+  const rnd = mulberry32(20240117)
+  const between: Between = (lo, hi) => lo + Math.floor(rnd() * (hi - lo + 1))
+  const brands = seedBrands()
+  const categories = seedCategories()
+  const products = build(categories, brands, between)
+  const productById = new Map(products.map((p) => [p.id, p]))
+  const reviews = buildReviews(products, between)
+  const cities = seedCities()
+  return {
+    brands,
+    categories,
+    pointTopId: POINT_TOP_ID,
+    products,
+    productById,
+    coupons: seedCoupons(),
+    newUserCouponId: NEW_USER_COUPON_ID,
+    reviews,
+    cities,
+    defaultCity: cities[0]!,
+    videoCategories: seedVideoCategories(),
+    ...seedShowcase(products),
+    adArt: seedAdArt(),
+    samples: seedSamples(productById),
+  }
+}

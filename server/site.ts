@@ -1,8 +1,8 @@
 // The built client, and the settings file that points it at this server.
 import type { FastifyInstance } from 'fastify'
-import { demoDefaults } from '../../src/app/settings'
-import { DEMO_WECHAT_APP_ID } from '../store/wechat'
-import { serveClient } from '../../site/client-files'
+import { demoDefaults } from '../src/app/settings'
+import { DEMO_WECHAT_APP_ID } from './store/wechat'
+import { serveClient } from '../site/client-files'
 
 /** the routes of this file, as a Fastify plugin: the shop's context hangs on the instance */
 export default async function siteRoutes(app: FastifyInstance): Promise<void> {

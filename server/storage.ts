@@ -5,9 +5,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { fail } from '../lib/envelope'
-import { pictureType } from '../lib/picture'
-import { useUploadToken } from '../lib/uptoken'
+import { fail } from './lib/envelope'
+import { pictureType } from './lib/picture'
+import { useUploadToken } from './lib/uptoken'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** what one customer may store in a day: enough for every store photo and an avatar */

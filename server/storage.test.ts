@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_LIVE_UPLOAD_TOKENS, UPLOAD_TOKEN_TTL_MS } from '../lib/uptoken'
-import { client, guest, logIn, testServer, type Client, type TestServer } from '../testing'
-import { GIF, JPEG, PNG, testPng, WEBP } from '../lib/test-pictures'
+import { MAX_LIVE_UPLOAD_TOKENS, UPLOAD_TOKEN_TTL_MS } from './lib/uptoken'
+import { client, guest, logIn, testServer, type Client, type TestServer } from './testing'
+import { GIF, JPEG, PNG, testPng, WEBP } from './lib/test-pictures'
 import { DAILY_UPLOAD_BYTES, DAILY_UPLOAD_FILES, MAX_UPLOAD_BYTES } from './storage'
 
 function multipart(parts: Array<{ name: string; value: string | Buffer; filename?: string }>) {
