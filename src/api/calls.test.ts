@@ -23,7 +23,7 @@ describe('a call named by the table’s id', () => {
     ['post (on a GET)', 'cart.selectAll', { ...SESSION, ...FORM }],
     ['post', 'cart.update', { ...SESSION, ...FORM }],
     ['plain', 'points.amounts', { 'access-token': 'tok1', 'tolvik-lang': 'zh' }],
-    ['form', 'app.templateMessage', FORM],
+    ['form', 'app.templateMessage', { 'content-type': FORM['Content-Type'] }],
     ['none', 'topic.list', {}],
   ] as const)('carries the headers of its set: %s', (_, id, header) => {
     setupTestApp({ launch: true, store })

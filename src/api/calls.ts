@@ -42,7 +42,7 @@ const HEADERS: Record<HeaderSet, () => Record<string, string>> = {
   get: getRequestHeader,
   post: getPostRequestHeader,
   plain: plainHeader,
-  form: () => ({ 'Content-Type': FORM_CONTENT_TYPE }),
+  form: () => ({ 'content-type': FORM_CONTENT_TYPE }),
   none: () => ({}),
 }
 

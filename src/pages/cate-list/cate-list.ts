@@ -188,7 +188,7 @@ export default definePage({
     Object.assign(params, { latitude: g.latitude, longitude: g.longitude })
     let body: Envelope | null = null
     try {
-      body = await request({ url: '/catalog/category/index', method: 'GET', data: params })
+      body = await request({ call: 'catalog.category', data: params })
     } catch (e) {
       platform().device.console.warn('category products not loaded', e)
     } finally {

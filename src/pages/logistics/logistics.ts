@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, envelope, FORM_CONTENT_TYPE, saveReponseHeader, TIMEOUT_MS } from '@/api'
+import { Code, codeIs, direct, envelope, FORM_CONTENT_TYPE, saveReponseHeader, TIMEOUT_MS } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { textsOf } from '@/utils/i18n/texts'
@@ -76,7 +76,10 @@ async function askTrackingService(
 }
 
 async function askShop(id: string): Promise<Tracking | null> {
-  const { body, res } = await directGet('/order/detail', { token: getApp().globalData.token, id })
+  const { body, res } = await direct({
+    call: 'order.logistics',
+    data: { token: getApp().globalData.token, id },
+  })
   if (!codeIs(body.code, Code.PLAIN_OK)) return null
   saveReponseHeader(res)
   return fromShop(body.data)

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
 import { followLanguage, latest } from '@/app/frame'
-import { Code, codeIs, directGet, getPostRequestHeader, shopAnswered, type DirectResult } from '@/api'
+import { Code, codeIs, direct, shopAnswered, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import {
   COUPON_CENTRE_URL,
@@ -43,7 +43,7 @@ export default definePage({
     const isLatest = latest(this)
     let got: DirectResult | null = null
     try {
-      got = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
+      got = await direct({ call: 'coupon.held', data: { p: 1, type: '' } })
     } catch (e) {
       platform().device.console.warn('[my-coupons] list failed', e)
     }

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { codeIs, direct, saveReponseHeader, type DirectResult } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isStrInArray } from '@/utils/helpers'
@@ -126,11 +126,14 @@ export default definePage({
     const { latitude, longitude } = getApp().globalData
     let answer: DirectResult
     try {
-      answer = await directGet('/catalogsearch/index/wxindex', {
-        q: this.data.searchValue,
-        p,
-        latitude: latitude ?? '',
-        longitude: longitude ?? '',
+      answer = await direct({
+        call: 'search.products',
+        data: {
+          q: this.data.searchValue,
+          p,
+          latitude: latitude ?? '',
+          longitude: longitude ?? '',
+        },
       })
     } catch (e) {
       // no answer at all: the screen stays as it was and the same page can be asked for again
