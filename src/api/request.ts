@@ -131,21 +131,3 @@ export async function direct<I extends CallId>(options: CallRequest<I>): Promise
   const res = await send(method, apiContext.base() + path, callHeader(options.call), options.data)
   return { body: envelope(res.data) as Answer<I>, res }
 }
-
-export async function directGet(
-  path: string,
-  params: Rec = {},
-  header = getRequestHeader(),
-): Promise<DirectResult> {
-  const res = await send('GET', apiContext.base() + path, header, params)
-  return { body: envelope(res.data), res }
-}
-
-export async function directPost(
-  path: string,
-  params: Rec = {},
-  header = getPostRequestHeader(),
-): Promise<DirectResult> {
-  const res = await send('POST', apiContext.base() + path, header, params)
-  return { body: envelope(res.data), res }
-}
