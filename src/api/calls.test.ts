@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { ok, setupTestApp } from '@/app/testing'
 import { calls } from '../../contract/calls'
 import { callHeader, callPath, routeOf, type CallId } from './calls'
@@ -16,6 +18,23 @@ describe('a call named by the table’s id', () => {
     })
     expect(wrong.map((c) => c.id)).toEqual([])
     expect(calls.length).toBeGreaterThan(0)
+  })
+
+  it('is the only way a screen reaches the shop: no source outside the API client writes a path of the table', () => {
+    const root = join(import.meta.dirname, '..')
+    const sources = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const file = join(dir, name)
+        if (statSync(file).isDirectory()) return file === import.meta.dirname ? [] : sources(file)
+        return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [file] : []
+      })
+    const written = sources(root).flatMap((file) => {
+      const text = readFileSync(file, 'utf8')
+      return calls
+        .filter((c) => ["'", '`', '?'].some((end) => text.includes(`'${c.path}${end}`)))
+        .map((c) => `${relative(root, file)}: ${c.path}`)
+    })
+    expect(written).toEqual([])
   })
 
   it.each([
