@@ -202,6 +202,7 @@ export const CHECKOUT_READS = {
   'data.default_address.street1': 'string',
   'data.default_address.substore_id?': 'text',
   'data.default_address.telephone': 'text',
+  'data.remsg?': 'string',
   'data.shippings': 'array',
   'data.shippings[].checked': 'text',
   'data.shippings[].cost': 'number',
@@ -216,6 +217,7 @@ export const CHECKOUT_CODES = {
   '3000019': 'checkout refused: `message` and `data.remsg`',
 }
 export const SUBMIT_READS = {
+  'data.error?': 'string',
   'data.grand_total': 'number',
   'data.increment_id': 'text',
   'data.order_id': 'text',

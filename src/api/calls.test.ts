@@ -5,6 +5,7 @@ import { ok, setupTestApp } from '@/app/testing'
 import { calls } from '../../contract/calls'
 import { callHeader, callPath, routeOf, type CallId } from './calls'
 import { direct, request } from './request'
+import { rec, recItems, text } from '@/utils/read'
 
 const store = { 'tolvik-lang': 'zh', 'tolvik-currency': 'CNY', 'access-token': 'tok1' }
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -71,6 +72,13 @@ describe('a call named by the table’s id', () => {
     expect(Array.isArray(products) && products[0]?.name).toBe('水饺')
     // @ts-expect-error a read of a field the entry does not list
     expect(body.data?.cart_info?.no_such_field).toBeUndefined()
+    // the defensive readers keep the entry's fields: a record and its list entries
+    const [line] = recItems(rec(body.data?.cart_info).products)
+    expect(text(line?.name)).toBe('水饺')
+    // @ts-expect-error a list entry's field the entry does not list
+    expect(line?.no_such_field).toBeUndefined()
+    // @ts-expect-error read through rec, the same
+    expect(rec(body.data).no_such_field).toBeUndefined()
     const typed = async () => {
       // @ts-expect-error an id the table does not have
       await request({ call: 'cart.nothing' })
