@@ -19,6 +19,8 @@ export type Method = 'GET' | 'POST'
 
 /** a shop answer to a call of the table: the envelope, with the fields its entry reads */
 export type Answer<I extends CallId> = Envelope & AnswerFields<I>
+/** the `data` of a call's answer, for the readers that take it */
+export type AnswerData<I extends CallId> = Answer<I>['data']
 
 export interface RequestOptions {
   url: string

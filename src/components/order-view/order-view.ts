@@ -6,7 +6,7 @@ import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, direct, saveReponseHeader, type DirectResult } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recItems, text, type Rec } from '@/utils/read'
@@ -164,7 +164,7 @@ export function orderViewScreen(o: OrderViewOptions) {
     async init() {
       // only the answer to the latest load may fill the screen
       const isLatest = latest(this)
-      let result: DirectResult | null = null
+      let result: DirectResult<Answer<OrderViewOptions['call']>> | null = null
       try {
         result = await withLoading(() =>
           direct({
@@ -222,7 +222,7 @@ export function orderViewScreen(o: OrderViewOptions) {
         })
         if (!answer.confirm || this.unloaded) return
         const orderId = this.data.orderId
-        let result: DirectResult
+        let result: DirectResult<Answer<'order.confirmReceipt'>>
         try {
           result = await withLoading(() => direct({ call: 'order.confirmReceipt', data: { orderId } }))
         } catch (e) {

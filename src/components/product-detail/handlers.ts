@@ -13,6 +13,7 @@ import {
   requestOrAhead,
   saveReponseHeader,
   TransportError,
+  type Answer,
   type Envelope,
 } from '@/api'
 import { platform, STORAGE } from '@/platform'
@@ -73,7 +74,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   async fetchProduct(call: ProductCall): Promise<Envelope | null> {
     const id = this.data.id
-    let body: Envelope
+    let body: Answer<ProductCall>
     try {
       body = await requestOrAhead(productCall(call, id))
     } catch (e) {

@@ -15,6 +15,7 @@ import {
   saveReponseHeader,
   shopAnswered,
   TransportError,
+  type AnswerData,
   type DirectResult,
   type Envelope,
 } from '@/api'
@@ -73,7 +74,9 @@ function lineOf(p: Record<string, unknown>): CartLine | null {
 }
 
 /** the cart of a successful answer, or null when it carries no cart_info */
-export function readCart(data: unknown): { goodsList: GoodsList; currencySymbol: string } | null {
+export function readCart(
+  data: AnswerData<'cart.index'>,
+): { goodsList: GoodsList; currencySymbol: string } | null {
   const d = rec(data)
   if (!isRec(d.cart_info)) return null
   const info = d.cart_info

@@ -5,7 +5,7 @@ import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { getApp, getStorageDistributeCode } from '@/app/app'
 import { chooseLanguage } from '@/app/language'
-import { Code, codeIs, getShareInfo, reasonOf, request, type Envelope, type ParamsOf } from '@/api'
+import { Code, codeIs, getShareInfo, reasonOf, request, type Answer, type ParamsOf } from '@/api'
 import { platform, STORAGE, type WechatReturn } from '@/platform'
 import { buildUrl } from '@/platform/stack'
 import { i18n } from '@/utils/i18n'
@@ -154,7 +154,7 @@ export default definePage({
   },
 
   async checkLogin() {
-    let body: Envelope
+    let body: Answer<'login.userInfo'>
     try {
       body = await request({ call: 'login.userInfo', uncheck: true })
     } catch (e) {
@@ -174,7 +174,7 @@ export default definePage({
       return
     }
     this.codeBusy = true
-    let body: Envelope
+    let body: Answer<'login.sendCode'>
     try {
       // uncheck: a "not logged in" answer must not open a second login screen over this one
       body = await withLoading(
@@ -262,7 +262,7 @@ export default definePage({
     if (!r.code) return toast(this.data.t.wechatUnfinished)
     this.returnTo = r.pending.back
     this.loggingIn = true
-    let body: Envelope
+    let body: Answer<'login.wechat'>
     try {
       body = await withLoading(() =>
         request({
@@ -298,7 +298,7 @@ export default definePage({
     if (bindCode) data.code = bindCode
     const call = bindCode ? 'login.bindWechat' : 'login.login'
     this.loggingIn = true
-    let body: Envelope
+    let body: Answer<'login.login' | 'login.bindWechat'>
     try {
       // the token of the new session comes back in the answer's headers; request stores it
       body = await request({ call, data, uncheck: true })

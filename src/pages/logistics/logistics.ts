@@ -1,7 +1,16 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, direct, envelope, FORM_CONTENT_TYPE, saveReponseHeader, TIMEOUT_MS } from '@/api'
+import {
+  Code,
+  codeIs,
+  direct,
+  envelope,
+  FORM_CONTENT_TYPE,
+  saveReponseHeader,
+  TIMEOUT_MS,
+  type AnswerData,
+} from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { textsOf } from '@/utils/i18n/texts'
@@ -39,7 +48,7 @@ export function fromTrackingService(data: unknown): Tracking {
   }
 }
 
-export function fromShop(data: unknown): Tracking {
+export function fromShop(data: AnswerData<'order.logistics'>): Tracking {
   const d = rec(data)
   const logistics = rec(d.logistics)
   return {

@@ -6,7 +6,7 @@ import { frameLoad, loginAnswered, loginOrLeave, setLanguage } from '@/app/frame
 import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
-import { Code, codeIs, direct, request, type Envelope } from '@/api'
+import { Code, codeIs, direct, request, type Answer } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { ORDER_STATES, type Entry as EntryOf, type OrderState } from '@/components/entry-rows/entries'
@@ -98,7 +98,7 @@ export default definePage({
   },
 
   async init() {
-    let body: Envelope
+    let body: Answer<'profile.counts'>
     try {
       body = await request({ call: 'profile.counts', uncheck: true })
     } catch (e) {
@@ -119,7 +119,7 @@ export default definePage({
   },
 
   async getUserInfo() {
-    let body: Envelope
+    let body: Answer<'login.userInfo'>
     try {
       body = await request({ call: 'login.userInfo' })
     } catch (e) {

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { codeIs, direct, saveReponseHeader, type DirectResult } from '@/api'
+import { codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isStrInArray } from '@/utils/helpers'
@@ -124,7 +124,7 @@ export default definePage({
     // the flag covers every page on its way, the first one included, so pages never overlap
     this.setData({ page: p, isLoadProduct: true })
     const { latitude, longitude } = getApp().globalData
-    let answer: DirectResult
+    let answer: DirectResult<Answer<'search.products'>>
     try {
       answer = await direct({
         call: 'search.products',

@@ -8,6 +8,7 @@ import {
   request,
   saveReponseHeader,
   TransportError,
+  type Answer,
   type DirectResult,
   type Envelope,
 } from '@/api'
@@ -208,7 +209,7 @@ export default definePage({
       const answer = await p.feedback.modal({ content: this.confirmText() })
       if (!answer.confirm || this.unloaded) return
       await this.chooseMethod(order, 'wallet')
-      let started: DirectResult
+      let started: DirectResult<Answer<'pay.wallet'>>
       try {
         started = await direct({ call: 'pay.wallet', data: { order_increment_id: order } })
       } catch (e) {

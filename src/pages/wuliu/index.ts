@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage } from '@/app/frame'
-import { Code, codeIs, direct, saveReponseHeader, type DirectResult } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { textsOf } from '@/utils/i18n/texts'
@@ -36,7 +36,7 @@ export default definePage({
   async loadShipping() {
     // only the answer to the latest request may fill the screen
     const isLatest = latest(this)
-    let result: DirectResult
+    let result: DirectResult<Answer<'order.shipping'>>
     try {
       result = await direct({
         call: 'order.shipping',
