@@ -15,7 +15,7 @@ const routes = written as CallRoutes
 export interface CallRequest<I extends CallId> {
   call: I
   data?: ParamsOf<I>
-  /** the wrapped style leaves "not logged in" to the screen */
+  /** request only: "not logged in" is left to the screen */
   uncheck?: boolean
 }
 
