@@ -3,7 +3,7 @@
 // null, since a shop's answer may lack or garble any of them; screens still read with the
 // defensive readers of src/utils/read.
 import type { WrittenEntry } from './calls'
-import type { HeaderSet, Method } from './types'
+import type { HeaderSet } from './types'
 
 type Entries = WrittenEntry
 /** the ids of the table's entries */
@@ -72,4 +72,3 @@ export type AnswerFields<I extends CallId> = Fields<Norm<Written<I>['reads']>>
 export type CallRoutes = {
   readonly [I in CallId]: readonly [EntryOf<I>['method'], EntryOf<I>['path'], HeaderSet]
 }
-export type { Method }
