@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
+import { callRoutesPlugin } from './build/call-routes-plugin.ts'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
 import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
@@ -19,6 +20,7 @@ export default defineConfig({
     // every component is written with setup: Vue's support for the options style is not shipped
     vue({ features: { optionsAPI: false } }),
     regionTablePlugin(),
+    callRoutesPlugin(),
     iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
     // installable, and launched without the network: the shell, every screen's code and our pictures

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
+import { callRoutesPlugin } from './build/call-routes-plugin.ts'
 
 export default defineConfig({
-  plugins: [regionTablePlugin()],
+  plugins: [regionTablePlugin(), callRoutesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: [

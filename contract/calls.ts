@@ -48,6 +48,9 @@ export const AREAS = [
   { name: 'news', description: 'articles and topics', entries: news },
 ]
 
+/** every entry as written, its id, path and words kept as literal types (contract/typed.ts reads them) */
+export type WrittenEntry = (typeof AREAS)[number]['entries'][number]
+
 export const calls: readonly Call[] = AREAS.flatMap((a) => a.entries.map((c) => ({ ...c, area: a.name })))
 
 /** the call of a method and path, if the client makes it */

@@ -171,7 +171,10 @@ describe('the table', () => {
     }
     walk(join(import.meta.dirname, '../src'))
     const text = source.join('\n')
-    const dead = calls.filter((c) => !["'", '`', '?'].some((end) => text.includes(c.path + end)))
+    // a screen names its call by id (or, for a call with its query in the address, by path)
+    const named = (c: (typeof calls)[number]) =>
+      text.includes(`'${c.id}'`) || ["'", '`', '?'].some((end) => text.includes(c.path + end))
+    const dead = calls.filter((c) => !named(c))
     expect(dead.map((c) => c.id)).toEqual([])
   })
 })

@@ -53,10 +53,52 @@ function def(id: string, method: Method, path: string, params: string, details: 
   }
 }
 
-export const get = (id: string, path: string, params: string, details: Details) =>
-  def(id, 'GET', path, params, details)
-export const post = (id: string, path: string, params: string, details: Details) =>
-  def(id, 'POST', path, params, details)
+/** the header set an entry carries: its own, else the method's */
+type HeadersOf<D, M extends Method> = D extends { headers: infer H extends HeaderSet }
+  ? H
+  : M extends 'POST'
+    ? 'post'
+    : 'get'
+
+/** an entry with its id, method, path and header set as literal types, and the parameter words and
+ * read fields as written, so that a screen's call by id is checked by the compiler */
+export type Entry<
+  I extends string,
+  M extends Method,
+  P extends string,
+  S extends string,
+  D extends Details,
+> = Call & {
+  readonly id: I
+  readonly method: M
+  readonly path: P
+  readonly headers: HeadersOf<D, M>
+  /** never set: the words as written, read by the types of contract/typed.ts */
+  readonly written?: { params: S; reads: D extends { reads: infer R } ? R : object }
+}
+
+export const get = <
+  const I extends string,
+  const P extends string,
+  const S extends string,
+  const D extends Details,
+>(
+  id: I,
+  path: P,
+  params: S,
+  details: D,
+) => def(id, 'GET', path, params, details) as Entry<I, 'GET', P, S, D>
+export const post = <
+  const I extends string,
+  const P extends string,
+  const S extends string,
+  const D extends Details,
+>(
+  id: I,
+  path: P,
+  params: S,
+  details: D,
+) => def(id, 'POST', path, params, details) as Entry<I, 'POST', P, S, D>
 
 /** the order states a screen maps to its texts and actions */
 export const ORDER_STATUS = [
@@ -160,6 +202,7 @@ export const CHECKOUT_READS = {
   'data.default_address.street1': 'string',
   'data.default_address.substore_id?': 'text',
   'data.default_address.telephone': 'text',
+  'data.remsg?': 'string',
   'data.shippings': 'array',
   'data.shippings[].checked': 'text',
   'data.shippings[].cost': 'number',
@@ -174,6 +217,7 @@ export const CHECKOUT_CODES = {
   '3000019': 'checkout refused: `message` and `data.remsg`',
 }
 export const SUBMIT_READS = {
+  'data.error?': 'string',
   'data.grand_total': 'number',
   'data.increment_id': 'text',
   'data.order_id': 'text',

@@ -93,6 +93,7 @@ export default [
     summary: 'a product with its variants and its share information',
     ex: POSITION,
     reads: {
+      'data.microshare?': 'any',
       'data.product': 'object',
       'data.product._id': 'text',
       'data.product.attr_group': 'string',

@@ -9,6 +9,7 @@ export default [
       'data.version?': 'object',
       'data.version.content?': 'string',
       'data.version.update_url?': 'string',
+      'data.version.version_code?': 'text',
     },
     anyCode: true,
     screens: ['app'],

@@ -144,6 +144,7 @@ export default [
   get('aftersale.form', '/customer/order/returnview', 'order_id! item_id!', {
     summary: 'the return form of one product',
     reads: {
+      'data.as_id?': 'text',
       'data.order_info': 'object',
       'data.order_info.created_at': 'string',
       'data.order_info.currency_symbol': 'string',

@@ -2,11 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, setupTestApp } from '@/app/testing'
 import { AHEAD_MS, requestAhead, requestOrAhead } from './ahead'
 
-const call = (id: string) => ({
-  url: '/catalog/product/index',
-  method: 'GET' as const,
-  data: { product_id: id },
-})
+const call = (id: string) => ({ call: 'product.detail' as const, data: { product_id: id } })
 
 describe('a screen request sent with the tap', () => {
   afterEach(() => vi.useRealTimers())

@@ -4,6 +4,8 @@ import { codeIs } from '@/utils/helpers'
 import { Code } from './codes'
 import { apiContext } from './context'
 import { getPostRequestHeader, getRequestHeader, renewMemberToken, saveReponseHeader } from './headers'
+import { callHeader, routeOf, type CallId, type CallRequest } from './calls'
+import type { AnswerFields } from '../../contract/typed'
 
 /** the JSON body of every shop answer; read its fields with the readers of utils/read */
 export interface Envelope extends Rec {
@@ -14,6 +16,11 @@ export interface Envelope extends Rec {
 }
 
 export type Method = 'GET' | 'POST'
+
+/** a shop answer to a call of the table: the envelope, with the fields its entry reads */
+export type Answer<I extends CallId> = Envelope & AnswerFields<I>
+/** the `data` of a call's answer, for the readers that take it */
+export type AnswerData<I extends CallId> = Answer<I>['data']
 
 export interface RequestOptions {
   url: string
@@ -72,12 +79,27 @@ export async function send(method: Method, url: string, header: Record<string, s
   }
 }
 
-/** the wrapped style: app-wide reactions to "not logged in" and "no address", token renewal */
-export async function request(options: RequestOptions): Promise<Envelope> {
-  if (!options.url) throw new Error('REQUEST URL NOT EXISTS.')
-  const url = options.baseurl ? options.url : apiContext.base() + options.url
-  const method = options.method ?? 'POST'
-  const header = { ...(method === 'POST' ? getPostRequestHeader() : getRequestHeader()), ...options.header }
+/**
+ * the wrapped style: app-wide reactions to "not logged in" and "no address", token renewal. A
+ * screen names its call by the table's id (`{ call: 'cart.index', data }`): method, path and
+ * headers come from the entry, and the answer has the entry's read fields.
+ */
+export async function request<I extends CallId>(options: CallRequest<I>): Promise<Answer<I>>
+export async function request(options: RequestOptions): Promise<Envelope>
+export async function request(options: RequestOptions | CallRequest<CallId>): Promise<Envelope> {
+  let url: string
+  let method: Method
+  let header: Record<string, string>
+  if ('call' in options) {
+    ;[method, url] = routeOf(options.call)
+    url = apiContext.base() + url
+    header = callHeader(options.call)
+  } else {
+    if (!options.url) throw new Error('REQUEST URL NOT EXISTS.')
+    url = options.baseurl ? options.url : apiContext.base() + options.url
+    method = options.method ?? 'POST'
+    header = { ...(method === 'POST' ? getPostRequestHeader() : getRequestHeader()), ...options.header }
+  }
   const res = await send(method, url, header, options.data)
   const body = envelope(res.data)
   if (!options.uncheck && codeIs(body.code, Code.NOT_LOGGED_IN)) {
@@ -93,8 +115,8 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   return body
 }
 
-export interface DirectResult {
-  body: Envelope
+export interface DirectResult<B extends Envelope = Envelope> {
+  body: B
   res: HttpResponse
 }
 
@@ -106,20 +128,8 @@ export function shopAnswered(body: Envelope, res?: HttpResponse): boolean {
 }
 
 /** the direct style: the screen tests the code itself and calls saveReponseHeader on success */
-export async function directGet(
-  path: string,
-  params: Rec = {},
-  header = getRequestHeader(),
-): Promise<DirectResult> {
-  const res = await send('GET', apiContext.base() + path, header, params)
-  return { body: envelope(res.data), res }
-}
-
-export async function directPost(
-  path: string,
-  params: Rec = {},
-  header = getPostRequestHeader(),
-): Promise<DirectResult> {
-  const res = await send('POST', apiContext.base() + path, header, params)
-  return { body: envelope(res.data), res }
+export async function direct<I extends CallId>(options: CallRequest<I>): Promise<DirectResult<Answer<I>>> {
+  const [method, path] = routeOf(options.call)
+  const res = await send(method, apiContext.base() + path, callHeader(options.call), options.data)
+  return { body: envelope(res.data) as Answer<I>, res }
 }

@@ -21,7 +21,7 @@ export function storedShareCard(route: string): ShareCard {
 export async function getShareInfo(force = false): Promise<ShareInfo> {
   const stored = platform().storage.get<ShareInfo>(STORAGE.shareInfo)
   if (stored && !force) return stored
-  const body = await request({ url: '/cms/home/getshare', method: 'GET' })
+  const body = await request({ call: 'app.share' })
   const raw = rec(body.data).shareInfo
   if (!isRec(raw)) throw new Error('no share information in the answer')
   const info: ShareInfo = {

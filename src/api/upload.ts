@@ -66,7 +66,7 @@ export async function qiniuUpload(): Promise<string> {
   const [file] = await platform().images.choose(1)
   if (!file) throw new Error('no image picked')
   try {
-    const body = await request({ url: '/cms/home/getqiniu', method: 'GET' })
+    const body = await request({ call: 'app.uploadToken' })
     // a session that ended: the login screen is open already, and says enough
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) throw new LoggedOut('upload token: not logged in')
     const token = text(rec(body.data).qiniuToken)

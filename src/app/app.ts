@@ -5,6 +5,7 @@ import {
   apiContext,
   Code,
   codeIs,
+  direct,
   getCurrentPageUrlOptions,
   getDistributeBid,
   getDistributeName,
@@ -14,7 +15,6 @@ import {
   qiniuUpload,
   request,
   saveReponseHeader,
-  FORM_CONTENT_TYPE,
   type SiteInfo,
 } from '@/api'
 import { i18n } from '@/utils/i18n'
@@ -129,14 +129,9 @@ export async function getShopCartNum(): Promise<void> {
 function postTemplateMessage(fields: Record<string, unknown>): void {
   // no template chosen (the site record leaves them empty): there is nothing the server could send
   if (!String(fields.template_id ?? '').trim()) return
-  platform()
-    .http.request({
-      url: `${app.globalData.urls}/template-msg/put`,
-      method: 'POST',
-      header: { 'content-type': FORM_CONTENT_TYPE },
-      data: { token: app.globalData.token, type: 0, ...fields },
-    })
-    .catch((e) => platform().device.console.warn('template message not sent', e))
+  direct({ call: 'app.templateMessage', data: { token: app.globalData.token, type: 0, ...fields } }).catch(
+    (e) => platform().device.console.warn('template message not sent', e),
+  )
 }
 
 export function sendTempleMsgImmediately(
@@ -279,8 +274,7 @@ async function checkVersion(): Promise<void> {
   const p = platform()
   const versionCode = await p.device.appVersionCode()
   const body = await request({
-    url: '/cms/appversion/index',
-    method: 'GET',
+    call: 'app.version',
     data: { platform: 'ANDROID', version_code: versionCode },
   })
   // only the shop's success offers an update, and never one for a version this app already is

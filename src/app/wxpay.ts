@@ -1,6 +1,6 @@
 // Pays a server-side payment record (a wallet recharge, say) with WeChat Pay and, once paid,
 // replaces the current screen with the given one.
-import { codeIs, envelope, type Envelope } from '@/api'
+import { callPath, codeIs, envelope, type Envelope } from '@/api'
 import { platform, type HttpResponse } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 import { defineTexts, fill, textsOf } from '@/utils/i18n/texts'
@@ -13,8 +13,6 @@ const TEXTS = defineTexts({
 
 /** what a payment needs of the app's shared fields */
 export type WxpayGlobalData = Pick<GlobalData, 'urls' | 'getPostRequestHeader' | 'saveReponseHeader'>
-
-export const VERIFY_PATH = '/checkout/wx/verifyinfo'
 
 /**
  * The answer's outcome shows as a toast and, on success, the change of screen. The promise
@@ -31,7 +29,7 @@ export async function wxpay(
   let res: HttpResponse
   try {
     res = await p.http.request({
-      url: globalData.urls + VERIFY_PATH,
+      url: globalData.urls + callPath('pay.verify'),
       method: 'POST',
       header: globalData.getPostRequestHeader(),
       data: { orderId: String(orderId ?? '') },

@@ -6,6 +6,9 @@ export function isRec(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** a record, or an empty one; a record of an answer keeps its type, whose fields are all optional */
+export function rec<T extends Rec>(v: T | null | undefined): Partial<T>
+export function rec(v: unknown): Rec
 export function rec(v: unknown): Rec {
   return isRec(v) ? v : {}
 }
@@ -15,6 +18,8 @@ export function list<T = Rec>(v: unknown): T[] {
 }
 
 /** list of records only, dropping anything else the server put in */
+export function recList<T extends Rec>(v: readonly T[] | null | undefined): T[]
+export function recList(v: unknown): Rec[]
 export function recList(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : []
 }
@@ -46,6 +51,8 @@ export function flag(v: unknown): boolean {
 }
 
 /** records sent as a list or as a record keyed by line; either way in their own order */
+export function recItems<T extends Rec>(v: readonly T[] | Readonly<Record<string, T>> | null | undefined): T[]
+export function recItems(v: unknown): Rec[]
 export function recItems(v: unknown): Rec[] {
   return recList(Array.isArray(v) ? v : isRec(v) ? Object.values(v) : [])
 }

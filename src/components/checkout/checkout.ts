@@ -4,17 +4,7 @@
 import type { PageBase } from '@/app/runtime'
 import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getStorageDistributeCode } from '@/app/app'
-import {
-  Code,
-  codeIs,
-  directGet,
-  directPost,
-  getPostRequestHeader,
-  getRequestHeader,
-  openRedirect,
-  reasonOf,
-  saveReponseHeader,
-} from '@/api'
+import { Code, codeIs, direct, openRedirect, reasonOf, saveReponseHeader } from '@/api'
 import { platform, type Query } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { flag, isRec, num, rec, recItems, recList, text, type Rec } from '@/utils/read'
@@ -208,10 +198,10 @@ export interface CheckoutFields {
 
 export type CheckoutPage = PageBase<CheckoutState> & CheckoutMethods & CheckoutFields
 
-/** the shared handlers, loading from `load` and placing the order at `submit` */
-export function checkoutMethods(paths: {
-  load: string
-  submit: string
+/** the shared handlers, loading with the `load` call and placing the order with `submit` */
+export function checkoutMethods(calls: {
+  load: 'checkout.index' | 'checkout.point'
+  submit: 'checkout.submit' | 'checkout.submitPoint'
 }): CheckoutMethods & CheckoutFields & ThisType<CheckoutPage> {
   return {
     sentToAddressForm: false,
@@ -236,11 +226,7 @@ export function checkoutMethods(paths: {
       const isLatest = latest(this)
       const shipping = this.data.shipping_method
       const load = () =>
-        directGet(
-          paths.load,
-          { shipping_method: shipping, point_type: this.data.point_type },
-          getRequestHeader(),
-        )
+        direct({ call: calls.load, data: { shipping_method: shipping, point_type: this.data.point_type } })
       const { body, res } = await (quiet ? load() : withLoading(load))
       if (!isLatest()) return
       const stack = platform().stack
@@ -383,7 +369,7 @@ export function checkoutMethods(paths: {
         const distributeCode = getStorageDistributeCode()
         if (distributeCode) params.distributeCode = distributeCode
         params.address_id = address.address_id
-        const { body, res } = await directPost(paths.submit, params, getPostRequestHeader())
+        const { body, res } = await direct({ call: calls.submit, data: params })
         done()
         if (codeIs(body.code, Code.ORDER_NOT_CREATED)) {
           void feedback.modal({

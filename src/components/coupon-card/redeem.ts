@@ -1,7 +1,7 @@
 // Redeeming a coupon code, the same on the coupon centre and on the customer's coupon list.
 import { oneAtATime } from '@/app/busy'
 import type { PageBase } from '@/app/runtime'
-import { Code, codeIs, directPost, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader, type AnswerData } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -37,7 +37,7 @@ const base = (c: Record<string, unknown>): CouponView => ({
   use_condition: text(c.use_condition),
 })
 
-export function offeredCoupons(data: unknown): OfferedCoupon[] {
+export function offeredCoupons(data: AnswerData<'coupon.offered'>): OfferedCoupon[] {
   return recList(rec(data).coupons).map((c) => ({
     ...base(c),
     fetched: codeIs(c.fetched, 1) ? 1 : 0,
@@ -46,7 +46,7 @@ export function offeredCoupons(data: unknown): OfferedCoupon[] {
   }))
 }
 
-export function heldCoupons(data: unknown): HeldCoupon[] {
+export function heldCoupons(data: AnswerData<'coupon.held'>): HeldCoupon[] {
   return recList(rec(data).coupons).map((c) => ({
     ...base(c),
     active_begin_at: text(c.active_begin_at),
@@ -59,8 +59,11 @@ type RedeemPage = PageBase<{ coupon_code: string }>
 /** sends the field's text as it stands (also when empty); on success the screen's list reloads */
 export function redeemCoupon(page: RedeemPage, reload: () => unknown): Promise<void | undefined> {
   return oneAtATime(page, 'redeem', async () => {
-    const { body, res } = await directPost('/coupon/fetch/customerexchange', {
-      coupon_code: page.data.coupon_code,
+    const { body, res } = await direct({
+      call: 'coupon.redeem',
+      data: {
+        coupon_code: page.data.coupon_code,
+      },
     })
     if (page.unloaded) return
     const p = platform()

@@ -3,7 +3,7 @@
 // endpoint, title, extra parameter and row extra.
 import { definePage } from '@/app/runtime'
 import { frameLoad, initialTab, nextPage, resetPaged, type FrameState, type PagedList } from '@/app/frame'
-import { directGet, getRequestHeader } from '@/api'
+import { direct } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { recList, text, type Rec } from '@/utils/read'
@@ -20,7 +20,7 @@ export interface DistributeOrder extends ShownOrder {
 export interface OrderListMember {
   /** for console diagnostics */
   name: string
-  path: string
+  call: 'distribute.orders' | 'distribute.sharedOrders' | 'distribute.memberOrders'
   /** a fixed title, else the text of titleKey */
   title?: string
   titleKey?: LangKey
@@ -85,16 +85,15 @@ export function distributeOrderList(member: OrderListMember) {
         name: member.name,
         list: 'orderList',
         request: (n) =>
-          directGet(
-            member.path,
-            {
+          direct({
+            call: member.call,
+            data: {
               wxRequestOrderStatus: tabFilter(this.data.currentType, 0),
               p: n,
               withItems: 1,
               ...(member.withCustomer ? { customerId: this.data.customerId } : {}),
             },
-            getRequestHeader(),
-          ),
+          }),
         rows: (data) =>
           recList(data.orderList).map((o) => distributeRow(o, this.data.language, !!member.shareWallet)),
       })

@@ -6,7 +6,7 @@ import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage, withLoading } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recItems, text, type Rec } from '@/utils/read'
@@ -112,7 +112,7 @@ export interface OrderViewOptions {
   /** for console diagnostics */
   name: string
   /** where the order is loaded from */
-  path: string
+  call: 'order.view' | 'distribute.order'
   /** the tracking block opens the shipment screen */
   shippingLink: boolean
   /** order status → shown state; a status it lacks shows state 0 with no text */
@@ -164,12 +164,12 @@ export function orderViewScreen(o: OrderViewOptions) {
     async init() {
       // only the answer to the latest load may fill the screen
       const isLatest = latest(this)
-      let result: DirectResult | null = null
+      let result: DirectResult<Answer<OrderViewOptions['call']>> | null = null
       try {
         result = await withLoading(() =>
-          directGet(o.path, {
-            token: getApp().globalData.token,
-            increment_id: this.data.orderId,
+          direct({
+            call: o.call,
+            data: { token: getApp().globalData.token, increment_id: this.data.orderId },
           }),
         )
       } catch (e) {
@@ -201,9 +201,9 @@ export function orderViewScreen(o: OrderViewOptions) {
     async checkOwnOrder(isLatest: () => boolean) {
       let own = false
       try {
-        const { body } = await directGet('/customer/order/wxview', {
-          token: getApp().globalData.token,
-          increment_id: this.data.orderId,
+        const { body } = await direct({
+          call: 'order.view',
+          data: { token: getApp().globalData.token, increment_id: this.data.orderId },
         })
         own = codeIs(body.code, Code.OK)
       } catch (e) {
@@ -222,9 +222,9 @@ export function orderViewScreen(o: OrderViewOptions) {
         })
         if (!answer.confirm || this.unloaded) return
         const orderId = this.data.orderId
-        let result: DirectResult
+        let result: DirectResult<Answer<'order.confirmReceipt'>>
         try {
-          result = await withLoading(() => directGet('/customer/order/delivery', { orderId }))
+          result = await withLoading(() => direct({ call: 'order.confirmReceipt', data: { orderId } }))
         } catch (e) {
           // no answer: the button stays for another try
           actionFailed(`${o.name} receipt`, e)

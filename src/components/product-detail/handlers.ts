@@ -6,14 +6,14 @@ import { getApp, getShopCartNum } from '@/app/app'
 import {
   Code,
   codeIs,
-  directGet,
-  directPost,
+  direct,
   openRedirect,
   reasonOf,
   request,
   requestOrAhead,
   saveReponseHeader,
   TransportError,
+  type Answer,
   type Envelope,
 } from '@/api'
 import { platform, STORAGE } from '@/platform'
@@ -23,7 +23,7 @@ import { eventHub } from '@/utils/event-hub'
 import TEXTS from './texts'
 import { num, rec } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
-import { productCall } from './open-product'
+import { productCall, type ProductCall } from './open-product'
 import type { ProductMethods, ProductPage, ProductState, Review, Seckill } from './types'
 import { emptyProduct, readReviewData } from './readers'
 
@@ -72,11 +72,11 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     return this.data.language || {}
   },
 
-  async fetchProduct(url: string): Promise<Envelope | null> {
+  async fetchProduct(call: ProductCall): Promise<Envelope | null> {
     const id = this.data.id
-    let body: Envelope
+    let body: Answer<ProductCall>
     try {
-      body = await requestOrAhead(productCall(url, id))
+      body = await requestOrAhead(productCall(call, id))
     } catch (e) {
       if (!(e instanceof TransportError)) throw e
       platform().device.console.warn('[product] not loaded', e)
@@ -176,12 +176,8 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     }
     // no product yet: a request without its id would be refused or, worse, taken for another
     if (!this.data.loaded || !this.data.goodsDetail._id) return null
-    const params: Record<string, unknown> = {
-      qty: this.data.buyNumber,
-      product_id: this.data.goodsDetail._id,
-      ...extra,
-    }
-    const { body, res } = await withLoading(() => directPost('/checkout/cart/add', params), 'loading...')
+    const params = { qty: this.data.buyNumber, product_id: this.data.goodsDetail._id, ...extra }
+    const { body, res } = await withLoading(() => direct({ call: 'cart.add', data: params }), 'loading...')
     if (codeIs(body.code, Code.OK)) {
       saveReponseHeader(res)
       const count = rec(body.data).items_count
@@ -226,12 +222,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
 
   async getfav() {
     const id = this.data.id
-    const body = await request({
-      url: '/catalog/product/getfav',
-      method: 'GET',
-      data: { product_id: id },
-      uncheck: true,
-    })
+    const body = await request({ call: 'product.isFavourite', data: { product_id: id }, uncheck: true })
     // another variant was chosen meanwhile: its own answer decides
     if (this.unloaded || id !== this.data.id) return
     const fav = num(rec(body.data).fav)
@@ -247,7 +238,10 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
   },
 
   async favorite(type: 'add' | 'del') {
-    const { body, res } = await directGet('/catalog/product/favorite', { product_id: this.data.id, type })
+    const { body, res } = await direct({
+      call: 'product.favourite',
+      data: { product_id: this.data.id, type },
+    })
     saveReponseHeader(res)
     if (this.unloaded) return
     if (codeIs(body.code, Code.OK)) {
@@ -264,11 +258,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
       page: 'reviewPage',
       status: 'reviewLoadStatus',
       fetch: async (p) => {
-        const body = await request({
-          url: '/catalog/reviewproduct/lists',
-          method: 'GET',
-          data: { product_id: this.openedId, p },
-        })
+        const body = await request({ call: 'product.reviews', data: { product_id: this.openedId, p } })
         this.setData({ reviewsAnswered: true })
         if (!codeIs(body.code, Code.OK)) return null
         const reviewData = readReviewData(body.data)

@@ -3,6 +3,7 @@
 import { fill } from '@/utils/i18n/texts'
 import { flag, isRec, num, rec, recList, text } from '@/utils/read'
 import { signFor } from '@/utils/money'
+import type { AnswerData } from '@/api'
 import type { GoodsCoupon, GoodsDetail, Money, ProductShareInfo, ReviewData, Seckill } from './types'
 
 const clampStars = (v: unknown) => Math.min(5, Math.max(0, Math.round(num(v))))
@@ -72,7 +73,7 @@ export function readCoupons(v: unknown): GoodsCoupon[] {
   }))
 }
 
-export function readReviewData(v: unknown): ReviewData {
+export function readReviewData(v: AnswerData<'product.reviews'>): ReviewData {
   const r = rec(v)
   return {
     reviewList: recList(r.reviewList).map((x) => ({

@@ -2,6 +2,7 @@
 // and those handlers' shape.
 import type { PageBase } from '@/app/runtime'
 import type { Envelope } from '@/api'
+import type { ProductCall } from './open-product'
 import type { LanguageRecord } from '@/utils/i18n'
 
 export interface Money {
@@ -118,7 +119,7 @@ export interface ProductMethods {
   openProduct(id: string): void
   lang(): LanguageRecord
   /** the product's answer from `url` for the customer's position; null once closed or another variant was chosen */
-  fetchProduct(url: string): Promise<Envelope | null>
+  fetchProduct(call: ProductCall): Promise<Envelope | null>
   /** no product to show after an answer (or none): say so, with a way to ask again */
   productFailed(): void
   retryProduct(): Promise<void>

@@ -1,6 +1,6 @@
 // A distributor puts the product they look at on their showcase. Only a distributor sees the
 // control: the distributor centre's account call says who is one.
-import { Code, codeIs, directGet, directPost, reasonOf, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, reasonOf, saveReponseHeader } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import { flag, rec } from '@/utils/read'
 
@@ -13,7 +13,7 @@ export async function isDistributor(): Promise<boolean> {
   if (typeof token !== 'string' || !token) return false
   if (distributorSessions.has(token)) return true
   try {
-    const { body, res } = await directGet('/distribute/account/index')
+    const { body, res } = await direct({ call: 'distribute.account' })
     saveReponseHeader(res)
     const yes = codeIs(body.code, Code.OK)
     if (yes) distributorSessions.add(token)
@@ -34,9 +34,12 @@ export interface ShowcaseAnswer {
 
 /** puts the product on the showcase; throws when the call got no answer */
 export async function addToShowcase(productId: string): Promise<ShowcaseAnswer> {
-  const { body, res } = await directPost('/distribute/mainpage/product', {
-    product_id: productId,
-    sku_type: 'add',
+  const { body, res } = await direct({
+    call: 'distribute.showcaseAdd',
+    data: {
+      product_id: productId,
+      sku_type: 'add',
+    },
   })
   if (!codeIs(body.code, Code.OK)) return { ok: false, on: false, reason: reasonOf(body) }
   saveReponseHeader(res)

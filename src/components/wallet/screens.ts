@@ -18,7 +18,7 @@ import {
 import { oneAtATime } from '@/app/busy'
 import { actionFailed } from '@/app/network'
 import { moneyAction, sameAmount } from '@/app/unanswered'
-import { Code, codeIs, directGet, getRequestHeader, request, type DirectResult, type Envelope } from '@/api'
+import { Code, codeIs, direct, request, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord, type Texts } from '@/utils/i18n/texts'
@@ -35,6 +35,7 @@ import {
   newestCashAmount,
   pagedGet,
   sendCashRequest,
+  type CashCalls,
   type CashFields,
   type CashOrder,
   type LedgerEntry,
@@ -60,7 +61,7 @@ export interface WalletScreenOptions<A extends string, L extends string, G exten
   name: string
   /** the screen's own texts, its state field t (none for a screen that shows only shared ones) */
   texts?: Texts<K>
-  path: string
+  call: 'wallet.ledger' | 'points.ledger' | 'distribute.wallet'
   /** through the request wrapper (login and address redirects), else a direct call */
   wrapped: boolean
   /** no end: every arrival at the bottom asks for the next page */
@@ -103,9 +104,9 @@ export function walletScreen<
     page: PageBase<Data>,
     params: Rec,
   ): Promise<{ body: Envelope; res?: DirectResult['res'] }> => {
-    if (!o.wrapped) return directGet(o.path, params, getRequestHeader())
+    if (!o.wrapped) return direct({ call: o.call, data: params })
     // the login is asked for here, so that a guest who comes back without logging in is not sent again
-    const body = await request({ url: o.path, method: 'GET', data: params, uncheck: true })
+    const body = await request({ call: o.call, data: params, uncheck: true })
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) loginOrLeave(page)
     else if (codeIs(body.code, Code.OK)) loginAnswered(page)
     return { body }
@@ -201,13 +202,10 @@ export interface LedgerScreen {
 
 export interface CashScreenOptions {
   name: string
-  figuresPath: string
-  /** the cash-out history's page call, read again after a request whose answer was lost */
-  historyPath: string
-  figuresHeader: () => Record<string, string>
+  /** the figures, the request, and the history's page call read again after a request whose answer was lost */
+  calls: CashCalls
   /** "1100003" on the figures opens the login screen */
   loginOnRefusal: boolean
-  requestPath: string
   historyRoute: string
 }
 
@@ -248,8 +246,7 @@ export function cashScreen(o: CashScreenOptions) {
 
     async readFigures(): Promise<boolean> {
       const read = await loadCashFigures(this, {
-        path: o.figuresPath,
-        header: o.figuresHeader,
+        call: o.calls.figures,
         loginOnRefusal: o.loginOnRefusal,
       })
       if (read) this.figuresKnown = true
@@ -260,7 +257,7 @@ export function cashScreen(o: CashScreenOptions) {
     async recheckCash(fields: CashFields): Promise<boolean> {
       const before = this.figuresKnown ? String(this.data.walletAmount) : null
       const read = await this.readFigures()
-      const newest = await newestCashAmount(o.historyPath)
+      const newest = await newestCashAmount(o.calls.history)
       return (
         read &&
         before !== null &&
@@ -291,7 +288,7 @@ export function cashScreen(o: CashScreenOptions) {
             'cash',
             async () => {
               const accepted = await sendCashRequest(this, fields, {
-                path: o.requestPath,
+                call: o.calls.request,
                 history: o.historyRoute,
               })
               if (accepted) this.cashAccepted()
@@ -317,7 +314,7 @@ export function cashScreen(o: CashScreenOptions) {
 
 export interface CashHistoryOptions {
   name: string
-  path: string
+  call: CashCalls['history']
   endless: boolean
   bodyHeight: boolean
 }
@@ -349,7 +346,7 @@ export function cashHistoryScreen(o: CashHistoryOptions) {
           this,
           pagedGet(this, {
             list: 'cashOrders',
-            path: o.path,
+            call: o.call,
             field: 'cashOrders',
             read: cashOrder,
             endless: o.endless,

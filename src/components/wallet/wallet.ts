@@ -2,17 +2,7 @@
 // the paged histories, and the cash-out figures and request. Every figure is the server's text.
 import { loginAnswered, loginOrLeave, type PagedList } from '@/app/frame'
 import type { PageBase } from '@/app/runtime'
-import {
-  codeIs,
-  Code,
-  directGet,
-  directPost,
-  getPostRequestHeader,
-  getRequestHeader,
-  saveReponseHeader,
-  type DirectResult,
-  type Envelope,
-} from '@/api'
+import { callPath, Code, codeIs, direct, saveReponseHeader, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { answerless, UnreadableAnswer, type LostAnswerTexts } from '@/app/unanswered'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
@@ -110,22 +100,37 @@ export function historyList<T>(page: PageBase<object>, o: HistoryOptions<T>): Pa
   }
 }
 
+/** the histories paged with `p` */
+export type HistoryCall =
+  | 'wallet.ledger'
+  | 'wallet.recharges'
+  | 'wallet.cashes'
+  | 'points.ledger'
+  | 'distribute.wallet'
+  | 'distribute.cashes'
+
 /** a history of plain GET pages with `p` */
 export function pagedGet<T>(
   page: PageBase<object>,
   o: Omit<HistoryOptions<T>, 'request' | 'entries'> & {
-    path: string
+    call: HistoryCall
     params?: () => Rec
     field: string
     read: (r: Rec) => T
-    header?: () => Record<string, string>
   },
 ): PagedList<T> {
   return historyList(page, {
     ...o,
-    request: (n) => directGet(o.path, { ...o.params?.(), p: n }, (o.header ?? getRequestHeader)()),
+    request: (n) => direct({ call: o.call, data: { ...o.params?.(), p: n } }),
     entries: (data) => recList(data[o.field]).map(o.read),
   })
+}
+
+/** the calls of a cash-out: the figures, the request, its history (the wallet's or the distribution wallet's) */
+export interface CashCalls {
+  figures: 'wallet.cashInfo' | 'distribute.cashInfo'
+  request: 'wallet.cashRequest' | 'distribute.cashRequest'
+  history: 'wallet.cashes' | 'distribute.cashes'
 }
 
 export interface CashState {
@@ -156,9 +161,9 @@ export const emptyCashFields = (): CashFields => ({ name: '', phone: '', payment
  */
 export async function loadCashFigures(
   page: PageBase<CashState>,
-  o: { path: string; header: () => Record<string, string>; loginOnRefusal: boolean },
+  o: { call: CashCalls['figures']; loginOnRefusal: boolean },
 ): Promise<boolean> {
-  const { body, res } = await directGet(o.path, {}, o.header())
+  const { body, res } = await direct({ call: o.call })
   saveReponseHeader(res)
   if (page.unloaded) return false
   if (o.loginOnRefusal && codeIs(body.code, Code.NOT_LOGGED_IN)) {
@@ -176,9 +181,9 @@ export async function loadCashFigures(
 }
 
 /** the amount of the newest request of a cash-out history; null when there is none */
-export async function newestCashAmount(path: string): Promise<string | null> {
-  const { body, res } = await directGet(path, { p: 1 }, getRequestHeader())
-  if (answerless(body)) throw new UnreadableAnswer(path)
+export async function newestCashAmount(call: CashCalls['history']): Promise<string | null> {
+  const { body, res } = await direct({ call, data: { p: 1 } })
+  if (answerless(body)) throw new UnreadableAnswer(callPath(call))
   saveReponseHeader(res)
   const [newest] = codeIs(body.code, Code.OK) ? recList(rec(body.data).cashOrders) : []
   return newest ? text(newest.amount) : null
@@ -204,21 +209,20 @@ export function errorsText(v: unknown): string {
 export async function sendCashRequest<D extends CashState>(
   page: PageBase<D>,
   fields: CashFields,
-  o: { path: string; history: string },
+  o: { call: CashCalls['request']; history: string },
 ): Promise<boolean> {
-  const { body, res } = await directPost(
-    o.path,
-    {
+  const { body, res } = await direct({
+    call: o.call,
+    data: {
       name: fields.name,
       phone: fields.phone,
       payment_method: page.data.payment_method,
       payment_no: fields.payment_no,
       amount: fields.amount,
     },
-    getPostRequestHeader(),
-  )
+  })
   // no readable answer: the request may have been filed, so it is checked, never sent blind
-  if (answerless(body)) throw new UnreadableAnswer(o.path)
+  if (answerless(body)) throw new UnreadableAnswer(callPath(o.call))
   saveReponseHeader(res)
   const accepted = codeIs(body.code, Code.OK)
   if (page.unloaded) return accepted

@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { addPhoto, MAX_PHOTOS, removePhoto } from '@/components/photo-grid/photos'
-import { codeIs, directGet, directPost, getPostRequestHeader, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform, type Query } from '@/platform'
 import { cityAt, districtAt, provinceAt, regionTable, type City, type Province } from '@/utils/area'
 import { isRec, list, rec, text } from '@/utils/read'
@@ -59,10 +59,10 @@ const alert = (title: string, content: string) =>
 
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[address-add] ${what} failed`, e)
 
-export const SAVE_PATH = '/customer/address/save'
+export const SAVE_CALL = 'address.save'
 /** the same editor on this route is a distributor's: a new store for a member of their downline */
 export const MEMBER_ROUTE = 'pages/distribute-center/address-add'
-export const MEMBER_SAVE_PATH = '/customer/address/distribulesave'
+export const MEMBER_SAVE_CALL = 'address.saveForMember'
 
 /**
  * the distributor's store editor for the downline member of the query's customerId: always a new
@@ -162,7 +162,7 @@ export default definePage({
     this.setData({ recordFailed: false })
     let answer
     try {
-      answer = await withLoading(() => directGet('/customer/address/edit', { address_id: id }))
+      answer = await withLoading(() => direct({ call: 'address.edit', data: { address_id: id } }))
     } catch (e) {
       if (!this.unloaded) this.setData({ recordFailed: true })
       return actionFailed('address-add record', e)
@@ -268,7 +268,7 @@ export default definePage({
     this.saving = true
     let answer
     try {
-      answer = await directPost(forMember(this) ? MEMBER_SAVE_PATH : SAVE_PATH, params)
+      answer = await direct({ call: forMember(this) ? MEMBER_SAVE_CALL : SAVE_CALL, data: params })
     } catch (e) {
       this.saving = false
       return void actionFailed('address-add save', e)
@@ -302,7 +302,7 @@ export default definePage({
     if (!confirm || this.unloaded) return
     let answer
     try {
-      answer = await directGet('/customer/address/remove', { address_id: id }, getPostRequestHeader())
+      answer = await direct({ call: 'address.remove', data: { address_id: id } })
     } catch (e) {
       return warn('remove', e)
     }

@@ -1,16 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import {
-  Code,
-  codeIs,
-  directGet,
-  directPost,
-  LOGIN_ROUTE,
-  openRedirect,
-  reasonOf,
-  saveReponseHeader,
-} from '@/api'
+import { Code, codeIs, direct, LOGIN_ROUTE, openRedirect, reasonOf, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { eventHub } from '@/utils/event-hub'
 import { rec, recList, text, type Rec } from '@/utils/read'
@@ -78,7 +69,7 @@ export default definePage({
     const isLatest = latest(this)
     let answer
     try {
-      answer = await directGet('/checkout/onepage/getaddresslist')
+      answer = await direct({ call: 'address.list' })
     } catch (e) {
       return warn('address list', e)
     }
@@ -119,7 +110,7 @@ export default definePage({
     this.changing = true
     let answer
     try {
-      answer = await directPost('/customer/address/changedefault', { address_id: record.id })
+      answer = await direct({ call: 'address.setDefault', data: { address_id: record.id } })
     } catch (e) {
       actionFailed('address default change', e)
       return

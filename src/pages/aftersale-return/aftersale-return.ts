@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -60,9 +60,12 @@ export default definePage({
     const isLatest = latest(this)
     let answer
     try {
-      answer = await directGet('/customer/order/returnview', {
-        order_id: this.data.orderId,
-        item_id: this.data.itemId,
+      answer = await direct({
+        call: 'aftersale.form',
+        data: {
+          order_id: this.data.orderId,
+          item_id: this.data.itemId,
+        },
       })
     } catch (e) {
       return warn('return form', e)
@@ -133,7 +136,7 @@ export default definePage({
     this.setData({ submitting: true })
     let answer
     try {
-      answer = await directPost('/customer/order/returnsubmit', params)
+      answer = await direct({ call: 'aftersale.submit', data: params })
     } catch (e) {
       return void actionFailed('aftersale-return submit', e)
     } finally {

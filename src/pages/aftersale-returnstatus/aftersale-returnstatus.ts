@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
-import { codeIs, directGet, directPost, request, saveReponseHeader } from '@/api'
+import { codeIs, direct, request, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { flag, num, rec, recList, text } from '@/utils/read'
 import { refusalText } from '@/utils/aftersale-goods'
@@ -99,7 +99,7 @@ export default definePage({
     const isLatest = latest(this)
     let answer
     try {
-      answer = await directGet('/customer/order/returnstatus', { as_id: this.data.asId })
+      answer = await direct({ call: 'aftersale.status', data: { as_id: this.data.asId } })
     } catch (e) {
       return warn('status', e)
     }
@@ -133,8 +133,7 @@ export default definePage({
       let body
       try {
         body = await request({
-          url: '/customer/order/returncancel',
-          method: 'POST',
+          call: 'aftersale.cancel',
           data: { as_id: this.data.asId },
         })
       } catch (e) {
@@ -178,10 +177,13 @@ export default definePage({
     this.setData({ dispatching: true })
     let answer
     try {
-      answer = await directPost('/customer/order/returndispatch', {
-        tracking_company: d.shipping_company,
-        tracking_number: trackingNumber,
-        as_id: d.asId,
+      answer = await direct({
+        call: 'aftersale.dispatch',
+        data: {
+          tracking_company: d.shipping_company,
+          tracking_number: trackingNumber,
+          as_id: d.asId,
+        },
       })
     } catch (e) {
       return void actionFailed('aftersale-returnstatus dispatch', e)

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -29,7 +29,7 @@ export default definePage({
   async getAftersaleProductList() {
     let answer
     try {
-      answer = await directGet('/customer/order/aftersale', { order_id: this.data.orderId })
+      answer = await direct({ call: 'aftersale.products', data: { order_id: this.data.orderId } })
     } catch (e) {
       platform().device.console.warn('[aftersale] products failed', e)
       if (!this.unloaded) this.setData({ loaded: true })

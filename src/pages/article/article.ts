@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import { codeIs, request } from '@/api'
+import { callPath, codeIs, request } from '@/api'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
 
@@ -25,7 +25,11 @@ export default definePage({
     const isLatest = latest(this)
     let body
     try {
-      body = await request({ url: `/cms/home/getpage?id=${encodeURIComponent(id)}`, method: 'GET' })
+      body = await request({
+        // the id travels in the address itself, as the shop's links to its pages carry it
+        url: `${callPath('article.page')}?id=${encodeURIComponent(id)}`,
+        method: 'GET',
+      })
     } catch (e) {
       platform().device.console.warn('[article] page failed', e)
       return

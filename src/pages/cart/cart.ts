@@ -7,9 +7,7 @@ import { getApp } from '@/app/app'
 import {
   Code,
   codeIs,
-  directGet,
-  directPost,
-  getPostRequestHeader,
+  direct,
   LOGIN_ROUTE,
   openRedirect,
   reasonOf,
@@ -17,6 +15,7 @@ import {
   saveReponseHeader,
   shopAnswered,
   TransportError,
+  type AnswerData,
   type DirectResult,
   type Envelope,
 } from '@/api'
@@ -75,7 +74,9 @@ function lineOf(p: Record<string, unknown>): CartLine | null {
 }
 
 /** the cart of a successful answer, or null when it carries no cart_info */
-export function readCart(data: unknown): { goodsList: GoodsList; currencySymbol: string } | null {
+export function readCart(
+  data: AnswerData<'cart.index'>,
+): { goodsList: GoodsList; currencySymbol: string } | null {
   const d = rec(data)
   if (!isRec(d.cart_info)) return null
   const info = d.cart_info
@@ -144,7 +145,7 @@ export default definePage({
     const failed = () => {
       if (isLatest() && this.data.goodsList.list.length === 0) this.setData({ loadFailed: true })
     }
-    const count: Envelope | null = await answered(() => request({ url: '/cms/home/cartnum', method: 'GET' }))
+    const count: Envelope | null = await answered(() => request({ call: 'home.cartCount' }))
     if (!count) return failed()
     if (!isLatest()) return
     // the wrapped call has opened the login screen already; the cart would open it a second time
@@ -157,7 +158,7 @@ export default definePage({
       }
     }
 
-    const got = await answered(() => directGet('/checkout/cart/index'))
+    const got = await answered(() => direct({ call: 'cart.index' }))
     if (!got || !shopAnswered(got.body, got.res)) return failed()
     if (!isLatest()) return
     const { body, res } = got
@@ -197,11 +198,7 @@ export default definePage({
     this.setData({ [`goodsList.list[${index}].active`]: active })
     this.setData(flags(this.data.goodsList.list))
     return this.sendChange(() =>
-      directGet(
-        '/checkout/cart/selectone',
-        { checked: active ? 1 : 0, item_id: line.item_id },
-        getPostRequestHeader(),
-      ),
+      direct({ call: 'cart.selectOne', data: { checked: active ? 1 : 0, item_id: line.item_id } }),
     )
   },
 
@@ -213,9 +210,7 @@ export default definePage({
     changes['goodsList.allSelect'] = !was
     this.setData(changes)
     this.setData({ 'goodsList.noSelect': flags(list)['goodsList.noSelect'] })
-    return this.sendChange(() =>
-      directGet('/checkout/cart/selectall', { checked: was ? 0 : 1 }, getPostRequestHeader()),
-    )
+    return this.sendChange(() => direct({ call: 'cart.selectAll', data: { checked: was ? 0 : 1 } }))
   },
 
   jiaBtnTap(index: number): Promise<void> | undefined {
@@ -242,9 +237,7 @@ export default definePage({
   },
 
   changeLine(itemId: string, upType: 'add_one' | 'less_one' | 'remove'): Promise<void> {
-    return this.sendChange(() =>
-      directPost('/checkout/cart/updateinfo', { up_type: upType, item_id: itemId }),
-    )
+    return this.sendChange(() => direct({ call: 'cart.update', data: { up_type: upType, item_id: itemId } }))
   },
 
   touchS(touches: number, x: number): void {

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { request, storedShareCard, type Envelope } from '@/api'
+import { request, storedShareCard, type Answer } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { groupedProducts, isRec, list, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -186,9 +186,9 @@ export default definePage({
     if (d.brand_id !== null) params.filterAttrs = JSON.stringify({ brand_id: String(d.brand_id) })
     if (d.filterPrice !== null) params.filterPrice = d.filterPrice
     Object.assign(params, { latitude: g.latitude, longitude: g.longitude })
-    let body: Envelope | null = null
+    let body: Answer<'catalog.category'> | null = null
     try {
-      body = await request({ url: '/catalog/category/index', method: 'GET', data: params })
+      body = await request({ call: 'catalog.category', data: params })
     } catch (e) {
       platform().device.console.warn('category products not loaded', e)
     } finally {

@@ -8,7 +8,7 @@ import { cachedSubstoreId, getApp, getShopCartNum, storeSubstoreId, substoreChan
 import {
   Code,
   codeIs,
-  directPost,
+  direct,
   openRedirect,
   request,
   requestAhead,
@@ -17,7 +17,7 @@ import {
   storedShareCard,
   type DirectResult,
   type Envelope,
-  type RequestOptions,
+  type CallRequest,
 } from '@/api'
 import { asksAhead } from '@/app/preload'
 import { platform, STORAGE, type ShareCard } from '@/platform'
@@ -44,12 +44,11 @@ const devicePosition = (): Rec => {
 
 /** the calls the screen is first drawn from, written once: the screen sends them, and the tab's tap ahead of it */
 export const cateCall = {
-  hot: (): RequestOptions => ({
-    url: '/cms/home/getspecial',
-    method: 'GET',
+  hot: (): CallRequest<'home.specials'> => ({
+    call: 'home.specials',
     data: { type: 2, numPerPage: HOT_SIZE, ...devicePosition() },
   }),
-  tree: (): RequestOptions => ({ url: '/cms/home/categorytree' }),
+  tree: (): CallRequest<'cate.tree'> => ({ call: 'cate.tree' }),
 }
 /** a product's picture box in the list, and the rows of the pane's first screen */
 export const PRODUCT_BOX = 84
@@ -379,8 +378,7 @@ export default definePage({
     let body: Envelope | null = null
     try {
       body = await request({
-        url: point ? '/catalog/category/point' : '/catalog/category/index',
-        method: 'GET',
+        call: point ? 'catalog.pointCategory' : 'catalog.category',
         data: {
           categoryId: this.data.categoryId,
           numPerPage: PAGE_SIZE,
@@ -467,7 +465,7 @@ export default definePage({
   async getAddress() {
     let body: Envelope
     try {
-      body = await request({ url: '/cms/home/getcity', method: 'GET', data: this.position() })
+      body = await request({ call: 'home.city', data: this.position() })
     } catch (e) {
       platform().device.console.warn('city not loaded', e)
       return
@@ -510,7 +508,7 @@ export default definePage({
   async sendToCart(productId: string) {
     let result: DirectResult | null = null
     try {
-      result = await directPost('/checkout/cart/add', { qty: 1, product_id: productId })
+      result = await direct({ call: 'cart.add', data: { qty: 1, product_id: productId } })
     } catch (e) {
       actionFailed('cate add to cart', e)
       return

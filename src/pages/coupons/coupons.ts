@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { oneAtATime } from '@/app/busy'
 import { followLanguage, latest, withLoading } from '@/app/frame'
-import { Code, codeIs, directGet, directPost, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { LOGIN_URL, offeredCoupons, redeemCoupon, type OfferedCoupon } from '@/components/coupon-card/redeem'
 import COUPON_TEXTS from '@/components/coupon-card/texts'
@@ -27,7 +27,7 @@ export default definePage({
   async getCoupons() {
     // a take and a redeem may reload at once: the newest list stands
     const isLatest = latest(this)
-    const { body } = await directGet('/coupon/fetch/lists')
+    const { body } = await direct({ call: 'coupon.offered' })
     if (!isLatest()) return
     if (codeIs(body.code, Code.OK)) this.setData({ coupons: offeredCoupons(body.data) })
     else if (codeIs(body.code, Code.NOT_LOGGED_IN)) platform().stack.navigateTo(LOGIN_URL)
@@ -47,7 +47,7 @@ export default definePage({
     if (!coupon || coupon.fetched === 1) return
     return oneAtATime(this, 'fetch', async () => {
       const { body, res } = await withLoading(
-        () => directPost('/coupon/fetch/customer', { coupon_id: coupon.id }),
+        () => direct({ call: 'coupon.take', data: { coupon_id: coupon.id } }),
         'loading...',
       )
       if (this.unloaded) return

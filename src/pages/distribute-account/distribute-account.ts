@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, getShareInfo, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, getShareInfo, saveReponseHeader } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import type { Entry as EntryOf } from '@/components/entry-rows/entries'
 import { rec, text } from '@/utils/read'
@@ -95,7 +95,7 @@ export default definePage({
     const language = this.data.language || {}
     let answer
     try {
-      answer = await withLoading(() => directGet('/distribute/account/index'), language.load_user_information)
+      answer = await withLoading(() => direct({ call: 'distribute.account' }), language.load_user_information)
     } catch (e) {
       platform().device.console.warn('[distribute-account] account state not loaded', e)
       return

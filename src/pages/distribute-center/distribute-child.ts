@@ -9,7 +9,7 @@ import {
   type LoadStatus,
   type PagedList,
 } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -86,7 +86,7 @@ export default definePage({
       fetch: async (p) => {
         let answer
         try {
-          answer = await directGet('/distribute/child/index', { p })
+          answer = await direct({ call: 'distribute.downline', data: { p } })
         } catch (e) {
           platform().device.console.warn('[distribute-child] page not loaded', e)
           return null

@@ -3,7 +3,7 @@ import { distributeOrderList } from '@/components/order-list/distribute-orders'
 // the orders of one member of the distributor's downline
 export default distributeOrderList({
   name: 'distribute-childorder-list',
-  path: '/distribute/customerorder/order',
+  call: 'distribute.memberOrders',
   titleKey: 'order_list',
   withCustomer: true,
   tappable: true,

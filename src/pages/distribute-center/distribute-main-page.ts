@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage, type FrameState } from '@/app/frame'
-import { codeIs, directGet } from '@/api'
+import { codeIs, direct } from '@/api'
 import { platform } from '@/platform'
 import { isRec, rec, recList, text } from '@/utils/read'
 
@@ -60,7 +60,7 @@ export default definePage({
     const isLatest = latest(this)
     let body
     try {
-      ;({ body } = await directGet('/distribute/mainpage/index'))
+      ;({ body } = await direct({ call: 'distribute.showcase' }))
     } catch (e) {
       return warn('showcase not loaded', e)
     }
@@ -73,7 +73,7 @@ export default definePage({
   async removeGoods(goodsId: string) {
     let body
     try {
-      ;({ body } = await directGet('/distribute/mainpage/remove', { goodsid: goodsId }))
+      ;({ body } = await direct({ call: 'distribute.showcaseRemove', data: { goodsid: goodsId } }))
     } catch (e) {
       return warn('product not removed', e)
     }

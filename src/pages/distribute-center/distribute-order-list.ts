@@ -3,7 +3,7 @@ import { distributeOrderList } from '@/components/order-list/distribute-orders'
 // the orders of the distributor's customers
 export default distributeOrderList({
   name: 'distribute-order-list',
-  path: '/distribute/customerorder/index',
+  call: 'distribute.orders',
   titleKey: 'order_list',
   tappable: true,
 })

@@ -4,7 +4,7 @@ import { DETAIL_STATES, orderViewScreen } from '@/components/order-view/order-vi
 // is theirs to confirm: receipt is offered only on the member's own, and a refusal is told.
 export default orderViewScreen({
   name: 'distribute-order-view',
-  path: '/distribute/customerorder/wxview',
+  call: 'distribute.order',
   shippingLink: false,
   states: DETAIL_STATES,
   numberAndTime: false,

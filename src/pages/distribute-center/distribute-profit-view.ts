@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { textsOf, type TextRecord } from '@/utils/i18n/texts'
 import TEXTS from './distribute-profit-view.texts'
 import { frameLoad, withLoading, type FrameState } from '@/app/frame'
-import { codeIs, Code, directGet, getRequestHeader, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, text, type Rec } from '@/utils/read'
 
@@ -76,7 +76,7 @@ export default definePage({
   async getOrderDetail(orderItemId: string) {
     try {
       const { body, res } = await withLoading(() =>
-        directGet('/distribute/profit/view', { order_item_id: orderItemId }, getRequestHeader()),
+        direct({ call: 'distribute.profit', data: { order_item_id: orderItemId } }),
       )
       if (!this.unloaded && codeIs(body.code, Code.OK))
         this.setData({ allDistributeProfitInfo: profitInfo(rec(rec(body.data).allDistributeProfitInfo)) })

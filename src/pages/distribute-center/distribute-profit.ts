@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { computeBodyHeight, frameLoad, nextPage, type FrameState, type PagedList } from '@/app/frame'
-import { directGet, getRequestHeader } from '@/api'
+import { direct } from '@/api'
 import { platform } from '@/platform'
 import { recItems, recList, text, type Rec } from '@/utils/read'
 import { endless } from '@/components/order-list/endless-pages'
@@ -72,7 +72,7 @@ export default definePage({
     return endless({
       name: 'distribute-profit',
       list: 'orderList',
-      request: (n) => directGet('/distribute/profit/index', { p: n }, getRequestHeader()),
+      request: (n) => direct({ call: 'distribute.profits', data: { p: n } }),
       rows: (data) => recList(data.items).map(profitRow),
     })
   },

@@ -5,7 +5,7 @@ import TEXTS from './distribute-share-list.texts'
 // the orders that came through the distributor's shares; they open nothing
 export default distributeOrderList({
   name: 'distribute-share-list',
-  path: '/distribute/customerorder/share',
+  call: 'distribute.sharedOrders',
   // read when shown, so that it follows the language
   get title() {
     return textsOf(TEXTS).title

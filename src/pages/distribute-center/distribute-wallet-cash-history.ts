@@ -2,7 +2,7 @@ import { cashHistoryScreen } from '@/components/wallet/screens'
 
 export default cashHistoryScreen({
   name: 'distribute-wallet-cash-history',
-  path: '/distribute/wallet/cashhistory',
+  call: 'distribute.cashes',
   endless: true,
   bodyHeight: true,
 })

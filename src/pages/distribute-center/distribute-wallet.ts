@@ -5,7 +5,7 @@ export const CASH_ROUTE = '/pages/distribute-center/distribute-wallet-cash'
 // the distribution wallet: direct calls, and no end to its pages
 export default walletScreen({
   name: 'distribute-wallet',
-  path: '/distribute/wallet/index',
+  call: 'distribute.wallet',
   wrapped: false,
   endless: true,
   bodyHeight: false,

@@ -3,10 +3,10 @@
 // pictures live only in the screen's state and in the requests below.
 import {
   apiContext,
+  callHeader,
+  callPath,
   codeIs,
-  directGet,
-  directPost,
-  getPostRequestHeader,
+  direct,
   refusalReason,
   saveReponseHeader,
   showUploadFailure,
@@ -21,9 +21,6 @@ import TEXTS from './texts'
 
 export const LIMITS = { name: undefined, qq: 15, id_number: 22, distribute_parent_code: 22 } as const
 export type ApplyField = keyof typeof LIMITS
-
-export const REGISTER_PATH = '/distribute/account/register'
-export const UPLOAD_PATH = '/distribute/account/registeruploadimg'
 
 export interface Application {
   name: string
@@ -62,12 +59,12 @@ export function applicationError(a: Application, withImages: boolean): string | 
  * no answer came (written to the console as `what`)
  */
 export async function openingAnswer(
-  path: string,
+  call: 'distribute.application' | 'distribute.inviteCard',
   language: FrameState['language'],
   what: string,
 ): Promise<Envelope | null> {
   try {
-    const { body, res } = await withLoading(() => directGet(path), (language || {}).load_user_information)
+    const { body, res } = await withLoading(() => direct({ call }), (language || {}).load_user_information)
     saveReponseHeader(res)
     return body
   } catch (e) {
@@ -117,7 +114,7 @@ export async function submitApplication(
 
 /** sends the application; true when the server took it. Refusals are shown here. */
 export async function sendApplication(a: Application): Promise<boolean> {
-  const { body, res } = await directPost(REGISTER_PATH, { ...a })
+  const { body, res } = await direct({ call: 'distribute.register', data: { ...a } })
   if (codeIs(body.code, 200)) {
     saveReponseHeader(res)
     return true
@@ -141,10 +138,10 @@ export async function uploadCardImage(preview: (url: string) => void): Promise<s
   }
   if (!file) return null
   preview(URL.createObjectURL(file))
-  const header = getPostRequestHeader()
+  const header = callHeader('distribute.uploadCard')
   let answer: unknown
   try {
-    answer = await uploadFile(apiContext.base() + UPLOAD_PATH, file, { header })
+    answer = await uploadFile(apiContext.base() + callPath('distribute.uploadCard'), file, { header })
   } catch (e) {
     // no answer: the earlier picture's path no longer matches the preview
     warn('card picture upload', e)

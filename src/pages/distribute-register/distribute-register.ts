@@ -41,11 +41,7 @@ export default definePage({
   },
 
   async initDistributeApply() {
-    const body = await openingAnswer(
-      '/distribute/account/initregister',
-      this.data.language,
-      'earlier application',
-    )
+    const body = await openingAnswer('distribute.application', this.data.language, 'earlier application')
     if (!body || this.unloaded) return
     const stack = platform().stack
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) {

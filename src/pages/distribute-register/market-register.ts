@@ -95,11 +95,7 @@ export default definePage({
   },
 
   async initMarketRegister() {
-    const body = await openingAnswer(
-      '/distribute/account/initmarketregister',
-      this.data.language,
-      'invitation card',
-    )
+    const body = await openingAnswer('distribute.inviteCard', this.data.language, 'invitation card')
     if (!body || this.unloaded) return
     // a guest logs in first and comes back to this form, the inviter's code still held
     if (codeIs(body.code, Code.NOT_LOGGED_IN) && !awaitingLogin(this)) {

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, loginAnswered, loginOrLeave, setLanguage, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recItems, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -46,7 +46,7 @@ export default definePage({
     const isLatest = latest(this)
     let answer
     try {
-      answer = await directGet('/customer/productfavorite/index', {})
+      answer = await direct({ call: 'favourites.list' })
     } catch (e) {
       platform().device.console.warn('favourites not loaded', e)
       return

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
-import { Code, codeIs, directGet, directPost, openRedirect, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, openRedirect, saveReponseHeader } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { flag, isRec, rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -65,7 +65,7 @@ export default definePage({
   },
 
   async getProductInfo() {
-    const body = await this.fetchProduct('/catalog/product/index')
+    const body = await this.fetchProduct('product.detail')
     if (!body) return
     const data = rec(body.data)
     if (codeIs(body.code, Code.OK) && isRec(data.product)) {
@@ -134,7 +134,7 @@ export default definePage({
     if (flag(fetched)) return
     // a second tap while the coupon is being taken would be refused as taken already
     const got = await oneAtATime(this, `coupon ${couponId}`, () =>
-      withLoading(() => directPost('/coupon/fetch/customer', { coupon_id: couponId }), 'loading...'),
+      withLoading(() => direct({ call: 'coupon.take', data: { coupon_id: couponId } }), 'loading...'),
     )
     if (!got || this.unloaded) return
     const { body, res } = got
@@ -152,7 +152,7 @@ export default definePage({
   },
 
   async refreshCoupons() {
-    const { body, res } = await directGet('/catalog/product/coupons', { product_id: this.data.id })
+    const { body, res } = await direct({ call: 'product.coupons', data: { product_id: this.data.id } })
     const coupons = rec(body.data).coupons
     if (this.unloaded || !codeIs(body.code, Code.OK) || !Array.isArray(coupons)) return
     saveReponseHeader(res)
@@ -166,7 +166,7 @@ export default definePage({
 
   /** the language-change reload: no position, and a missing product leaves the screen */
   async reloadProduct() {
-    const { body, res } = await directGet('/catalog/product/index', { product_id: this.data.id })
+    const { body, res } = await direct({ call: 'product.detail', data: { product_id: this.data.id } })
     if (this.unloaded) return
     const data = rec(body.data)
     if (!isRec(data.product)) {

@@ -1,7 +1,7 @@
 // The home's first calls, in a module of their own: a launch on the home sends them as soon as the
 // settings are there, while the screen's code is still on its way.
 import { cachedSubstoreId, getApp } from '@/app/app'
-import { codeIs, requestAhead, type Envelope, type RequestOptions } from '@/api'
+import { codeIs, requestAhead, type CallId, type CallRequest, type Envelope, type ParamsOf } from '@/api'
 import { fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { rec, recList, text } from '@/utils/read'
 import type { Component } from 'vue'
@@ -13,22 +13,22 @@ export interface Position {
   longitude: number | null
 }
 
-const get = (url: string, data?: Record<string, unknown>): RequestOptions => ({ url, method: 'GET', data })
+const get = <I extends CallId>(call: I, data?: ParamsOf<I>): CallRequest<I> => ({ call, data })
 
 /** the screen's calls, written once: the screen sends them, and so does the start screen ahead of it */
 export const homeCall = {
-  city: (pos: Position) => get('/cms/home/getcity', { ...pos }),
-  banners: () => get('/cms/home/getad'),
-  staticAds: () => get('/cms/home/getad', { type: 2 }),
-  specials: (pos: Position) => get('/cms/home/getspecial', { type: 1, numPerPage: 12, ...pos }),
-  specialDays: (pos: Position) => get('/cms/home/getspecial', { type: 2, numPerPage: 12, ...pos }),
-  points: (pos: Position) => get('/cms/home/pointproducts', { numPerPage: 20, pageNum: 1, ...pos }),
-  videos: () => get('/catalog/video/all', { p: 1, numPerPage: 3 }),
-  categories: (pos: Position) => get('/cms/home/categoryone', { type: 1, ...pos }),
+  city: (pos: Position) => get('home.city', { ...pos }),
+  banners: () => get('home.ads'),
+  staticAds: () => get('home.ads', { type: 2 }),
+  specials: (pos: Position) => get('home.specials', { type: 1, numPerPage: 12, ...pos }),
+  specialDays: (pos: Position) => get('home.specials', { type: 2, numPerPage: 12, ...pos }),
+  points: (pos: Position) => get('home.pointProducts', { numPerPage: 20, pageNum: 1, ...pos }),
+  videos: () => get('video.list', { p: 1, numPerPage: 3 }),
+  categories: (pos: Position) => get('home.categories', { type: 1, ...pos }),
   bestSellers: (pos: Position, pageNum: number) =>
-    get('/cms/home/getindexproducts', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
-  newUserCoupon: (): RequestOptions => ({ url: '/coupon/fetch/newuser', method: 'GET', uncheck: true }),
-  cartNum: () => get('/cms/home/cartnum'),
+    get('home.bestSellers', { numPerPage: INDEX_PAGE_SIZE, pageNum, ...pos }),
+  newUserCoupon: (): CallRequest<'home.newUserCoupon'> => ({ call: 'home.newUserCoupon', uncheck: true }),
+  cartNum: () => get('home.cartCount'),
 }
 
 let couponView: Component | null = null

@@ -13,7 +13,15 @@ import {
 import { openLink } from '@/app/links'
 import { followLanguage, type LoadStatus } from '@/app/frame'
 import { preloadScreens } from '@/app/preload'
-import { codeIs, request, requestOrAhead, storedShareCard, type Envelope, type RequestOptions } from '@/api'
+import {
+  callPath,
+  codeIs,
+  request,
+  requestOrAhead,
+  storedShareCard,
+  type CallRequest,
+  type Envelope,
+} from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
 import { platform, STORAGE, type ShareCard } from '@/platform'
@@ -193,12 +201,16 @@ export const SECTION_ORDER: readonly SectionName[] = [
 ]
 
 /** a section's GET; a call that got no answer leaves the section as it was (null) */
-async function sectionData(options: RequestOptions): Promise<Rec | null> {
+async function sectionData(
+  options: CallRequest<
+    'home.ads' | 'home.specials' | 'home.pointProducts' | 'video.list' | 'home.categories' | 'home.cartCount'
+  >,
+): Promise<Rec | null> {
   try {
     const body = await requestOrAhead(options)
     return rec(body.data)
   } catch (e) {
-    platform().device.console.warn(`${options.url} not loaded`, e)
+    platform().device.console.warn(`${callPath(options.call)} not loaded`, e)
     return null
   }
 }
@@ -491,7 +503,7 @@ export default definePage({
     })
     if (!res.confirm) return
     try {
-      await request({ url: '/coupon/fetch/getnewcoupon', method: 'GET' })
+      await request({ call: 'home.takeNewCoupon' })
     } catch (e) {
       // no answer: the offer stays so that it can be taken again
       platform().device.console.warn('new-customer coupon not fetched', e)

@@ -5,7 +5,7 @@ import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading } from '@/app/frame'
 import { getApp, getStorageDistributeCode } from '@/app/app'
 import { chooseLanguage } from '@/app/language'
-import { Code, codeIs, getShareInfo, reasonOf, request, type Envelope } from '@/api'
+import { Code, codeIs, getShareInfo, reasonOf, request, type Answer, type ParamsOf } from '@/api'
 import { platform, STORAGE, type WechatReturn } from '@/platform'
 import { buildUrl } from '@/platform/stack'
 import { i18n } from '@/utils/i18n'
@@ -154,9 +154,9 @@ export default definePage({
   },
 
   async checkLogin() {
-    let body: Envelope
+    let body: Answer<'login.userInfo'>
     try {
-      body = await request({ url: '/customer/login/getuserinfo', method: 'GET', uncheck: true })
+      body = await request({ call: 'login.userInfo', uncheck: true })
     } catch (e) {
       // nothing was asked of the customer yet; they can still log in
       platform().device.console.warn('[login] login state not checked', e)
@@ -174,11 +174,11 @@ export default definePage({
       return
     }
     this.codeBusy = true
-    let body: Envelope
+    let body: Answer<'login.sendCode'>
     try {
       // uncheck: a "not logged in" answer must not open a second login screen over this one
       body = await withLoading(
-        () => request({ url: '/customer/login/phonecode', method: 'GET', data: { phone }, uncheck: true }),
+        () => request({ call: 'login.sendCode', data: { phone }, uncheck: true }),
         'loading...',
       )
     } catch (e) {
@@ -262,12 +262,11 @@ export default definePage({
     if (!r.code) return toast(this.data.t.wechatUnfinished)
     this.returnTo = r.pending.back
     this.loggingIn = true
-    let body: Envelope
+    let body: Answer<'login.wechat'>
     try {
       body = await withLoading(() =>
         request({
-          url: '/customer/login/wxcodelogin',
-          method: 'POST',
+          call: 'login.wechat',
           data: { code: r.code },
           uncheck: true,
         }),
@@ -292,17 +291,17 @@ export default definePage({
     if (!checkAgreement) return toast(this.data.t.agreeFirst)
     if (!CAPTCHA_RE.test(captcha || '')) return toast(this.data.t.codeInvalid)
     const { bindCode } = this.data
-    const data: Record<string, unknown> = { phone, captcha, scene }
+    const data: ParamsOf<'login.bindWechat'> = { phone, captcha, scene }
     const distributeCode = getStorageDistributeCode()
     if (distributeCode) data.distributeCode = distributeCode
     // a WeChat account without a number is bound to this one, and signed in with it
     if (bindCode) data.code = bindCode
-    const url = bindCode ? '/customer/login/bindopenid' : '/customer/login/accountlogin'
+    const call = bindCode ? 'login.bindWechat' : 'login.login'
     this.loggingIn = true
-    let body: Envelope
+    let body: Answer<'login.login' | 'login.bindWechat'>
     try {
       // the token of the new session comes back in the answer's headers; request stores it
-      body = await request({ url, method: 'POST', data, uncheck: true })
+      body = await request({ call, data, uncheck: true })
     } catch (e) {
       networkFailed(e)
       return

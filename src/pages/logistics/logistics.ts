@@ -1,7 +1,16 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { Code, codeIs, directGet, envelope, FORM_CONTENT_TYPE, saveReponseHeader, TIMEOUT_MS } from '@/api'
+import {
+  Code,
+  codeIs,
+  direct,
+  envelope,
+  FORM_CONTENT_TYPE,
+  saveReponseHeader,
+  TIMEOUT_MS,
+  type AnswerData,
+} from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { textsOf } from '@/utils/i18n/texts'
@@ -39,7 +48,7 @@ export function fromTrackingService(data: unknown): Tracking {
   }
 }
 
-export function fromShop(data: unknown): Tracking {
+export function fromShop(data: AnswerData<'order.logistics'>): Tracking {
   const d = rec(data)
   const logistics = rec(d.logistics)
   return {
@@ -76,7 +85,10 @@ async function askTrackingService(
 }
 
 async function askShop(id: string): Promise<Tracking | null> {
-  const { body, res } = await directGet('/order/detail', { token: getApp().globalData.token, id })
+  const { body, res } = await direct({
+    call: 'order.logistics',
+    data: { token: getApp().globalData.token, id },
+  })
   if (!codeIs(body.code, Code.PLAIN_OK)) return null
   saveReponseHeader(res)
   return fromShop(body.data)

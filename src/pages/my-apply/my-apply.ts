@@ -11,7 +11,7 @@ import {
   type LoadStatus,
   type PagedList,
 } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { isRec, num, rec, recList, text } from '@/utils/read'
 
@@ -82,9 +82,12 @@ export default definePage({
       list: 'pointList',
       showLoading: true,
       fetch: async (n) => {
-        const { body, res } = await directGet('/catalog/sample/myapply', {
-          type: TAB_FILTER[this.data.currentType] ?? null,
-          pageNum: n,
+        const { body, res } = await direct({
+          call: 'sample.mine',
+          data: {
+            type: TAB_FILTER[this.data.currentType] ?? null,
+            pageNum: n,
+          },
         })
         // any refusal ends the paging of this tab; its rows stay
         if (!codeIs(body.code, 200)) return []

@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { frameLoad, type FrameState } from '@/app/frame'
-import { codeIs, directPost, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { addPhoto, removePhoto } from '@/components/photo-grid/photos'
 import { platform } from '@/platform'
 
@@ -51,13 +51,16 @@ export default definePage({
     this.saving = true
     let answer
     try {
-      answer = await directPost('/customer/contacts/index', {
-        product: d.product,
-        brand: d.brand,
-        sku: d.sku,
-        address: d.address,
-        price: d.price,
-        imgarr: JSON.stringify(d.imgarr),
+      answer = await direct({
+        call: 'contacts.request',
+        data: {
+          product: d.product,
+          brand: d.brand,
+          sku: d.sku,
+          address: d.address,
+          price: d.price,
+          imgarr: JSON.stringify(d.imgarr),
+        },
       })
     } catch (e) {
       // nothing reached the shop: the form stays as typed

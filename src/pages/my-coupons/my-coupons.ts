@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { getApp } from '@/app/app'
 import { followLanguage, latest } from '@/app/frame'
-import { Code, codeIs, directGet, getPostRequestHeader, shopAnswered, type DirectResult } from '@/api'
+import { Code, codeIs, direct, shopAnswered, type Answer, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import {
   COUPON_CENTRE_URL,
@@ -41,9 +41,9 @@ export default definePage({
   /** only the first page, for all types */
   async getMyCoupons() {
     const isLatest = latest(this)
-    let got: DirectResult | null = null
+    let got: DirectResult<Answer<'coupon.held'>> | null = null
     try {
-      got = await directGet('/customer/coupon', { p: 1, type: '' }, getPostRequestHeader())
+      got = await direct({ call: 'coupon.held', data: { p: 1, type: '' } })
     } catch (e) {
       platform().device.console.warn('[my-coupons] list failed', e)
     }

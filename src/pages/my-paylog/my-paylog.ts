@@ -73,8 +73,7 @@ export default definePage({
       showLoading: true,
       fetch: async (n) => {
         const body = await request({
-          url: '/cms/home/getpaylogs',
-          method: 'GET',
+          call: 'pay.log',
           data: { payType, numPerPage: PER_PAGE, pageNum: n },
         })
         if (!codeIs(body.code, Code.OK)) return null

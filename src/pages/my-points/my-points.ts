@@ -5,7 +5,7 @@ import TEXTS from './texts'
 export default walletScreen({
   name: 'my-points',
   texts: TEXTS,
-  path: '/customer/point/index',
+  call: 'points.ledger',
   wrapped: false,
   endless: false,
   bodyHeight: true,

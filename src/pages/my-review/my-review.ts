@@ -9,7 +9,7 @@ import {
   withLoading,
   type FrameState,
 } from '@/app/frame'
-import { Code, codeIs, directGet, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recList, text } from '@/utils/read'
 
@@ -46,7 +46,7 @@ export default definePage({
     this.setData({ page: 1 })
     let answer
     try {
-      answer = await withLoading(() => directGet('/customer/productreview/index', { p: 1 }))
+      answer = await withLoading(() => direct({ call: 'reviews.mine', data: { p: 1 } }))
     } catch (e) {
       return platform().device.console.warn('[my-review] reviews failed', e)
     }

@@ -2,7 +2,7 @@ import { cashHistoryScreen } from '@/components/wallet/screens'
 
 export default cashHistoryScreen({
   name: 'my-wallet-cash-history',
-  path: '/customer/wallet/cashhistory',
+  call: 'wallet.cashes',
   endless: false,
   bodyHeight: false,
 })

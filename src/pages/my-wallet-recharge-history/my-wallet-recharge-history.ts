@@ -45,7 +45,7 @@ export default definePage({
         this,
         pagedGet(this, {
           list: 'rechargeOrders',
-          path: '/customer/wallet/rechargehistory',
+          call: 'wallet.recharges',
           field: 'recharge_orders',
           read: rechargeOrder,
         }),

@@ -2,17 +2,7 @@ import { definePage } from '@/app/runtime'
 import { frameLoad, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { oneAtATime } from '@/app/busy'
-import {
-  Code,
-  codeIs,
-  LOGIN_ROUTE,
-  openRedirect,
-  directGet,
-  directPost,
-  getPostRequestHeader,
-  getRequestHeader,
-  saveReponseHeader,
-} from '@/api'
+import { callPath, Code, codeIs, direct, LOGIN_ROUTE, openRedirect, saveReponseHeader } from '@/api'
 import { answerless, moneyAction, UnreadableAnswer } from '@/app/unanswered'
 import { platform } from '@/platform'
 import { rec, text } from '@/utils/read'
@@ -70,13 +60,9 @@ export default definePage({
         this,
         'recharge',
         async () => {
-          const { body, res } = await directPost(
-            '/customer/wallet/recharge',
-            { rechargeAmount: amount },
-            getPostRequestHeader(),
-          )
+          const { body, res } = await direct({ call: 'wallet.recharge', data: { rechargeAmount: amount } })
           // no readable answer: a recharge order may have been made, so it is checked, never sent blind
-          if (answerless(body)) throw new UnreadableAnswer('/customer/wallet/recharge')
+          if (answerless(body)) throw new UnreadableAnswer(callPath('wallet.recharge'))
           saveReponseHeader(res)
           if (this.unloaded) return
           // a guest logs in and comes back to the amount typed
@@ -90,12 +76,8 @@ export default definePage({
           historyRoute: HISTORY_ROUTE,
           // an unpaid recharge order has moved nothing: the history shows it, the balance does not
           recheck: async () => {
-            const { body, res } = await directGet(
-              '/customer/wallet/rechargehistory',
-              { p: 1 },
-              getRequestHeader(),
-            )
-            if (answerless(body)) throw new UnreadableAnswer('/customer/wallet/rechargehistory')
+            const { body, res } = await direct({ call: 'wallet.recharges', data: { p: 1 } })
+            if (answerless(body)) throw new UnreadableAnswer(callPath('wallet.recharges'))
             saveReponseHeader(res)
             return false
           },

@@ -7,7 +7,7 @@ export const CASH_ROUTE = '/pages/my-wallet-cash/my-wallet-cash'
 export default walletScreen({
   name: 'my-wallet',
   texts: TEXTS,
-  path: '/customer/wallet/index',
+  call: 'wallet.ledger',
   wrapped: true,
   endless: false,
   bodyHeight: true,

@@ -6,7 +6,7 @@ import { frameLoad, loginAnswered, loginOrLeave, setLanguage } from '@/app/frame
 import { chooseLanguage } from '@/app/language'
 import { getApp } from '@/app/app'
 import { CART_TAB_INDEX } from '@/app/screens'
-import { Code, codeIs, directPost, request, type Envelope } from '@/api'
+import { Code, codeIs, direct, request, type Answer } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import { i18n, type LanguageRecord } from '@/utils/i18n'
 import { ORDER_STATES, type Entry as EntryOf, type OrderState } from '@/components/entry-rows/entries'
@@ -98,9 +98,9 @@ export default definePage({
   },
 
   async init() {
-    let body: Envelope
+    let body: Answer<'profile.counts'>
     try {
-      body = await request({ url: '/cms/home/ordernum', method: 'GET', uncheck: true })
+      body = await request({ call: 'profile.counts', uncheck: true })
     } catch (e) {
       warn('order counts not loaded', e)
       return
@@ -119,9 +119,9 @@ export default definePage({
   },
 
   async getUserInfo() {
-    let body: Envelope
+    let body: Answer<'login.userInfo'>
     try {
-      body = await request({ url: '/customer/login/getuserinfo', method: 'GET' })
+      body = await request({ call: 'login.userInfo' })
     } catch (e) {
       warn('member record not loaded', e)
       return
@@ -134,7 +134,7 @@ export default definePage({
     this.uploading = true
     try {
       const headpic = await getApp().qiniuUpload()
-      const body = await request({ url: '/customer/editaccount/update', method: 'POST', data: { headpic } })
+      const body = await request({ call: 'profile.avatar', data: { headpic } })
       if (codeIs(body.code, Code.OK) && !this.unloaded) this.setData({ 'userInfo.headpic': headpic })
     } catch (e) {
       // cancelled or failed: the old avatar stays
@@ -177,7 +177,7 @@ export default definePage({
       // the shop ends the session too, so the token opens nothing any more; without an answer the
       // device still logs out
       try {
-        await directPost('/customer/login/logout')
+        await direct({ call: 'login.logout' })
       } catch (e) {
         warn('session not ended on the server', e)
       }

@@ -13,7 +13,7 @@ export {
 // the customer's own order; its tracking block opens the shipment screen
 export default orderViewScreen({
   name: 'order-detail',
-  path: '/customer/order/wxview',
+  call: 'order.view',
   shippingLink: true,
   states: {
     ...DETAIL_STATES,

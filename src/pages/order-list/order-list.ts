@@ -11,7 +11,15 @@ import {
   type LoadStatus,
   type PagedList,
 } from '@/app/frame'
-import { codeIs, directGet, saveReponseHeader, shopAnswered, type DirectResult } from '@/api'
+import {
+  callPath,
+  codeIs,
+  direct,
+  saveReponseHeader,
+  shopAnswered,
+  type DirectResult,
+  type ParamsOf,
+} from '@/api'
 import { platform } from '@/platform'
 import type { LangKey, LanguageRecord } from '@/utils/i18n'
 import { rec, recList } from '@/utils/read'
@@ -109,10 +117,13 @@ export default definePage({
       list: 'orderList',
       showLoading: true,
       fetch: async (n) => {
-        const { body, res } = await directGet('/customer/order/index', {
-          wxRequestOrderStatus: tabFilter(this.data.currentType),
-          p: n,
-          withItems: 1,
+        const { body, res } = await direct({
+          call: 'order.list',
+          data: {
+            wxRequestOrderStatus: tabFilter(this.data.currentType),
+            p: n,
+            withItems: 1,
+          },
         })
         saveReponseHeader(res)
         // a server error or a garbled page is no answer: the list offers to ask again
@@ -166,13 +177,16 @@ export default definePage({
   },
 
   /** one call behind the loading indicator; the session header is kept whatever the code */
-  async call(path: string, params: Record<string, string>): Promise<DirectResult['body'] | null> {
+  async call(
+    call: 'order.cancel' | 'order.receive' | 'order.reorder',
+    params: ParamsOf<typeof call>,
+  ): Promise<DirectResult['body'] | null> {
     try {
-      const { body, res } = await withLoading(() => directGet(path, params))
+      const { body, res } = await withLoading(() => direct({ call, data: params }))
       saveReponseHeader(res)
       return body
     } catch (e) {
-      actionFailed(`order-list ${path}`, e)
+      actionFailed(`order-list ${callPath(call)}`, e)
       return null
     }
   },
@@ -195,7 +209,7 @@ export default definePage({
       content: '',
     })
     if (!confirm || this.unloaded) return
-    const body = await this.call('/customer/order/cancel', { orderId: order.orderNumber })
+    const body = await this.call('order.cancel', { orderId: order.orderNumber })
     if (body && codeIs(body.code, 200) && !this.unloaded) await this.reload()
   },
 
@@ -217,7 +231,7 @@ export default definePage({
       content: '',
     })
     if (!confirm || this.unloaded) return
-    const body = await this.call('/customer/order/receive', { order_increment_id: order.orderNumber })
+    const body = await this.call('order.receive', { order_increment_id: order.orderNumber })
     if (!body || this.unloaded) return
     if (codeIs(body.code, 200)) await this.reload()
     else await this.warning('customer_order_receive_fail')
@@ -234,7 +248,7 @@ export default definePage({
     this.reordering = true
     let body
     try {
-      body = await this.call('/customer/order/reorder', { order_increment_id: order.orderNumber })
+      body = await this.call('order.reorder', { order_increment_id: order.orderNumber })
     } finally {
       this.reordering = false
     }

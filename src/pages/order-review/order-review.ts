@@ -2,7 +2,7 @@ import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { getApp } from '@/app/app'
 import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
-import { codeIs, directGet, directPost, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { rec, recItems, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -106,9 +106,12 @@ export default definePage({
   },
 
   async loadOrder(isLatest: () => boolean) {
-    const sent = directGet('/customer/order/wxview', {
-      token: getApp().globalData.token ?? '',
-      increment_id: this.data.orderId,
+    const sent = direct({
+      call: 'order.view',
+      data: {
+        token: getApp().globalData.token ?? '',
+        increment_id: this.data.orderId,
+      },
     })
     platform().feedback.hideLoading()
     let answer
@@ -181,7 +184,7 @@ export default definePage({
     const orderReview = JSON.stringify({ orderId: this.data.orderDetail.orderId, reviews: this.reviews() })
     let answer
     try {
-      answer = await withLoading(() => directPost('/customer/order/review', { orderReview }))
+      answer = await withLoading(() => direct({ call: 'order.review', data: { orderReview } }))
     } catch (e) {
       return void actionFailed('order-review submit', e)
     } finally {

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { withLoading } from '@/app/frame'
-import { Code, codeIs, directGet, FORM_CONTENT_TYPE, getRequestHeader, saveReponseHeader } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import { textsOf } from '@/utils/i18n/texts'
 import { checkoutData, checkoutMethods, PROFILE_URL } from '@/components/checkout/checkout'
@@ -9,16 +9,16 @@ import TEXTS from './texts'
 export * from '@/components/checkout/checkout'
 
 export default definePage({
-  ...checkoutMethods({ load: '/checkout/onepage/index', submit: '/checkout/onepage/submitorder' }),
+  ...checkoutMethods({ load: 'checkout.index', submit: 'checkout.submit' }),
 
   data: () => ({ ...checkoutData(), t: textsOf(TEXTS) }),
 
   async changeCoupons(index: number) {
     const coupon = this.data.coupon_available[index]
     if (!coupon) return
-    const header = { ...getRequestHeader(), 'Content-Type': FORM_CONTENT_TYPE }
+    // a GET with the form header, as the entry's header set says
     const { body, res } = await withLoading(
-      () => directGet('/checkout/onepage/changecoupon', { coupon_code: coupon.code }, header),
+      () => direct({ call: 'checkout.coupon', data: { coupon_code: coupon.code } }),
       'loading...',
     )
     if (this.unloaded) return

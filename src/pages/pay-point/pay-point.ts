@@ -25,7 +25,7 @@ export function pointsOffer(d: {
 // The checkout bound to the points endpoints: the line is the points purchase the exchange put
 // into the server's cart, so the query is not read.
 export default definePage({
-  ...checkoutMethods({ load: '/checkout/onepage/point', submit: '/checkout/onepage/submitpoint' }),
+  ...checkoutMethods({ load: 'checkout.point', submit: 'checkout.submitPoint' }),
 
   data: checkoutData,
 })

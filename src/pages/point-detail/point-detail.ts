@@ -50,7 +50,7 @@ export default definePage({
   },
 
   async getProductInfo() {
-    const body = await this.fetchProduct('/catalog/product/point')
+    const body = await this.fetchProduct('product.pointDetail')
     if (!body) return
     const product = rec(body.data).product
     if (!isRec(product)) return this.productFailed()

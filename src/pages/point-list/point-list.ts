@@ -141,7 +141,7 @@ export default definePage({
       }
       if (this.data.sortColumn)
         Object.assign(params, { sortColumn: this.data.sortColumn, dir: this.data.dir })
-      const body = await request({ url: '/catalog/category/point', method: 'GET', data: params })
+      const body = await request({ call: 'catalog.pointCategory', data: params })
       if (this.unloaded || generation !== this.generation) return
       const data = body.data
       // an answer without a page of products is no page: the screen stays as it was

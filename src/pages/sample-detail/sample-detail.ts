@@ -62,7 +62,7 @@ export default definePage({
     const isLatest = latest(this)
     let body
     try {
-      body = await request({ url: '/catalog/sample/detail', method: 'GET', data: { id: this.data.id } })
+      body = await request({ call: 'sample.detail', data: { id: this.data.id } })
     } catch (e) {
       return warn('sample', e)
     }
@@ -110,7 +110,7 @@ export default definePage({
     this.setData({ isFormShow: false, applyTitle: '', applyIntro: '' })
     let body
     try {
-      body = await request({ url: '/catalog/sample/apply', data: { sample_id: id, title, intro } })
+      body = await request({ call: 'sample.apply', data: { sample_id: id, title, intro } })
     } catch (e) {
       actionFailed('sample application', e)
       body = null

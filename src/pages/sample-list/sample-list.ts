@@ -52,8 +52,7 @@ export default definePage({
     let body
     try {
       body = await request({
-        url: '/catalog/sample/index',
-        method: 'GET',
+        call: 'sample.list',
         data: {
           categoryId: this.data.categoryId,
           numPerPage: PAGE_SIZE,

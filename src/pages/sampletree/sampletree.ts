@@ -65,7 +65,7 @@ export default definePage({
   async initCategory() {
     let body
     try {
-      body = await withLoading(() => request({ url: '/cms/home/sampletree' }))
+      body = await withLoading(() => request({ call: 'sample.tree' }))
     } catch (e) {
       return platform().device.console.warn('[sampletree] tree failed', e)
     }

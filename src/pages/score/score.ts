@@ -8,7 +8,7 @@ import {
   type FrameState,
 } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
-import { Code, codeIs, LOGIN_ROUTE, openRedirect, plainGet } from '@/api'
+import { callPath, Code, codeIs, direct, LOGIN_ROUTE, openRedirect } from '@/api'
 import { platform } from '@/platform'
 import { num, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf, type TextRecord } from '@/utils/i18n/texts'
@@ -33,11 +33,13 @@ export const signLabel = (ci: number, t: TextRecord<keyof typeof TEXTS.zh> = tex
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[score] ${what} failed`, e)
 
 /** one plain call; a call that got no answer leaves the screen as it was */
-async function call(path: string) {
+async function call<
+  I extends 'points.amounts' | 'points.signRules' | 'points.signedToday' | 'points.signLog' | 'points.sign',
+>(id: I) {
   try {
-    return await plainGet(path)
+    return (await direct({ call: id })).body
   } catch (e) {
-    warn(path, e)
+    warn(callPath(id), e)
     return null
   }
 }
@@ -66,7 +68,7 @@ export default definePage({
   },
 
   async loadAmounts() {
-    const [amount, rules] = await Promise.all([call('/user/amount'), call('/score/sign/rules')])
+    const [amount, rules] = await Promise.all([call('points.amounts'), call('points.signRules')])
     if (this.unloaded) return
     if (amount && codeIs(amount.code, Code.NOT_LOGGED_IN)) loginOrLeave(this)
     if (amount && codeIs(amount.code, Code.PLAIN_OK)) {
@@ -77,10 +79,10 @@ export default definePage({
   },
 
   async checkScoreSign() {
-    const today = await call('/score/today-signed')
+    const today = await call('points.signedToday')
     if (this.unloaded) return
     if (today && codeIs(today.code, Code.PLAIN_OK)) this.setData({ ci: 1 })
-    const logs = await call('/score/sign/logs')
+    const logs = await call('points.signLog')
     if (this.unloaded || !logs || !codeIs(logs.code, Code.PLAIN_OK)) return
     const first = recList(rec(logs.data).result)[0]
     if (first) this.setData({ score_sign_continuous: num(first.continuous) })
@@ -89,7 +91,7 @@ export default definePage({
   scoresign() {
     if (this.data.ci === 1) return undefined
     return oneAtATime(this, 'sign', async () => {
-      const body = await call('/score/sign')
+      const body = await call('points.sign')
       if (this.unloaded) return
       if (!body || body.code === undefined) {
         // no answer: the sign-in may have counted; the shop's status tells, and the button follows it

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
 import { getApp } from '@/app/app'
-import { codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { isStrInArray } from '@/utils/helpers'
@@ -124,13 +124,16 @@ export default definePage({
     // the flag covers every page on its way, the first one included, so pages never overlap
     this.setData({ page: p, isLoadProduct: true })
     const { latitude, longitude } = getApp().globalData
-    let answer: DirectResult
+    let answer: DirectResult<Answer<'search.products'>>
     try {
-      answer = await directGet('/catalogsearch/index/wxindex', {
-        q: this.data.searchValue,
-        p,
-        latitude: latitude ?? '',
-        longitude: longitude ?? '',
+      answer = await direct({
+        call: 'search.products',
+        data: {
+          q: this.data.searchValue,
+          p,
+          latitude: latitude ?? '',
+          longitude: longitude ?? '',
+        },
       })
     } catch (e) {
       // no answer at all: the screen stays as it was and the same page can be asked for again

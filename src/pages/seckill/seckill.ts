@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage, withLoading, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet } from '@/api'
+import { Code, codeIs, direct } from '@/api'
 import { platform } from '@/platform'
 import { isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -58,7 +58,7 @@ export default definePage({
     const isLatest = latest(this)
     let answer
     try {
-      answer = await directGet('/cms/home/getspecial', {})
+      answer = await direct({ call: 'home.specials' })
     } catch (e) {
       platform().device.console.warn('flash sale not loaded', e)
       return

@@ -51,10 +51,10 @@ export default definePage({
 
   async loadBanners() {
     try {
-      const top = await request({ url: '/cms/home/getad', method: 'GET', data: { type: 4 } })
+      const top = await request({ call: 'home.ads', data: { type: 4 } })
       if (this.unloaded) return
       this.setData({ adList: bannersOf(top) })
-      const bottom = await request({ url: '/cms/home/getad', method: 'GET', data: { type: 5 } })
+      const bottom = await request({ call: 'home.ads', data: { type: 5 } })
       if (!this.unloaded) this.setData({ bottomAdList: bannersOf(bottom) })
     } catch (e) {
       warn('banners not loaded', e)
@@ -64,7 +64,7 @@ export default definePage({
   async loadShareRecord() {
     let body
     try {
-      body = await request({ url: '/distribute/account/share', method: 'GET' })
+      body = await request({ call: 'distribute.share' })
     } catch (e) {
       return warn('share record not loaded', e)
     }

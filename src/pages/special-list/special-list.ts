@@ -95,8 +95,7 @@ export default definePage({
         let body
         try {
           body = await request({
-            url: '/cms/home/getspecial',
-            method: 'GET',
+            call: 'home.specials',
             data: {
               numPerPage: this.data.numPerPage,
               pageNum: n,

@@ -4,7 +4,7 @@ import { definePage } from '@/app/runtime'
 import { setLanguage } from '@/app/frame'
 import { openLink } from '@/app/links'
 import { askHomeAhead } from '@/app/preload'
-import { codeIs, directGet, saveReponseHeader } from '@/api'
+import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { i18n } from '@/utils/i18n'
@@ -69,7 +69,7 @@ export default definePage({
   },
 
   async initStart() {
-    const { body, res } = await directGet('/cms/home/getad', { type: 6 })
+    const { body, res } = await direct({ call: 'home.ads', data: { type: 6 } })
     if (!codeIs(body.code, 200)) return
     const adList = recList(rec(body.data).coll).map((ad) => ({
       image: text(ad.image),

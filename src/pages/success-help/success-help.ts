@@ -38,8 +38,7 @@ export default definePage({
 
   async fetchOrderInfo() {
     const body = await request({
-      url: '/checkout/wx/sharepay',
-      method: 'GET',
+      call: 'pay.forAnother',
       data: { orderIncrementId: this.data.id },
     })
     // the wrapper has opened the login screen; the order is checked again on the way back

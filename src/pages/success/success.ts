@@ -4,13 +4,11 @@ import { followLanguage, setLanguage } from '@/app/frame'
 import { getApp } from '@/app/app'
 import {
   codeIs,
-  directGet,
-  directPost,
-  getPostRequestHeader,
-  getRequestHeader,
+  direct,
   request,
   saveReponseHeader,
   TransportError,
+  type Answer,
   type DirectResult,
   type Envelope,
 } from '@/api'
@@ -66,9 +64,9 @@ export function paymentOrder(param: unknown): PaymentRequest['params'] | null {
 }
 
 /** the platform order of the app payments: method choice, the server's order, the payment service */
-const APP_PAY: Record<'wxpay' | 'alipay', { code: MethodCode; start: string }> = {
-  wxpay: { code: 'wxpay_jsapi', start: '/payment/wxpayh5/start' },
-  alipay: { code: 'alipay_standard', start: '/payment/alipay/standard/start' },
+const APP_PAY: Record<'wxpay' | 'alipay', { code: MethodCode; start: 'pay.wechat' | 'pay.alipay' }> = {
+  wxpay: { code: 'wxpay_jsapi', start: 'pay.wechat' },
+  alipay: { code: 'alipay_standard', start: 'pay.alipay' },
 }
 
 export default definePage({
@@ -122,11 +120,7 @@ export default definePage({
   },
 
   async loadPaymentInfo() {
-    const { body, res } = await directGet(
-      '/checkout/wx/paymentinfo',
-      { orderIncrementId: this.data.order },
-      getRequestHeader(),
-    )
+    const { body, res } = await direct({ call: 'pay.info', data: { orderIncrementId: this.data.order } })
     if (this.unloaded || !codeIs(body.code, 200)) return
     const d = rec(body.data)
     this.setData({
@@ -141,9 +135,12 @@ export default definePage({
 
   /** the order at the shop: its amount and currency stand, not the ones the link carries */
   async askOrder(order: string) {
-    const answer = await directGet('/customer/order/wxview', {
-      token: getApp().globalData.token ?? '',
-      increment_id: order,
+    const answer = await direct({
+      call: 'order.view',
+      data: {
+        token: getApp().globalData.token ?? '',
+        increment_id: order,
+      },
     })
     if (!this.unloaded && codeIs(answer.body.code, 200)) {
       const o = rec(rec(answer.body.data).order)
@@ -196,8 +193,7 @@ export default definePage({
 
   chooseMethod(order: string, code: MethodCode): Promise<Envelope> {
     return request({
-      url: '/checkout/onepage/setpayment',
-      method: 'POST',
+      call: 'pay.method',
       data: { orderIncrementId: order, payment_method: code },
     })
   },
@@ -213,13 +209,9 @@ export default definePage({
       const answer = await p.feedback.modal({ content: this.confirmText() })
       if (!answer.confirm || this.unloaded) return
       await this.chooseMethod(order, 'wallet')
-      let started: DirectResult
+      let started: DirectResult<Answer<'pay.wallet'>>
       try {
-        started = await directPost(
-          '/payment/wallet/start',
-          { order_increment_id: order },
-          getPostRequestHeader(),
-        )
+        started = await direct({ call: 'pay.wallet', data: { order_increment_id: order } })
       } catch (e) {
         if (!(e instanceof TransportError)) throw e
         // no answer: the wallet may have paid; the order's state at the shop tells, not a second try
@@ -245,7 +237,7 @@ export default definePage({
       const p = platform()
       const { code, start } = APP_PAY[method]
       await this.chooseMethod(order, code)
-      const body = await request({ url: start, method: 'POST', data: { increment_id: order } })
+      const body = await request({ call: start, data: { increment_id: order } })
       if (this.unloaded) return
       const param = paymentOrder(rec(body.data).param)
       // without the server's order there is nothing to pay: the payment service must not be asked

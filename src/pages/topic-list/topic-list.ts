@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, type FrameState } from '@/app/frame'
-import { Code, codeIs, directGet } from '@/api'
+import { Code, codeIs, direct } from '@/api'
 import { platform } from '@/platform'
 import { recList, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
@@ -18,9 +18,6 @@ export interface TopicEntry {
   descript: string
   pic: string
 }
-
-// the topic endpoints are plain requests: none of the session or language headers
-const plainGet = (path: string) => directGet(path, {}, {})
 
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[topic-list] ${what} failed`, e)
 
@@ -43,7 +40,7 @@ export default definePage({
   async categories() {
     let body
     try {
-      ;({ body } = await plainGet('/cms/category/list'))
+      ;({ body } = await direct({ call: 'topic.categories' }))
     } catch (e) {
       return warn('categories', e)
     }
@@ -62,7 +59,7 @@ export default definePage({
     const isLatest = latest(this)
     let body
     try {
-      ;({ body } = await plainGet('/cms/news/list'))
+      ;({ body } = await direct({ call: 'topic.list' }))
     } catch (e) {
       return warn('topics', e)
     }

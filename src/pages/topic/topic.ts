@@ -3,7 +3,7 @@ import { frameLoad, type FrameState } from '@/app/frame'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 import { sendShareCard } from '@/app/share-card'
-import { Code, codeIs, directGet } from '@/api'
+import { Code, codeIs, direct } from '@/api'
 import { platform, type ShareCard } from '@/platform'
 import { isRec, rec, text } from '@/utils/read'
 
@@ -27,8 +27,6 @@ export interface TopicHead {
 /** the body goes into the rich-text view this long after the topic arrived */
 export const CONTENT_DELAY_MS = 200
 
-// plain requests: none of the session or language headers
-const plainGet = (path: string, params: Record<string, unknown>) => directGet(path, params, {})
 const warn = (what: string, e: unknown) => platform().device.console.warn(`[topic] ${what} failed`, e)
 
 export default definePage({
@@ -59,7 +57,7 @@ export default definePage({
     if (!this.data.id) return
     let body
     try {
-      ;({ body } = await plainGet('/cms/news/detail', { id: this.data.id }))
+      ;({ body } = await direct({ call: 'topic.detail', data: { id: this.data.id } }))
     } catch (e) {
       return warn('topic', e)
     }
@@ -85,7 +83,7 @@ export default definePage({
   async getGoods(id: string) {
     let body
     try {
-      ;({ body } = await plainGet('/shop/goods/detail', { id }))
+      ;({ body } = await direct({ call: 'topic.product', data: { id } }))
     } catch (e) {
       return warn(`product ${id}`, e)
     }

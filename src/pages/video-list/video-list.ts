@@ -56,7 +56,7 @@ export default definePage({
   async loadCategories() {
     let body
     try {
-      body = await request({ url: '/catalog/video/category', method: 'GET', uncheck: true })
+      body = await request({ call: 'video.categories', uncheck: true })
     } catch (e) {
       platform().device.console.warn('video categories not loaded', e)
       return
@@ -77,8 +77,7 @@ export default definePage({
         let body
         try {
           body = await request({
-            url: '/catalog/video/all',
-            method: 'GET',
+            call: 'video.list',
             data: { pageNum: n, categoryid: cate },
             uncheck: true,
           })

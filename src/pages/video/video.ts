@@ -66,7 +66,7 @@ export default definePage({
     const isLatest = latest(this)
     let body
     try {
-      body = await request({ url: '/catalog/video/detail', method: 'GET', data: { videoId: this.data.id } })
+      body = await request({ call: 'video.detail', data: { videoId: this.data.id } })
     } catch (e) {
       platform().device.console.warn('video not loaded', e)
       return

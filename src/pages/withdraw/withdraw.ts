@@ -1,7 +1,7 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, goBackOrHome, type FrameState } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
-import { Code, codeIs, plainGet } from '@/api'
+import { callPath, Code, codeIs, direct } from '@/api'
 import { platform } from '@/platform'
 import { answerless, moneyAction, sameAmount, UnreadableAnswer } from '@/app/unanswered'
 import { cashLostTexts, newestCashAmount } from '@/components/wallet/wallet'
@@ -9,8 +9,6 @@ import { rec, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
 
-/** where the shop lists the withdrawals with the cash-outs */
-const CASH_HISTORY_PATH = '/customer/wallet/cashhistory'
 export const CASH_HISTORY_ROUTE = '/pages/my-wallet-cash-history/my-wallet-cash-history'
 
 /** the least the device lets through; the server has the last word */
@@ -54,7 +52,7 @@ export default definePage({
 
   /** true when the shop told the balance */
   async readBalance(): Promise<boolean> {
-    const body = await plainGet('/user/amount')
+    const { body } = await direct({ call: 'points.amounts' })
     if (this.unloaded || !codeIs(body.code, Code.PLAIN_OK)) return false
     this.setData({ balance: text(rec(body.data).balance) || 0 })
     this.balanceKnown = true
@@ -65,7 +63,8 @@ export default definePage({
   async recheckWithdrawal(value: string): Promise<boolean> {
     const before = this.balanceKnown ? String(this.data.balance) : null
     const read = await this.readBalance()
-    const newest = await newestCashAmount(CASH_HISTORY_PATH)
+    // the shop lists the withdrawals with the cash-outs
+    const newest = await newestCashAmount('wallet.cashes')
     return read && before !== null && before !== String(this.data.balance) && sameAmount(newest, value)
   },
 
@@ -87,9 +86,9 @@ export default definePage({
         this,
         'withdraw',
         async () => {
-          const body = await plainGet('/user/withDraw/apply', { money: value })
+          const { body } = await direct({ call: 'points.withdraw', data: { money: value } })
           // no readable answer: the request may have been filed, so it is checked, never sent blind
-          if (answerless(body)) throw new UnreadableAnswer('/user/withDraw/apply')
+          if (answerless(body)) throw new UnreadableAnswer(callPath('points.withdraw'))
           if (this.unloaded) return
           if (codeIs(body.code, Code.PLAIN_OK)) {
             const { confirm } = await p.feedback.modal({

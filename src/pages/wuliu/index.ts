@@ -1,6 +1,6 @@
 import { definePage } from '@/app/runtime'
 import { frameLoad, latest, setLanguage } from '@/app/frame'
-import { Code, codeIs, directGet, saveReponseHeader, type DirectResult } from '@/api'
+import { Code, codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
 import { textsOf } from '@/utils/i18n/texts'
@@ -36,9 +36,12 @@ export default definePage({
   async loadShipping() {
     // only the answer to the latest request may fill the screen
     const isLatest = latest(this)
-    let result: DirectResult
+    let result: DirectResult<Answer<'order.shipping'>>
     try {
-      result = await directGet('/customer/order/shipping', { order_increment_id: this.data.orderIncrementId })
+      result = await direct({
+        call: 'order.shipping',
+        data: { order_increment_id: this.data.orderIncrementId },
+      })
     } catch (e) {
       platform().device.console.warn('[wuliu] shipping not loaded', e)
       return
