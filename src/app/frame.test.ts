@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from './runtime'
-import { computeBodyHeight, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
-import type { FrameState } from './frame'
+import { computeBodyHeight, fillPaged, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
+import type { CountedPage, FrameState, PagedList } from './frame'
 import { ok, setupTestApp } from './testing'
 import type { DirectResult } from '@/api'
 import { text } from '@/utils/read'
@@ -210,6 +210,182 @@ describe('paged list', () => {
     [{ currentType: '9' }, 5, 0],
     [{ currentType: 'x' }, 5, 0],
   ])('initial tab for %j of %i tabs is %i', (q, n, r) => expect(initialTab(q, n)).toBe(r))
+})
+
+describe('paged list, one page at a time', () => {
+  type Answer = number[] | CountedPage<number> | null
+  /** a list whose page answers wait until the test lets the next one arrive */
+  function heldList(extra: Partial<PagedList<number>>, answers: Answer[]) {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/cate/cate')
+    const asked: number[] = []
+    const waiting: Array<() => void> = []
+    const options: PagedList<number> = {
+      list: 'items',
+      ...extra,
+      fetch: (n) => {
+        asked.push(n)
+        const answer = answers.length ? answers.shift()! : []
+        return new Promise<Answer>((r) => waiting.push(() => r(answer)))
+      },
+    }
+    const arrive = async () => {
+      while (waiting.length) {
+        waiting.shift()!()
+        await t.platform.flush()
+      }
+    }
+    return { page, asked, options, arrive }
+  }
+
+  it.each<[string, PagedList<number>['single'], number[], number, number[]]>([
+    ['each ask the following page', undefined, [1, 2, 3], 3, [1, 2, 3]],
+    ['one at a time drops the others', 'drop', [1], 0, [1]],
+    ['one at a time makes one of them after the page', 'queue', [1, 2], 0, [1, 2]],
+  ])('three requests while a page is on its way: %s', async (_n, single, asked, onItsWay, items) => {
+    const list = heldList({ single }, [[1], [2], [3]])
+    for (let i = 0; i < 3; i++) void nextPage(list.page, list.options)
+    // a list of one page at a time counts the pages it has received
+    expect(list.page.data.page).toBe(onItsWay)
+    await list.arrive()
+    expect([list.asked, list.page.data.items, list.page.data.page]).toEqual([asked, items, items.length])
+  })
+
+  it('a request that waited for a page that failed is not made; the page is asked again', async () => {
+    const list = heldList({ single: 'queue' }, [[1], null, [2]])
+    void nextPage(list.page, list.options)
+    await list.arrive()
+    void nextPage(list.page, list.options)
+    void nextPage(list.page, list.options)
+    await list.arrive()
+    expect([list.asked, list.page.data.page, list.page.data.loadstatus]).toEqual([[1, 2], 1, 'loadmore'])
+    void nextPage(list.page, list.options)
+    await list.arrive()
+    expect([list.asked, list.page.data.items]).toEqual([
+      [1, 2, 2],
+      [1, 2],
+    ])
+  })
+
+  it.each<[string, Partial<PagedList<number>>, Answer[], number[], number[]]>([
+    ['"nomore" stops the next request', {}, [[1], []], [1, 2], [1]],
+    [
+      'past the end the next page is asked all the same',
+      { pastEnd: true },
+      [[1], [], [2]],
+      [1, 2, 3],
+      [1, 2],
+    ],
+    [
+      'a short page ends by the entries it held, not by the rows it shows',
+      { pageSize: 2 },
+      [{ items: [1], entries: 2 }, { items: [2, 3], entries: 1 }, [4, 5]],
+      [1, 2],
+      [1, 2, 3],
+    ],
+  ])('end: %s', async (_n, extra, answers, asked, items) => {
+    const list = heldList(extra, answers)
+    for (let i = 0; i < 3; i++) {
+      void nextPage(list.page, list.options)
+      await list.arrive()
+    }
+    expect([list.asked, list.page.data.items]).toEqual([asked, items])
+    expect(list.page.data.loadstatus).toBe('nomore')
+  })
+
+  it('runs on through its sources: each from page 1 in the same list, "nomore" after the last', async () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/cate/cate')
+    const shelves: Record<string, number[][]> = { a: [[1, 2], []], b: [[], []], c: [[3], []] }
+    const sources = Object.keys(shelves)
+    let source = 0
+    const asked: string[] = []
+    const options: PagedList<number> = {
+      list: 'items',
+      single: 'queue',
+      fetch: async (n) => {
+        asked.push(`${sources[source]}${n}`)
+        return shelves[sources[source]!]![n - 1] ?? []
+      },
+      runOn: {
+        more: () => source < sources.length - 1,
+        go: () => {
+          source++
+          return nextPage(page, options)
+        },
+      },
+    }
+    for (let i = 0; i < 3; i++) {
+      await nextPage(page, options)
+      await t.platform.flush()
+    }
+    expect(asked).toEqual(['a1', 'a2', 'b1', 'c1', 'c2'])
+    expect([page.data.items, page.data.page, page.data.loadstatus]).toEqual([[1, 2, 3], 2, 'nomore'])
+  })
+
+  it('a reset while an arrived page is being marked drops it', async () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/cate/cate')
+    let mark!: () => void
+    const seen: boolean[] = []
+    const options: PagedList<number> = {
+      list: 'items',
+      single: 'queue',
+      fetch: async (n) => [n * 10],
+      arrived: (_n, isCurrent) => new Promise<void>((r) => (mark = () => (seen.push(isCurrent()), r()))),
+    }
+    const first = nextPage(page, options)
+    await t.platform.flush()
+    void resetPaged(page, { ...options, arrived: undefined })
+    mark()
+    await first
+    await t.platform.flush()
+    expect([seen, page.data.items, page.data.page]).toEqual([[false], [10], 1])
+  })
+
+  it.each([
+    ['a good answer makes the request that waited', true, [1], [7, 1]],
+    ['a refused one drops it', false, [], []],
+  ])('filled from outside its pages: %s, and the counter stays', async (_n, good, asked, items) => {
+    const { page, options, arrive } = heldList({ single: 'queue' }, [[99]])
+    const after: number[] = []
+    const later = { ...options, fetch: async (n: number) => (after.push(n), [n]) }
+    // a page on its way before the fill is dropped
+    const late = nextPage(page, options)
+    let answer!: (v: number[]) => void
+    const fill = fillPaged(
+      page,
+      later,
+      () => new Promise<number[]>((r) => (answer = r)),
+      (rows) => {
+        if (good) page.setData({ items: rows })
+        return good
+      },
+    )
+    void nextPage(page, later)
+    await arrive()
+    await late
+    answer([7])
+    await fill
+    await arrive()
+    expect([after, page.data.items, page.data.page]).toEqual([asked, items, asked.length])
+  })
+
+  it('a first page that fails below rows filled from outside marks nothing failed', async () => {
+    const t = setupTestApp()
+    const page = t.open(listPage, '/pages/cate/cate')
+    await fillPaged(
+      page,
+      { list: 'items', fetch: async () => null },
+      async () => [5],
+      (rows) => {
+        page.setData({ items: rows })
+        return true
+      },
+    )
+    await nextPage(page, { list: 'items', single: 'queue', fetch: async () => null })
+    expect([page.data.loadstatus, page.data.items, page.data.page]).toEqual(['loadmore', [5], 0])
+  })
 })
 
 describe('frame load and placeholder height', () => {

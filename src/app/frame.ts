@@ -75,6 +75,12 @@ export async function withLoading<T>(work: () => Promise<T>, title = ''): Promis
  * load-more indicator and the empty placeholder then offer to ask for it again */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
+/** a page whose end test counts the entries of the answer, also those the list does not show */
+export interface CountedPage<T> {
+  items: T[]
+  entries: number
+}
+
 export interface PagedList<T> {
   /** state field of the list, or a path into one (e.g. "listData.coll") */
   list: string
@@ -89,7 +95,7 @@ export interface PagedList<T> {
   /** the home screen's guard: "loading" while a page is on its way stops a second request */
   guardLoading?: boolean
   /** requests page n; resolves with its items, or null when the answer was not a success */
-  fetch(n: number): Promise<T[] | null>
+  fetch(n: number): Promise<T[] | CountedPage<T> | null>
   /**
    * a refused page (null) empties the list and still counts, so the next request asks for the
    * following page (the histories); by default a refused page is asked for again and the list stays
@@ -101,6 +107,24 @@ export interface PagedList<T> {
    * in; a refused page makes the list null, a lost one changes nothing, and both still count
    */
   endless?: boolean
+  /**
+   * one page on its way at a time, and the counter counts the pages received: a request meanwhile
+   * is dropped, or with "queue" made once that page has been appended (never after a failed one)
+   */
+  single?: 'drop' | 'queue'
+  /** "nomore" does not stop a request: at the end the next page is asked for all the same */
+  pastEnd?: boolean
+  /**
+   * a list that runs on through several sources (the category tab's tabs): at the end of one,
+   * `more` tells whether another follows, and `go` moves to it and asks for its first page once
+   * the counter is back at 0; only after the last one is the list "nomore"
+   */
+  runOn?: { more(): boolean; go(): unknown }
+  /**
+   * runs when a page has come, before its items are appended; a reset meanwhile drops the page
+   * (`isCurrent` tells, for what it does after waiting)
+   */
+  arrived?: (n: number, isCurrent: () => boolean) => unknown
   /** runs after each page request that was not dropped, with its number, e.g. the placeholder height */
   after?: (n: number) => unknown
 }
@@ -112,6 +136,10 @@ interface ListRun {
   generation: number
   /** an endless list's last append: the next page's waits for it */
   tail: Promise<void>
+  /** a single list's generation whose page is on its way (-1: none) */
+  busy: number
+  /** a single list's request that came while its page was on its way */
+  queued: boolean
 }
 
 /** per screen and list */
@@ -120,9 +148,13 @@ function runOf(page: object, list: string): ListRun {
   let byList = runs.get(page)
   if (!byList) runs.set(page, (byList = new Map()))
   let run = byList.get(list)
-  if (!run) byList.set(list, (run = { generation: 0, tail: Promise.resolve() }))
+  if (!run) byList.set(list, (run = { generation: 0, tail: Promise.resolve(), busy: -1, queued: false }))
   return run
 }
+
+const itemsOf = <T>(page: T[] | CountedPage<T>): T[] => (Array.isArray(page) ? page : page.items)
+const entriesOf = <T>(page: T[] | CountedPage<T>): number =>
+  Array.isArray(page) ? page.length : page.entries
 
 /** requests the next page and appends it; stops at "nomore" */
 export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
@@ -130,20 +162,33 @@ export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<vo
   const statusField = o.endless ? null : (o.status ?? 'loadstatus')
   const pageField = o.page ?? 'page'
   const status = statusField ? p.data[statusField] : undefined
-  if (status === 'nomore') return Promise.resolve()
+  if (status === 'nomore' && !o.pastEnd) return Promise.resolve()
   if (o.guardLoading && status === 'loading') return Promise.resolve()
   const run = runOf(page, o.list)
   const gen = run.generation
+  if (o.single) {
+    if (run.busy === gen) {
+      if (o.single === 'queue') run.queued = true
+      return Promise.resolve()
+    }
+    run.busy = gen
+    run.queued = false
+  }
   const isCurrent = () => !p.unloaded && gen === run.generation
   const n = (Number(p.data[pageField]) || 0) + 1
   const asked = o.guardLoading ? 'loading' : status === 'failed' ? 'loadmore' : undefined
-  p.setData({ [pageField]: n, ...(asked && statusField ? { [statusField]: asked } : {}) })
+  // a single list counts a page when it arrives; the others when they ask, so that requests that
+  // overlap ask for successive pages
+  p.setData({
+    ...(o.single ? {} : { [pageField]: n }),
+    ...(asked && statusField ? { [statusField]: asked } : {}),
+  })
   const before = run.tail
   const settle = async () => {
-    let items: T[] | null = null
+    let fetched: T[] | CountedPage<T> | null = null
     let answered = false
     try {
-      items = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
+      fetched = o.showLoading ? await withLoading(() => o.fetch(n)) : await o.fetch(n)
       answered = true
     } catch (e) {
       // an endless list's lost page is the caller's to report; the list goes on as it was
@@ -154,40 +199,101 @@ export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<vo
         p.setData({ [statusField]: 'loadmore' })
       // a page that did not arrive is asked for again next time: the screen stays as it was
       const counted = o.endless || (answered && o.emptyOnRefusal && n > 1)
-      if (current && !items && !counted && Number(p.data[pageField]) === n) p.setData({ [pageField]: n - 1 })
+      if (current && !fetched && !counted && Number(p.data[pageField]) === n)
+        p.setData({ [pageField]: n - 1 })
       // without a first page the list has nothing to show: say so, and offer to ask again
-      if (current && statusField && !items && n === 1) p.setData({ [statusField]: 'failed' })
+      const shown = at(p.data, o.list)
+      const empty = !Array.isArray(shown) || shown.length === 0
+      if (current && statusField && !fetched && n === 1 && empty) p.setData({ [statusField]: 'failed' })
+      if (current && !fetched && o.single) {
+        run.busy = -1
+        run.queued = false
+      }
     }
     if (o.endless) {
       await before
       if (!answered) return
     }
     if (!isCurrent()) return
-    if (!items && o.endless) p.setData({ [o.list]: null })
-    else if (!items && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
-    if (items) {
-      const ended = items.length === 0 || (o.pageSize !== undefined && items.length < o.pageSize)
+    if (!fetched && o.endless) p.setData({ [o.list]: null })
+    else if (!fetched && o.emptyOnRefusal && n > 1) p.setData({ [o.list]: [] })
+    if (fetched) {
+      if (o.arrived) {
+        await o.arrived(n, isCurrent)
+        if (!isCurrent()) return
+      }
+      const items = itemsOf(fetched)
+      const entries = entriesOf(fetched)
+      const ended = entries === 0 || (o.pageSize !== undefined && entries < o.pageSize)
       const current = at(p.data, o.list)
       if (Array.isArray(current)) current.push(...items)
       else if (items.length || o.endless) p.setData({ [o.list]: [...items] })
+      if (o.single) {
+        p.setData({ [pageField]: n })
+        run.busy = -1
+      }
+      if (ended && o.runOn?.more()) {
+        p.setData({ [pageField]: 0 })
+        run.queued = false
+        o.runOn.go()
+        return
+      }
       if (ended && statusField) p.setData({ [statusField]: 'nomore' })
     }
     if (o.after) await o.after(n)
+    if (o.single === 'queue' && isCurrent()) askQueued(page, o, run)
   }
   const done = settle()
   if (o.endless) run.tail = done
   return done
 }
 
-/** a status tab chosen, a filter changed or a reload: back to page 1 */
-export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+/** back to an empty list at page 0, dropping the pages on their way */
+export function clearPaged<T>(page: PageBase<object>, o: PagedList<T>): void {
   const p = page as unknown as PagedPage
   const run = runOf(page, o.list)
   run.generation++
   run.tail = Promise.resolve()
   const status = o.endless ? {} : { [o.status ?? 'loadstatus']: 'loadmore' }
   p.setData({ [o.page ?? 'page']: 0, [o.list]: [], ...status })
+}
+
+/** a status tab chosen, a filter changed or a reload: back to page 1 */
+export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+  clearPaged(page, o)
   return nextPage(page, o)
+}
+
+/**
+ * fills a single list from outside its pages (the category tab's hot products), keeping its
+ * counter: the pages on their way are dropped, a request meanwhile waits for it as for a page,
+ * and `land` puts the answer in while the list is still this one; it tells whether the answer was
+ * good, and so whether the waiting request is made
+ */
+export async function fillPaged<T, R>(
+  page: PageBase<object>,
+  o: PagedList<T>,
+  fetch: () => Promise<R>,
+  land: (answer: R) => boolean,
+): Promise<void> {
+  const run = runOf(page, o.list)
+  const gen = ++run.generation
+  run.busy = gen
+  const answer = await fetch()
+  if (page.unloaded || gen !== run.generation) return
+  run.busy = -1
+  if (!land(answer)) {
+    run.queued = false
+    return
+  }
+  askQueued(page, o, run)
+}
+
+/** the request that waited for a single list's page; it has no caller to report to */
+function askQueued<T>(page: PageBase<object>, o: PagedList<T>, run: ListRun): void {
+  if (!run.queued) return
+  run.queued = false
+  nextPage(page, o).catch((e) => platform().device.console.warn('[paged] page failed', e))
 }
 
 /** loads started per screen; a newer one makes the answers of the older ones stale */
