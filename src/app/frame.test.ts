@@ -371,20 +371,21 @@ describe('paged list, one page at a time', () => {
     expect([after, page.data.items, page.data.page]).toEqual([asked, items, asked.length])
   })
 
-  it('a first page that fails below rows filled from outside marks nothing failed', async () => {
+  it.each<[string, Partial<PagedList<number>>, number[]]>([
+    ['below rows filled from outside', {}, [5]],
+    ['on a list whose view offers no retry', { marksFailed: false }, []],
+  ])('a first page that fails %s marks nothing failed', async (_n, extra, rows) => {
     const t = setupTestApp()
     const page = t.open(listPage, '/pages/cate/cate')
+    const options: PagedList<number> = { list: 'items', single: 'queue', ...extra, fetch: async () => null }
     await fillPaged(
       page,
-      { list: 'items', fetch: async () => null },
-      async () => [5],
-      (rows) => {
-        page.setData({ items: rows })
-        return true
-      },
+      options,
+      async () => rows,
+      (shown) => (page.setData({ items: shown }), true),
     )
-    await nextPage(page, { list: 'items', single: 'queue', fetch: async () => null })
-    expect([page.data.loadstatus, page.data.items, page.data.page]).toEqual(['loadmore', [5], 0])
+    await nextPage(page, options)
+    expect([page.data.loadstatus, page.data.items, page.data.page]).toEqual(['loadmore', rows, 0])
   })
 })
 

@@ -114,6 +114,8 @@ export interface PagedList<T> {
   single?: 'drop' | 'queue'
   /** "nomore" does not stop a request: at the end the next page is asked for all the same */
   pastEnd?: boolean
+  /** false: a first page that fails leaves the status as it was (a view that offers no retry) */
+  marksFailed?: false
   /**
    * a list that runs on through several sources (the category tab's tabs): at the end of one,
    * `more` tells whether another follows, and `go` moves to it and asks for its first page once
@@ -204,7 +206,8 @@ export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<vo
       // without a first page the list has nothing to show: say so, and offer to ask again
       const shown = at(p.data, o.list)
       const empty = !Array.isArray(shown) || shown.length === 0
-      if (current && statusField && !fetched && n === 1 && empty) p.setData({ [statusField]: 'failed' })
+      if (current && statusField && o.marksFailed !== false && !fetched && n === 1 && empty)
+        p.setData({ [statusField]: 'failed' })
       if (current && !fetched && o.single) {
         run.busy = -1
         run.queued = false
