@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { definePage } from './runtime'
+import { definePage, type PageBase } from './runtime'
 import { computeBodyHeight, fillPaged, frameLoad, initialTab, latest, nextPage, resetPaged } from './frame'
-import type { CountedPage, FrameState, PagedList } from './frame'
+import type { CountedPage, FrameState, LoadStatus, PagedData, PagedList } from './frame'
 import { ok, setupTestApp } from './testing'
 import type { DirectResult } from '@/api'
 import { text } from '@/utils/read'
@@ -24,19 +24,19 @@ function deferred() {
 const listPage = definePage({
   data: () => ({
     page: 0,
-    loadstatus: 'loadmore',
+    loadstatus: 'loadmore' as LoadStatus,
     items: [] as number[],
     language: '' as FrameState['language'],
     bodyHeight: null as number | null,
   }),
 })
 
-function pager(pages: number[][], extra: Partial<Parameters<typeof nextPage<number>>[1]> = {}) {
+function pager(pages: number[][], extra: Partial<PagedList<number, 'items'>> = {}) {
   const asked: number[] = []
   return {
     asked,
     options: {
-      list: 'items',
+      list: 'items' as const,
       fetch: async (n: number) => {
         asked.push(n)
         return pages[n - 1] ?? []
@@ -77,7 +77,7 @@ describe('paged list', () => {
     let release!: () => void
     const asked: number[] = []
     const options = {
-      list: 'items',
+      list: 'items' as const,
       guardLoading: true,
       fetch: (n: number) => {
         asked.push(n)
@@ -94,11 +94,11 @@ describe('paged list', () => {
 
   it('a failed page keeps the list and is asked for again; reset starts at page 1', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
-    await nextPage(page, { list: 'items', fetch: async () => [7] })
-    await nextPage(page, { list: 'items', fetch: async () => null })
+    await nextPage(page, { list: 'items' as const, fetch: async () => [7] })
+    await nextPage(page, { list: 'items' as const, fetch: async () => null })
     await expect(
       nextPage(page, {
-        list: 'items',
+        list: 'items' as const,
         fetch: async () => {
           throw new Error('offline')
         },
@@ -107,12 +107,12 @@ describe('paged list', () => {
     expect(page.data.items).toEqual([7])
     expect(page.data.page).toBe(1)
     const asked: number[] = []
-    await resetPaged(page, { list: 'items', fetch: async (n) => (asked.push(n), [9]) })
+    await resetPaged(page, { list: 'items' as const, fetch: async (n) => (asked.push(n), [9]) })
     expect(asked).toEqual([1])
     expect(page.data.items).toEqual([9])
   })
 
-  it.each<[string, Partial<Parameters<typeof nextPage<number>>[1]>, () => Promise<number[] | null>]>([
+  it.each<[string, Partial<PagedList<number, 'items'>>, () => Promise<number[] | null>]>([
     ['without an answer', {}, async () => Promise.reject(new Error('offline'))],
     ['refused or garbled', {}, async () => null],
     ['refused, on a history that counts refusals', { emptyOnRefusal: true }, async () => null],
@@ -124,7 +124,7 @@ describe('paged list', () => {
   ])('a first page %s marks the list failed; the retry asks for page 1 again', async (_n, extra, first) => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     const asked: number[] = []
-    const options = { list: 'items', ...extra, fetch: (n: number) => (asked.push(n), first()) }
+    const options = { list: 'items' as const, ...extra, fetch: (n: number) => (asked.push(n), first()) }
     await nextPage(page, options).catch(() => {})
     expect([page.data.loadstatus, page.data.page, page.data.items]).toEqual(['failed', 0, []])
     await nextPage(page, { ...options, fetch: async (n) => (asked.push(n), [n, 2]) })
@@ -140,7 +140,7 @@ describe('paged list', () => {
     const asked: number[] = []
     const answers: Array<number[] | null | 'offline'> = [[7, 8], null, 'offline', [9]]
     const options = {
-      list: 'items',
+      list: 'items' as const,
       emptyOnRefusal: true,
       fetch: async (n: number) => {
         asked.push(n)
@@ -162,8 +162,11 @@ describe('paged list', () => {
   it('drops a page that answers after a reset', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
     let late!: (v: number[]) => void
-    const stale = nextPage(page, { list: 'items', fetch: () => new Promise<number[]>((r) => (late = r)) })
-    await resetPaged(page, { list: 'items', fetch: async () => [1] })
+    const stale = nextPage(page, {
+      list: 'items' as const,
+      fetch: () => new Promise<number[]>((r) => (late = r)),
+    })
+    await resetPaged(page, { list: 'items' as const, fetch: async () => [1] })
     late([99])
     await stale
     expect(page.data.items).toEqual([1])
@@ -178,14 +181,16 @@ describe('paged list', () => {
     await t.platform.flush()
     const answers = [deferred(), deferred(), deferred(), deferred()]
     let asked = 0
-    const o: EndlessOptions<string> = {
+    // the test's rows are plain names in place of orders
+    const rows = page as unknown as PageBase<PagedData<string, 'orderList', 'page', never>>
+    const o: EndlessOptions<string, 'orderList'> = {
       name: 'test',
       list: 'orderList',
       request: () => answers[asked++]!.promise,
       rows: (data) => (Array.isArray(data.rows) ? data.rows.map((r) => text(r)) : []),
     }
-    const one = resetPaged(page, endless(o))
-    const two = nextPage(page, endless(o))
+    const one = resetPaged(rows, endless(o))
+    const two = nextPage(rows, endless(o))
     answers[1]!.page('b')
     await t.platform.flush()
     expect(page.data.orderList).toEqual([])
@@ -195,13 +200,34 @@ describe('paged list', () => {
     expect(page.data.page).toBe(2)
 
     // a restart while a page is on its way: that page adds nothing
-    const late = nextPage(page, endless(o))
-    const fresh = resetPaged(page, endless(o))
+    const late = nextPage(rows, endless(o))
+    const fresh = resetPaged(rows, endless(o))
     answers[3]!.page('new')
     answers[2]!.page('old')
     await Promise.all([late, fresh])
     expect(page.data.orderList).toEqual(['new'])
     expect(t.platform.loading.visible).toBe(false)
+  })
+
+  it('holds the fields a list names to the state the screen declares', async () => {
+    const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
+    const fetch = async () => [1]
+    // written for the compiler only: each line names a field the state cannot hold that way
+    const refused = () => [
+      // @ts-expect-error a list the state does not declare
+      nextPage(page, { list: 'itemz', fetch }),
+      // @ts-expect-error a field that holds no list
+      nextPage(page, { list: 'bodyHeight', fetch }),
+      // @ts-expect-error a list of other rows
+      resetPaged(page, { list: 'items', fetch: async () => ['one'] }),
+      // @ts-expect-error a counter the state does not declare
+      nextPage(page, { list: 'items', page: 'pageNum', fetch }),
+      // @ts-expect-error a load status the state does not declare
+      nextPage(page, { list: 'items', status: 'loadStatus', fetch }),
+    ]
+    expect(refused).toBeTypeOf('function')
+    await nextPage(page, { list: 'items', fetch })
+    expect(page.data.items).toEqual([1])
   })
 
   it.each([
@@ -215,13 +241,13 @@ describe('paged list', () => {
 describe('paged list, one page at a time', () => {
   type Answer = number[] | CountedPage<number> | null
   /** a list whose page answers wait until the test lets the next one arrive */
-  function heldList(extra: Partial<PagedList<number>>, answers: Answer[]) {
+  function heldList(extra: Partial<PagedList<number, 'items'>>, answers: Answer[]) {
     const t = setupTestApp()
     const page = t.open(listPage, '/pages/cate/cate')
     const asked: number[] = []
     const waiting: Array<() => void> = []
-    const options: PagedList<number> = {
-      list: 'items',
+    const options: PagedList<number, 'items'> = {
+      list: 'items' as const,
       ...extra,
       fetch: (n) => {
         asked.push(n)
@@ -238,7 +264,7 @@ describe('paged list, one page at a time', () => {
     return { page, asked, options, arrive }
   }
 
-  it.each<[string, PagedList<number>['single'], number[], number, number[]]>([
+  it.each<[string, PagedList<number, 'items'>['single'], number[], number, number[]]>([
     ['each ask the following page', undefined, [1, 2, 3], 3, [1, 2, 3]],
     ['one at a time drops the others', 'drop', [1], 0, [1]],
     ['one at a time makes one of them after the page', 'queue', [1, 2], 0, [1, 2]],
@@ -267,7 +293,7 @@ describe('paged list, one page at a time', () => {
     ])
   })
 
-  it.each<[string, Partial<PagedList<number>>, Answer[], number[], number[]]>([
+  it.each<[string, Partial<PagedList<number, 'items'>>, Answer[], number[], number[]]>([
     ['"nomore" stops the next request', {}, [[1], []], [1, 2], [1]],
     [
       'past the end the next page is asked all the same',
@@ -300,8 +326,8 @@ describe('paged list, one page at a time', () => {
     const sources = Object.keys(shelves)
     let source = 0
     const asked: string[] = []
-    const options: PagedList<number> = {
-      list: 'items',
+    const options: PagedList<number, 'items'> = {
+      list: 'items' as const,
       single: 'queue',
       fetch: async (n) => {
         asked.push(`${sources[source]}${n}`)
@@ -328,8 +354,8 @@ describe('paged list, one page at a time', () => {
     const page = t.open(listPage, '/pages/cate/cate')
     let mark!: () => void
     const seen: boolean[] = []
-    const options: PagedList<number> = {
-      list: 'items',
+    const options: PagedList<number, 'items'> = {
+      list: 'items' as const,
       single: 'queue',
       fetch: async (n) => [n * 10],
       arrived: (_n, isCurrent) => new Promise<void>((r) => (mark = () => (seen.push(isCurrent()), r()))),
@@ -371,13 +397,18 @@ describe('paged list, one page at a time', () => {
     expect([after, page.data.items, page.data.page]).toEqual([asked, items, asked.length])
   })
 
-  it.each<[string, Partial<PagedList<number>>, number[]]>([
+  it.each<[string, Partial<PagedList<number, 'items'>>, number[]]>([
     ['below rows filled from outside', {}, [5]],
     ['on a list whose view offers no retry', { marksFailed: false }, []],
   ])('a first page that fails %s marks nothing failed', async (_n, extra, rows) => {
     const t = setupTestApp()
     const page = t.open(listPage, '/pages/cate/cate')
-    const options: PagedList<number> = { list: 'items', single: 'queue', ...extra, fetch: async () => null }
+    const options: PagedList<number, 'items'> = {
+      list: 'items' as const,
+      single: 'queue',
+      ...extra,
+      fetch: async () => null,
+    }
     await fillPaged(
       page,
       options,

@@ -81,13 +81,46 @@ export interface CountedPage<T> {
   entries: number
 }
 
-export interface PagedList<T> {
+/** a path into a state field, "listData.coll" or "list[0]" */
+type PathOf = `${string}.${string}` | `${string}[${string}`
+/** the state field a path is below: "listData" of "listData.coll" */
+type HeadOf<L extends string> = L extends `${infer H}.${string}`
+  ? H
+  : L extends `${infer H}[${string}`
+    ? H
+    : never
+
+/**
+ * what a screen's state holds for a paged list of T under these field names: the list (an array,
+ * or null after an endless list's refusal; for a path, the field it is below), the counter and the
+ * load status (none for an endless list, S never)
+ */
+export type PagedData<
+  T,
+  L extends string,
+  P extends string = 'page',
+  S extends string = 'loadstatus',
+> = Record<Exclude<L, PathOf>, T[] | null> &
+  Record<HeadOf<L>, object> &
+  Record<P, number> &
+  Record<S, LoadStatus>
+
+/**
+ * A paged list of T: its state fields are named in the type (L the list, P the counter, S the load
+ * status), so that nextPage and resetPaged hold them to the screen's state
+ */
+export interface PagedList<
+  T,
+  L extends string = string,
+  P extends string = 'page',
+  S extends string = 'loadstatus',
+> {
   /** state field of the list, or a path into one (e.g. "listData.coll") */
-  list: string
+  list: L
   /** state field of the page counter (default "page") */
-  page?: string
+  page?: P
   /** state field of the load status (default "loadstatus") */
-  status?: string
+  status?: S
   /** loading indicator for the length of the request (status-tab and history screens) */
   showLoading?: boolean
   /** a page smaller than this ends the list; without it only an empty page does */
@@ -159,7 +192,10 @@ const entriesOf = <T>(page: T[] | CountedPage<T>): number =>
   Array.isArray(page) ? page.length : page.entries
 
 /** requests the next page and appends it; stops at "nomore" */
-export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+export function nextPage<T, L extends string, P extends string = 'page', S extends string = 'loadstatus'>(
+  page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
+  o: PagedList<T, L, P, S>,
+): Promise<void> {
   const p = page as unknown as PagedPage
   const statusField = o.endless ? null : (o.status ?? 'loadstatus')
   const pageField = o.page ?? 'page'
@@ -252,7 +288,10 @@ export function nextPage<T>(page: PageBase<object>, o: PagedList<T>): Promise<vo
 }
 
 /** back to an empty list at page 0, dropping the pages on their way */
-export function clearPaged<T>(page: PageBase<object>, o: PagedList<T>): void {
+export function clearPaged<T, L extends string, P extends string = 'page', S extends string = 'loadstatus'>(
+  page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
+  o: PagedList<T, L, P, S>,
+): void {
   const p = page as unknown as PagedPage
   const run = runOf(page, o.list)
   run.generation++
@@ -262,7 +301,10 @@ export function clearPaged<T>(page: PageBase<object>, o: PagedList<T>): void {
 }
 
 /** a status tab chosen, a filter changed or a reload: back to page 1 */
-export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<void> {
+export function resetPaged<T, L extends string, P extends string = 'page', S extends string = 'loadstatus'>(
+  page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
+  o: PagedList<T, L, P, S>,
+): Promise<void> {
   clearPaged(page, o)
   return nextPage(page, o)
 }
@@ -273,9 +315,15 @@ export function resetPaged<T>(page: PageBase<object>, o: PagedList<T>): Promise<
  * and `land` puts the answer in while the list is still this one; it tells whether the answer was
  * good, and so whether the waiting request is made
  */
-export async function fillPaged<T, R>(
-  page: PageBase<object>,
-  o: PagedList<T>,
+export async function fillPaged<
+  T,
+  R,
+  L extends string,
+  P extends string = 'page',
+  S extends string = 'loadstatus',
+>(
+  page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
+  o: PagedList<T, L, P, S>,
   fetch: () => Promise<R>,
   land: (answer: R) => boolean,
 ): Promise<void> {
@@ -293,7 +341,11 @@ export async function fillPaged<T, R>(
 }
 
 /** the request that waited for a single list's page; it has no caller to report to */
-function askQueued<T>(page: PageBase<object>, o: PagedList<T>, run: ListRun): void {
+function askQueued<T, L extends string, P extends string, S extends string>(
+  page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
+  o: PagedList<T, L, P, S>,
+  run: ListRun,
+): void {
   if (!run.queued) return
   run.queued = false
   nextPage(page, o).catch((e) => platform().device.console.warn('[paged] page failed', e))

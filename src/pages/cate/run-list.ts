@@ -51,7 +51,7 @@ export function continueWith(page: object, tab: number): void {
 }
 
 /** the list as the frame's paged list */
-function products<P>(page: RunScreen<P>): PagedList<P> {
+function products<P>(page: RunScreen<P>): PagedList<P, 'categoryProductList', 'page', 'loadStatus'> {
   let tab = 0
   let data: Rec = {}
   return {

@@ -125,7 +125,7 @@ export default definePage({
    * one page at a time: a show and a reach-bottom together would fetch the same page twice; a
    * refresh starts its own first page at once
    */
-  pages(): PagedList<PointTile> {
+  pages(): PagedList<PointTile, 'categoryProductList', 'page', 'loadStatus'> {
     let data: Rec = {}
     return {
       list: 'categoryProductList',
