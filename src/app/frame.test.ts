@@ -319,6 +319,27 @@ describe('paged list, one page at a time', () => {
     expect(list.page.data.loadstatus).toBe('nomore')
   })
 
+  it('a status that follows the pages alone: set by each page, kept through a reset and a retry', async () => {
+    const { page, options, arrive } = heldList({ statusFollowsPages: true, pastEnd: true, pageSize: 2 }, [
+      [1],
+      null,
+      [2, 3],
+    ])
+    const seen: string[] = []
+    const step = async (ask: () => Promise<void>) => {
+      void ask()
+      seen.push(page.data.loadstatus)
+      await arrive()
+      seen.push(page.data.loadstatus)
+    }
+    await step(() => nextPage(page, options))
+    await step(() => resetPaged(page, options))
+    await step(() => nextPage(page, options))
+    // a short page ends, a refused first page fails, and a full page opens the list again
+    expect(seen).toEqual(['loadmore', 'nomore', 'nomore', 'failed', 'failed', 'loadmore'])
+    expect(page.data.items).toEqual([2, 3])
+  })
+
   it('runs on through its sources: each from page 1 in the same list, "nomore" after the last', async () => {
     const t = setupTestApp()
     const page = t.open(listPage, '/pages/cate/cate')

@@ -150,6 +150,12 @@ export interface PagedList<
   /** false: a first page that fails leaves the status as it was (a view that offers no retry) */
   marksFailed?: false
   /**
+   * the status follows the pages alone: each page sets it ("nomore" after one that ends the list,
+   * else "loadmore"), a page that fails while the list shows nothing sets "failed", and a reset or
+   * a retry leaves it as it was (the category product list, whose filters can end or reopen it)
+   */
+  statusFollowsPages?: boolean
+  /**
    * a list that runs on through several sources (the category tab's tabs): at the end of one,
    * `more` tells whether another follows, and `go` moves to it and asks for its first page once
    * the counter is back at 0; only after the last one is the list "nomore"
@@ -214,7 +220,8 @@ export function nextPage<T, L extends string, P extends string = 'page', S exten
   }
   const isCurrent = () => !p.unloaded && gen === run.generation
   const n = (Number(p.data[pageField]) || 0) + 1
-  const asked = o.guardLoading ? 'loading' : status === 'failed' ? 'loadmore' : undefined
+  const retried = status === 'failed' && !o.statusFollowsPages
+  const asked = o.guardLoading ? 'loading' : retried ? 'loadmore' : undefined
   // a single list counts a page when it arrives; the others when they ask, so that requests that
   // overlap ask for successive pages
   p.setData({
@@ -242,7 +249,8 @@ export function nextPage<T, L extends string, P extends string = 'page', S exten
       // without a first page the list has nothing to show: say so, and offer to ask again
       const shown = at(p.data, o.list)
       const empty = !Array.isArray(shown) || shown.length === 0
-      if (current && statusField && o.marksFailed !== false && !fetched && n === 1 && empty)
+      const first = n === 1 || o.statusFollowsPages
+      if (current && statusField && o.marksFailed !== false && !fetched && first && empty)
         p.setData({ [statusField]: 'failed' })
       if (current && !fetched && o.single) {
         run.busy = -1
@@ -277,7 +285,8 @@ export function nextPage<T, L extends string, P extends string = 'page', S exten
         o.runOn.go()
         return
       }
-      if (ended && statusField) p.setData({ [statusField]: 'nomore' })
+      if (statusField && o.statusFollowsPages) p.setData({ [statusField]: ended ? 'nomore' : 'loadmore' })
+      else if (ended && statusField) p.setData({ [statusField]: 'nomore' })
     }
     if (o.after) await o.after(n)
     if (o.single === 'queue' && isCurrent()) askQueued(page, o, run)
@@ -296,7 +305,7 @@ export function clearPaged<T, L extends string, P extends string = 'page', S ext
   const run = runOf(page, o.list)
   run.generation++
   run.tail = Promise.resolve()
-  const status = o.endless ? {} : { [o.status ?? 'loadstatus']: 'loadmore' }
+  const status = o.endless || o.statusFollowsPages ? {} : { [o.status ?? 'loadstatus']: 'loadmore' }
   p.setData({ [o.page ?? 'page']: 0, [o.list]: [], ...status })
 }
 
