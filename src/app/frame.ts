@@ -197,7 +197,7 @@ const itemsOf = <T>(page: T[] | CountedPage<T>): T[] => (Array.isArray(page) ? p
 const entriesOf = <T>(page: T[] | CountedPage<T>): number =>
   Array.isArray(page) ? page.length : page.entries
 
-/** requests the next page and appends it; stops at "nomore" */
+/** requests the next page and appends it; stops at "nomore" (unless the list asks past its end) */
 export function nextPage<T, L extends string, P extends string = 'page', S extends string = 'loadstatus'>(
   page: PageBase<NoInfer<PagedData<T, L, P, S>>>,
   o: PagedList<T, L, P, S>,
