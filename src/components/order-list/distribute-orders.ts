@@ -80,7 +80,7 @@ export function distributeOrderList(member: OrderListMember) {
       return member.title ?? (member.titleKey ? (l[member.titleKey] ?? '') : '')
     },
 
-    pages(): PagedList<DistributeOrder> {
+    pages(): PagedList<DistributeOrder, 'orderList', 'page', never> {
       return endless({
         name: member.name,
         list: 'orderList',

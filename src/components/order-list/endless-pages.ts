@@ -7,11 +7,11 @@ import { codeIs, Code, saveReponseHeader, type DirectResult } from '@/api'
 import { platform } from '@/platform'
 import { rec, type Rec } from '@/utils/read'
 
-export interface EndlessOptions<T> {
+export interface EndlessOptions<T, L extends string> {
   /** for console diagnostics */
   name: string
   /** state field of the rows: an array, or null after a refusal */
-  list: string
+  list: L
   /** requests page n */
   request(n: number): Promise<DirectResult>
   /** the rows of a successful answer's data */
@@ -19,7 +19,7 @@ export interface EndlessOptions<T> {
 }
 
 /** the paged list of `o`, for nextPage and resetPaged; the headers of an answer kept are saved */
-export function endless<T>(o: EndlessOptions<T>): PagedList<T> {
+export function endless<T, L extends string>(o: EndlessOptions<T, L>): PagedList<T, L, 'page', never> {
   const answers = new Map<number, DirectResult>()
   return {
     list: o.list,

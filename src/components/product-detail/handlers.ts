@@ -24,7 +24,7 @@ import TEXTS from './texts'
 import { num, rec } from '@/utils/read'
 import { productIdOf } from '@/utils/scene'
 import { productCall, type ProductCall } from './open-product'
-import type { ProductMethods, ProductPage, ProductState, Review, Seckill } from './types'
+import type { ProductMethods, ProductPage, ProductState, Seckill } from './types'
 import { emptyProduct, readReviewData } from './readers'
 
 export const HOME = '/pages/index/index'
@@ -253,7 +253,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
   },
 
   addReviewList() {
-    return nextPage<Review>(this, {
+    return nextPage(this, {
       list: 'reviewList',
       page: 'reviewPage',
       status: 'reviewLoadStatus',

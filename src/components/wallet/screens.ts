@@ -13,6 +13,7 @@ import {
   resetPaged,
   type FrameState,
   type LoadStatus,
+  type PagedData,
   type PagedList,
 } from '@/app/frame'
 import { oneAtATime } from '@/app/busy'
@@ -97,7 +98,10 @@ export function walletScreen<
 >(o: WalletScreenOptions<A, L, G, K>) {
   const names = o.names ?? (WALLET_NAMES as unknown as LedgerNames<A, L, G>)
   const answer = o.answer ?? WALLET_ANSWER
-  type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> & Record<L, LedgerEntry[]>
+  // the list under its name, which the paging engine holds to the state
+  type Data = LedgerBase & { t: TextRecord<K> } & Record<A, string | number> &
+    Record<L, LedgerEntry[]> &
+    PagedData<LedgerEntry, L>
   // the fields every ledger has, apart from the two this screen names
   const ledger = (page: PageBase<Data>): PageBase<LedgerBase> => page
   const ask = async (
@@ -342,17 +346,15 @@ export function cashHistoryScreen(o: CashHistoryOptions) {
 
     async getWalletCashHistoryList() {
       try {
-        await nextPage(
-          this,
-          pagedGet(this, {
-            list: 'cashOrders',
-            call: o.call,
-            field: 'cashOrders',
-            read: cashOrder,
-            endless: o.endless,
-            after: o.bodyHeight ? () => computeBodyHeight(this) : undefined,
-          }),
-        )
+        const pages = pagedGet(this, {
+          list: 'cashOrders',
+          call: o.call,
+          field: 'cashOrders',
+          read: cashOrder,
+          endless: o.endless,
+          after: o.bodyHeight ? () => computeBodyHeight(this) : undefined,
+        })
+        await nextPage(this, pages)
       } catch (e) {
         warn(o.name, 'page', e)
       }

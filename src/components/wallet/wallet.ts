@@ -1,6 +1,6 @@
 // What the wallet, points and distribution-wallet screens share: history entries and their tabs,
 // the paged histories, and the cash-out figures and request. Every figure is the server's text.
-import { loginAnswered, loginOrLeave, type PagedList } from '@/app/frame'
+import { loginAnswered, loginOrLeave, type LoadStatus, type PagedData, type PagedList } from '@/app/frame'
 import type { PageBase } from '@/app/runtime'
 import { callPath, Code, codeIs, direct, saveReponseHeader, type DirectResult, type Envelope } from '@/api'
 import { platform } from '@/platform'
@@ -61,9 +61,9 @@ export const cashOrder = (r: Rec): CashOrder => ({
   remark: text(r.remark),
 })
 
-export interface HistoryOptions<T> {
+export interface HistoryOptions<T, L extends string> {
   /** state field of the list */
-  list: string
+  list: L
   /** the page request; the answer headers of a direct call are saved whatever the code */
   request(n: number): Promise<{ body: Envelope; res?: DirectResult['res'] }>
   /** the entries of a successful answer's data */
@@ -79,7 +79,10 @@ export interface HistoryOptions<T> {
  * a history as the frame's paged list: one page behind the loading indicator; a refusal empties
  * the list and still counts the page
  */
-export function historyList<T>(page: PageBase<object>, o: HistoryOptions<T>): PagedList<T> {
+export function historyList<T, L extends string>(
+  page: PageBase<NoInfer<PagedData<T, L>>>,
+  o: HistoryOptions<T, L>,
+): PagedList<T, L> {
   return {
     list: o.list,
     showLoading: true,
@@ -94,11 +97,14 @@ export function historyList<T>(page: PageBase<object>, o: HistoryOptions<T>): Pa
     },
     after: () => {
       // an endless list never learns it has ended: an empty page only adds nothing
-      if (o.endless && !page.unloaded) page.setData({ loadstatus: 'loadmore' })
+      if (o.endless && !page.unloaded) endlessStatus(page)
       return o.after?.()
     },
   }
 }
+
+/** an endless history never learns it has ended */
+const endlessStatus = (page: PageBase<{ loadstatus: LoadStatus }>) => page.setData({ loadstatus: 'loadmore' })
 
 /** the histories paged with `p` */
 export type HistoryCall =
@@ -110,15 +116,16 @@ export type HistoryCall =
   | 'distribute.cashes'
 
 /** a history of plain GET pages with `p` */
-export function pagedGet<T>(
-  page: PageBase<object>,
-  o: Omit<HistoryOptions<T>, 'request' | 'entries'> & {
+export function pagedGet<T, L extends string>(
+  page: PageBase<NoInfer<PagedData<T, L>>>,
+  o: Omit<HistoryOptions<T, L>, 'request' | 'entries' | 'list'> & {
+    list: L
     call: HistoryCall
     params?: () => Rec
     field: string
     read: (r: Rec) => T
   },
-): PagedList<T> {
+): PagedList<T, L> {
   return historyList(page, {
     ...o,
     request: (n) => direct({ call: o.call, data: { ...o.params?.(), p: n } }),

@@ -1,5 +1,12 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, type FrameState, type LoadStatus } from '@/app/frame'
+import {
+  clearPaged,
+  frameLoad,
+  nextPage,
+  type FrameState,
+  type LoadStatus,
+  type PagedList,
+} from '@/app/frame'
 import { getApp } from '@/app/app'
 import { request, storedShareCard, type Answer } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -149,11 +156,6 @@ export default definePage({
     categoryProductList: [] as ListProduct[],
   }),
 
-  // raised by every reset: a page asked for before it belongs to the old list
-  listToken: 0,
-  // a page is on its way: asking again now would ask for the same page twice
-  busy: false,
-
   onLoad(query) {
     frameLoad(this, query, { distributeCode: true })
     this.setData({ categoryId: query.id ?? '' })
@@ -171,54 +173,57 @@ export default definePage({
     return id ? { ...card, path: `${card.path}&id=${encodeURIComponent(id)}` } : card
   },
 
-  async addProducts() {
-    if (this.busy) return
-    this.busy = true
-    const token = this.listToken
-    const g = getApp().globalData
-    const d = this.data
-    const params: Record<string, unknown> = {
-      categoryId: d.categoryId,
-      numPerPage: PAGE_SIZE,
-      p: d.page + 1,
+  /**
+   * one page at a time: asking again while a page is on its way would ask for the same page twice;
+   * the bottom asks again after "nomore" too, and a full page after a short one (another filter)
+   * offers more again
+   */
+  pages(): PagedList<ListProduct, 'categoryProductList', 'page', 'loadStatus'> {
+    let data: Rec = {}
+    return {
+      list: 'categoryProductList',
+      status: 'loadStatus',
+      single: 'drop',
+      pastEnd: true,
+      pageSize: PAGE_SIZE,
+      statusFollowsPages: true,
+      fetch: async (n) => {
+        const g = getApp().globalData
+        const d = this.data
+        const params: Record<string, unknown> = {
+          categoryId: d.categoryId,
+          numPerPage: PAGE_SIZE,
+          p: n,
+        }
+        if (d.sortColumn !== null) Object.assign(params, { sortColumn: d.sortColumn, dir: d.dir })
+        if (d.brand_id !== null) params.filterAttrs = JSON.stringify({ brand_id: String(d.brand_id) })
+        if (d.filterPrice !== null) params.filterPrice = d.filterPrice
+        Object.assign(params, { latitude: g.latitude, longitude: g.longitude })
+        let body: Answer<'catalog.category'> | null = null
+        try {
+          body = await request({ call: 'catalog.category', data: params })
+        } catch (e) {
+          platform().device.console.warn('category products not loaded', e)
+        }
+        // an answer without a page of products did not arrive: the screen stays as it was, and an
+        // empty one offers to ask again
+        const answer = rec(body?.data)
+        if (!body || !Array.isArray(answer.products)) return null
+        data = answer
+        return { items: groupedProducts(answer.products, toProduct), entries: answer.products.length }
+      },
+      arrived: () => this.setData({ categoryProductData: readData(data) }),
     }
-    if (d.sortColumn !== null) Object.assign(params, { sortColumn: d.sortColumn, dir: d.dir })
-    if (d.brand_id !== null) params.filterAttrs = JSON.stringify({ brand_id: String(d.brand_id) })
-    if (d.filterPrice !== null) params.filterPrice = d.filterPrice
-    Object.assign(params, { latitude: g.latitude, longitude: g.longitude })
-    let body: Answer<'catalog.category'> | null = null
-    try {
-      body = await request({ call: 'catalog.category', data: params })
-    } catch (e) {
-      platform().device.console.warn('category products not loaded', e)
-    } finally {
-      if (token === this.listToken) this.busy = false
-    }
-    if (token !== this.listToken || this.unloaded) return
-    const data = rec(body?.data)
-    // an answer without a page of products did not arrive: the screen stays as it was, and an
-    // empty one offers to ask again
-    if (!body || !Array.isArray(data.products)) {
-      if (this.data.categoryProductList.length === 0) this.setData({ loadStatus: 'failed' })
-      return
-    }
-    const items = groupedProducts(data.products, toProduct)
-    if (items.length) this.data.categoryProductList.push(...items)
-    this.setData({
-      categoryProductData: readData(data),
-      page: this.data.page + 1,
-      // a full page after a short one (another filter) offers more again
-      loadStatus: data.products.length < PAGE_SIZE ? 'nomore' : 'loadmore',
-    })
+  },
+
+  addProducts() {
+    return nextPage(this, this.pages())
   },
 
   clearProducts() {
-    this.listToken++
-    this.busy = false
-    if (this.data.categoryProductList.length) {
-      this.setData({ categoryProductList: [], 'categoryProductData.pageNum': 0 })
-    }
-    this.setData({ page: 0 })
+    const shown = this.data.categoryProductList.length > 0
+    clearPaged(this, this.pages())
+    if (shown) this.setData({ 'categoryProductData.pageNum': 0 })
   },
 
   refreshProducts(): Promise<void> {

@@ -27,7 +27,16 @@ import { eventHub } from '@/utils/event-hub'
 import type { LanguageRecord } from '@/utils/i18n'
 import { groupedProducts, isRec, num, rec, recList, text, type Rec } from '@/utils/read'
 import { money } from '@/utils/money'
-import { markPosition, tabOnShow, type TabMark } from './tab-marks'
+import type { TabMark } from './tab-marks'
+import {
+  clearRun,
+  continueWith,
+  fillHot,
+  filling,
+  followScroll,
+  nextProducts,
+  type ProductPage,
+} from './run-list'
 
 export const PAGE_SIZE = 12
 export const HOT_SIZE = 20
@@ -165,18 +174,10 @@ export default definePage({
     substoreId: 0,
   }),
 
-  // raised whenever the list is replaced: an answer for an older list is dropped
-  listToken: 0,
-  // the list whose page is on its way (-1: none), and whether another page was asked for meanwhile
-  busy: -1,
-  again: false,
-  // the tab whose products the list continues with; the selected tab follows the scroll instead
-  loadingTab: 0,
   // raised by every menu choice, so that a late default choice does not undo a newer one
   choices: 0,
   treeArrived: false,
   heldCateId: undefined as number | string | undefined,
-  hotRun: null as Promise<void> | null,
   // the sub-store the list on show was asked for: the one of the last run until the city answers
   drawnFor: 0,
 
@@ -227,40 +228,29 @@ export default definePage({
   },
 
   getSpecialDays(): Promise<void> {
-    const token = ++this.listToken
     const choice = ++this.choices
-    this.busy = token
     const shown = this.data.isSpecial
     // with the entry in the menu it is selected at once; the first time, when its products are there
     this.setData({ categoryProductList: [] }, shown ? () => this.selectHot() : undefined)
-    const run = (async () => {
-      let body: Envelope | null = null
+    const ask = async (): Promise<Envelope | null> => {
       try {
-        body = await requestOrAhead(cateCall.hot())
+        return await requestOrAhead(cateCall.hot())
       } catch (e) {
         platform().device.console.warn('hot products not loaded', e)
+        return null
       }
-      if (token !== this.listToken || this.unloaded) return
-      this.busy = -1
+    }
+    return fillHot(this, ask, (body) => {
       const products = rec(body?.data).productList
-      if (!Array.isArray(products)) {
-        this.again = false
-        return
-      }
+      if (!Array.isArray(products)) return false
       const items = recList(products).map((p) => toProduct(p, false))
       this.setData({ categoryProductList: items })
       if (items.length) {
         this.setData({ isSpecial: true })
         if (!shown && this.heldCateId === undefined && this.choices === choice) this.selectHot()
       }
-      this.runQueued()
-    })()
-    this.hotRun = run
-    const done = () => {
-      if (this.hotRun === run) this.hotRun = null
-    }
-    run.then(done, done)
-    return run
+      return true
+    })
   },
 
   async initCategory() {
@@ -283,7 +273,7 @@ export default definePage({
     this.setData({ cateList: recList(rec(body.data).list).map(toEntry) })
     this.treeArrived = true
     // the first choice keeps to the hot list when it has products, so wait for its answer
-    const hot = this.hotRun
+    const hot = filling(this)
     if (hot) await hot
     if (this.unloaded) return
     const held = this.heldCateId
@@ -311,7 +301,7 @@ export default definePage({
         categoryId: first ? first.id : 0,
         iscatepoint: entry.isPoint,
       })
-      this.loadingTab = 0
+      continueWith(this, 0)
       this.clearProducts()
       if (first) void this.addProducts()
     }
@@ -324,7 +314,7 @@ export default definePage({
     const tab = this.data.headList[index]
     if (!tab) return
     this.setData({ current: index, categoryId: tab.id })
-    this.loadingTab = index
+    continueWith(this, index)
     this.clearProducts()
     void this.addProducts()
   },
@@ -334,7 +324,7 @@ export default definePage({
     const tab = this.data.headList[index]
     if (!tab) return
     this.setData({ categoryId: tab.id })
-    this.loadingTab = index
+    continueWith(this, index)
     void this.addProducts()
   },
 
@@ -343,38 +333,24 @@ export default definePage({
     const tab = this.data.headList[current - 1]
     if (current <= 0 || !tab) return
     this.setData({ current: current - 1, categoryId: tab.id, page: 0 })
-    this.loadingTab = current - 1
+    continueWith(this, current - 1)
     this.clearProducts()
     void this.addProducts()
   },
 
   clearProducts() {
-    this.listToken++
-    if (this.data.categoryProductList.length) {
-      this.setData({ categoryProductList: [], 'categoryProductData.pageNum': 0 })
-    }
-    this.setData({ tabNav: [], page: 0, loadStatus: 'loadmore' })
-  },
-
-  runQueued() {
-    if (!this.again) return
-    this.again = false
-    void this.addProducts()
+    clearRun(this)
   },
 
   /** next page of the list, running on into the following tabs; one page of a list at a time */
-  async addProducts() {
-    const token = this.listToken
-    if (this.busy === token) {
-      this.again = true
-      return
-    }
-    this.busy = token
-    this.again = false
+  addProducts() {
+    return nextProducts(this)
+  },
+
+  /** page n of the category in categoryId; null when no page came */
+  async productPage(n: number): Promise<ProductPage<CateProduct> | null> {
     const point = this.data.iscatepoint === 1
-    const tab = this.loadingTab
-    this.setData({ linkUrl: point ? POINT_DETAIL : GOODS_DETAIL, resCode: 0 })
-    if (this.data.loadStatus === 'failed') this.setData({ loadStatus: 'loadmore' })
+    this.setData({ linkUrl: point ? POINT_DETAIL : GOODS_DETAIL })
     let body: Envelope | null = null
     try {
       body = await request({
@@ -382,72 +358,18 @@ export default definePage({
         data: {
           categoryId: this.data.categoryId,
           numPerPage: PAGE_SIZE,
-          p: this.data.page + 1,
+          p: n,
           ...this.position(),
         },
       })
     } catch (e) {
       platform().device.console.warn('category products not loaded', e)
     }
-    if (token !== this.listToken || this.unloaded) return
     const data = rec(body?.data)
     const groups = data.products
     // an answer without a page is a failure: the same page is asked for next time
-    if (!body || !codeIs(body.code, Code.OK) || !Array.isArray(groups)) {
-      this.busy = -1
-      this.again = false
-      // nothing shown yet: the pane says so and offers to ask again
-      if (this.data.page === 0 && !this.data.categoryProductList.length)
-        this.setData({ loadStatus: 'failed' })
-      return
-    }
-    this.setData({ resCode: 1 })
-    // a list that starts at this tab holds nothing of the one before, so there is no end to mark
-    const count = this.data.categoryProductList.length
-    const marked = this.data.page === 0 && tab > 0 && count > 0
-    if (marked) {
-      const topNum = await this.listEnd()
-      if (token !== this.listToken || this.unloaded) return
-      this.setData({ [`tabNav[${tab - 1}]`]: { topNum, index: tab - 1, num: count } })
-    }
-    const items = groupedProducts(groups, (p) => toProduct(p, point))
-    if (items.length) this.data.categoryProductList.push(...items)
-    this.setData({ categoryProductData: data, page: this.data.page + 1 })
-    this.busy = -1
-    if (marked) this.followScroll(this.data.old.scrollRightTop)
-    if (groups.length === 0) {
-      if (tab < this.data.headList.length - 1) {
-        this.setData({ page: 0 })
-        this.getNextCate(tab + 1)
-        return
-      }
-      this.setData({ loadStatus: 'nomore' })
-    }
-    this.runQueued()
-  },
-
-  /**
-   * the pane position from which the next tab counts as the one on show: the products so far have
-   * left the upper half of the pane, or (near the top) half of them have scrolled by; the last
-   * reported position when the pane cannot be measured
-   */
-  async listEnd(): Promise<number> {
-    const top = this.data.old.scrollRightTop
-    try {
-      const [end, pane] = await Promise.all([
-        platform().measure('.cate-list-end'),
-        platform().measure('.cate-pane'),
-      ])
-      return markPosition(end, pane, top)
-    } catch {
-      return top
-    }
-  },
-
-  /** selects the tab whose products are at the pane's top */
-  followScroll(position: number) {
-    const current = tabOnShow(this.data.tabNav, this.data.current, this.data.headList.length, position)
-    if (current !== this.data.current) this.setData({ current })
+    if (!body || !codeIs(body.code, Code.OK) || !Array.isArray(groups)) return null
+    return { items: groupedProducts(groups, (p) => toProduct(p, point)), entries: groups.length, data }
   },
 
   scrollr(position: number) {
@@ -455,7 +377,7 @@ export default definePage({
     const onHot = this.data.currentindex === HOT
     if (!onHot && previous <= TOP_ZONE && position <= 0 && this.data.resCode === 1) this.getTopAdd()
     this.setData({ 'old.scrollRightTop': position })
-    if (!onHot && this.data.tabNav.length) this.followScroll(position)
+    if (!onHot && this.data.tabNav.length) followScroll(this, position)
   },
 
   goTop() {

@@ -74,10 +74,10 @@ export default definePage({
 
   /** the next page; a page that did not arrive is asked for again, a page on its way is not asked twice */
   getChildList() {
-    return nextPage<Member>(this, this.childPages())
+    return nextPage(this, this.childPages())
   },
 
-  childPages(): PagedList<Member> {
+  childPages(): PagedList<Member, 'childColl', 'page', 'loadStatus'> {
     return {
       list: 'childColl',
       status: 'loadStatus',

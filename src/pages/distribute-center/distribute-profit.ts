@@ -68,7 +68,7 @@ export default definePage({
     void this.getOrderList()
   },
 
-  pages(): PagedList<ProfitRow> {
+  pages(): PagedList<ProfitRow, 'orderList', 'page', never> {
     return endless({
       name: 'distribute-profit',
       list: 'orderList',

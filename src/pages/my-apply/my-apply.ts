@@ -77,7 +77,7 @@ export default definePage({
     void this.getPointList()
   },
 
-  paged(): PagedList<Application> {
+  paged(): PagedList<Application, 'pointList'> {
     return {
       list: 'pointList',
       showLoading: true,

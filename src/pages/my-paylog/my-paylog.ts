@@ -65,7 +65,7 @@ export default definePage({
     void this.getPaylogList()
   },
 
-  paged(): PagedList<PayLog> {
+  paged(): PagedList<PayLog, 'paylogList'> {
     // the tab is fixed when the page is asked for, so a tap meanwhile cannot mix the lists
     const payType = this.data.currentType === 1 ? 2 : 1
     return {

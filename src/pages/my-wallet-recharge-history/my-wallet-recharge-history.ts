@@ -41,15 +41,13 @@ export default definePage({
 
   async getWalletRechargeHistoryList() {
     try {
-      await nextPage(
-        this,
-        pagedGet(this, {
-          list: 'rechargeOrders',
-          call: 'wallet.recharges',
-          field: 'recharge_orders',
-          read: rechargeOrder,
-        }),
-      )
+      const pages = pagedGet(this, {
+        list: 'rechargeOrders',
+        call: 'wallet.recharges',
+        field: 'recharge_orders',
+        read: rechargeOrder,
+      })
+      await nextPage(this, pages)
     } catch (e) {
       platform().device.console.warn('[my-wallet-recharge-history] page failed', e)
     }

@@ -111,7 +111,7 @@ export default definePage({
     void this.getOrderList()
   },
 
-  paged(): PagedList<ShownOrder> {
+  paged(): PagedList<ShownOrder, 'orderList'> {
     const load = this.loads
     return {
       list: 'orderList',

@@ -1,6 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { oneAtATime } from '@/app/busy'
-import { frameLoad } from '@/app/frame'
+import { clearPaged, frameLoad, nextPage, type PagedList } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { request } from '@/api'
 import { platform, type ShareCard } from '@/platform'
@@ -103,9 +102,6 @@ export default definePage({
     share: '',
   }),
 
-  /** bumped by a refresh: an answer asked for before it is dropped */
-  generation: 0,
-
   onLoad(query) {
     const g = getApp().globalData
     this.setData({ categoryId: query.id ?? '', latitude: g.latitude, longitude: g.longitude })
@@ -129,36 +125,42 @@ export default definePage({
    * one page at a time: a show and a reach-bottom together would fetch the same page twice; a
    * refresh starts its own first page at once
    */
+  pages(): PagedList<PointTile, 'categoryProductList', 'page', 'loadStatus'> {
+    let data: Rec = {}
+    return {
+      list: 'categoryProductList',
+      status: 'loadStatus',
+      single: 'drop',
+      // a short page shows "nomore", yet the next show still asks for a further page
+      pastEnd: true,
+      pageSize: PAGE_SIZE,
+      marksFailed: false,
+      fetch: async (n) => {
+        const params: Record<string, unknown> = {
+          categoryId: this.data.categoryId,
+          numPerPage: PAGE_SIZE,
+          p: n,
+          latitude: this.data.latitude,
+          longitude: this.data.longitude,
+        }
+        if (this.data.sortColumn)
+          Object.assign(params, { sortColumn: this.data.sortColumn, dir: this.data.dir })
+        const body = await request({ call: 'catalog.pointCategory', data: params })
+        // an answer without a page of products is no page: the screen stays as it was
+        if (!isRec(body.data) || !Array.isArray(body.data.products)) return null
+        data = body.data
+        return { items: groupedProducts(body.data.products, tileOf), entries: body.data.products.length }
+      },
+      arrived: () => this.setData({ categoryProductData: pageData(data) }),
+    }
+  },
+
   addProducts() {
-    const generation = this.generation
-    return oneAtATime(this, `page-${generation}`, async () => {
-      const params: Record<string, unknown> = {
-        categoryId: this.data.categoryId,
-        numPerPage: PAGE_SIZE,
-        p: this.data.page + 1,
-        latitude: this.data.latitude,
-        longitude: this.data.longitude,
-      }
-      if (this.data.sortColumn)
-        Object.assign(params, { sortColumn: this.data.sortColumn, dir: this.data.dir })
-      const body = await request({ call: 'catalog.pointCategory', data: params })
-      if (this.unloaded || generation !== this.generation) return
-      const data = body.data
-      // an answer without a page of products is no page: the screen stays as it was
-      if (!isRec(data) || !Array.isArray(data.products)) return
-      const products = groupedProducts(data.products, tileOf)
-      if (products.length) this.data.categoryProductList.push(...products)
-      this.setData({
-        categoryProductData: pageData(data),
-        page: this.data.page + 1,
-        ...(data.products.length < PAGE_SIZE ? { loadStatus: 'nomore' } : {}),
-      })
-    })
+    return nextPage(this, this.pages())
   },
 
   clearProducts() {
-    this.generation++
-    this.setData({ categoryProductList: [], page: 0, loadStatus: 'loadmore' })
+    clearPaged(this, this.pages())
   },
 
   refreshProducts() {

@@ -1,11 +1,11 @@
 import { definePage } from '@/app/runtime'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
-import { frameLoad, type FrameState } from '@/app/frame'
+import { frameLoad, nextPage, type FrameState } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { codeIs, request } from '@/api'
 import { platform, type ShareCard } from '@/platform'
-import { isRec, list, text } from '@/utils/read'
+import { isRec, list, recList, text } from '@/utils/read'
 
 export interface SampleTile {
   id: string
@@ -29,9 +29,6 @@ export default definePage({
     iphone: '',
   }),
 
-  /** a page on its way: a second tap would fetch the same page again */
-  loading: false,
-
   onLoad(query) {
     frameLoad(this, query)
     const g = getApp().globalData
@@ -46,36 +43,40 @@ export default definePage({
     }
   },
 
-  async addProducts() {
-    if (this.loading || this.data.loadStatus === 'nomore') return
-    this.loading = true
-    let body
-    try {
-      body = await request({
-        call: 'sample.list',
-        data: {
-          categoryId: this.data.categoryId,
-          numPerPage: PAGE_SIZE,
-          pageNum: this.data.page + 1,
-          latitude: this.data.latitude,
-          longitude: this.data.longitude,
-        },
-      })
-    } catch (e) {
-      return platform().device.console.warn('[sample-list] page failed', e)
-    } finally {
-      this.loading = false
-    }
-    if (this.unloaded || !codeIs(body.code, 200) || !isRec(body.data) || !Array.isArray(body.data.coll))
-      return
-    const coll = list<unknown>(body.data.coll)
-    // a sample without a name is not shown, yet it counts toward the page
-    for (const s of coll) {
-      if (isRec(s) && text(s.name) !== '')
-        this.data.productList.push({ id: text(s.id), name: text(s.name), image: text(s.image) })
-    }
-    this.setData({ page: this.data.page + 1 })
-    if (coll.length < PAGE_SIZE) this.setData({ loadStatus: 'nomore' })
+  /** one page at a time: a second tap while a page is on its way would fetch the same page again */
+  addProducts() {
+    return nextPage(this, {
+      list: 'productList',
+      status: 'loadStatus',
+      single: 'drop',
+      pageSize: PAGE_SIZE,
+      marksFailed: false,
+      fetch: async (n) => {
+        let body
+        try {
+          body = await request({
+            call: 'sample.list',
+            data: {
+              categoryId: this.data.categoryId,
+              numPerPage: PAGE_SIZE,
+              pageNum: n,
+              latitude: this.data.latitude,
+              longitude: this.data.longitude,
+            },
+          })
+        } catch (e) {
+          platform().device.console.warn('[sample-list] page failed', e)
+          return null
+        }
+        if (!codeIs(body.code, 200) || !isRec(body.data) || !Array.isArray(body.data.coll)) return null
+        const coll = list<unknown>(body.data.coll)
+        // a sample without a name is not shown, yet it counts toward the page
+        const items = recList(coll)
+          .filter((s) => text(s.name) !== '')
+          .map((s) => ({ id: text(s.id), name: text(s.name), image: text(s.image) }))
+        return { items, entries: coll.length }
+      },
+    })
   },
 
   openSample(id: string) {

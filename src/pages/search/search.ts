@@ -1,5 +1,5 @@
 import { definePage } from '@/app/runtime'
-import { frameLoad, setLanguage, type LoadStatus } from '@/app/frame'
+import { clearPaged, frameLoad, nextPage, setLanguage, type LoadStatus, type PagedList } from '@/app/frame'
 import { getApp } from '@/app/app'
 import { codeIs, direct, saveReponseHeader, type Answer, type DirectResult } from '@/api'
 import { platform, STORAGE } from '@/platform'
@@ -101,7 +101,8 @@ export default definePage({
   searchFun(value: string, chip = '') {
     const typed = text(value).trim()
     const q = typed !== '' ? typed : text(chip).trim()
-    this.setData({ searchs: [], page: 0, searchValue: q, searchId: this.data.searchId + 1 })
+    clearPaged(this, this.pages())
+    this.setData({ searchValue: q, searchId: this.data.searchId + 1 })
     if (q !== '') {
       const recent = storedRecent()
       if (!isStrInArray(q, recent)) {
@@ -118,38 +119,55 @@ export default definePage({
     return this.searchFun('', chip)
   },
 
-  async searchProduct() {
+  /**
+   * the results page by page; a page the shop refuses is an empty one, and both end the list until
+   * a new search; a page that got no answer is asked for again
+   */
+  pages(): PagedList<SearchProduct, 'searchs', 'page', 'loadStatus'> {
     const id = this.data.searchId
-    const p = this.data.page + 1
+    let found = false
+    return {
+      list: 'searchs',
+      status: 'loadStatus',
+      // the flag guards the bottom (loadProduct); a new search asks at once
+      pastEnd: true,
+      statusFollowsPages: true,
+      marksFailed: false,
+      fetch: async (p) => {
+        const { latitude, longitude } = getApp().globalData
+        let answer: DirectResult<Answer<'search.products'>>
+        try {
+          answer = await direct({
+            call: 'search.products',
+            data: {
+              q: this.data.searchValue,
+              p,
+              latitude: latitude ?? '',
+              longitude: longitude ?? '',
+            },
+          })
+        } catch (e) {
+          // no answer at all: the screen stays as it was and the same page can be asked for again
+          if (!this.unloaded && id === this.data.searchId) this.setData({ isLoadProduct: false })
+          platform().device.console.warn('search failed', e)
+          return null
+        }
+        saveReponseHeader(answer.res)
+        const products = codeIs(answer.body.code, 200) ? recList(rec(answer.body.data).products) : []
+        found = products.length > 0
+        return products.map(readProduct)
+      },
+      arrived: () => {
+        if (found) this.setData({ searchHidden: false, noneHidden: true, isLoadProduct: false })
+        else this.setData({ searchHidden: false, noneHidden: false })
+      },
+    }
+  },
+
+  searchProduct() {
     // the flag covers every page on its way, the first one included, so pages never overlap
-    this.setData({ page: p, isLoadProduct: true })
-    const { latitude, longitude } = getApp().globalData
-    let answer: DirectResult<Answer<'search.products'>>
-    try {
-      answer = await direct({
-        call: 'search.products',
-        data: {
-          q: this.data.searchValue,
-          p,
-          latitude: latitude ?? '',
-          longitude: longitude ?? '',
-        },
-      })
-    } catch (e) {
-      // no answer at all: the screen stays as it was and the same page can be asked for again
-      if (!this.unloaded && id === this.data.searchId) this.setData({ page: p - 1, isLoadProduct: false })
-      platform().device.console.warn('search failed', e)
-      return
-    }
-    saveReponseHeader(answer.res)
-    if (this.unloaded || id !== this.data.searchId) return
-    const products = codeIs(answer.body.code, 200) ? recList(rec(answer.body.data).products) : []
-    if (products.length) {
-      this.data.searchs.push(...products.map(readProduct))
-      this.setData({ searchHidden: false, noneHidden: true, isLoadProduct: false, loadStatus: 'loadmore' })
-    } else {
-      this.setData({ loadStatus: 'nomore', searchHidden: false, noneHidden: false })
-    }
+    this.setData({ isLoadProduct: true })
+    return nextPage(this, this.pages())
   },
 
   /** reaching the bottom or the load-more indicator; only while results are shown */

@@ -86,7 +86,7 @@ export default definePage({
     await resetPaged(this, this.paged())
   },
 
-  paged(): PagedList<SpecialItem> {
+  paged(): PagedList<SpecialItem, 'products', 'pageNum', 'loadStatus'> {
     return {
       list: 'products',
       page: 'pageNum',

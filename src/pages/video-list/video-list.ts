@@ -67,7 +67,7 @@ export default definePage({
     this.setData({ cateList: cates, currentCateTabIndex: 0, currentCate: cates[0].id })
   },
 
-  paged(): PagedList<VideoItem> {
+  paged(): PagedList<VideoItem, 'listData.coll', 'page', 'loadStatus'> {
     // a page asked for before a tab change belongs to the old list: the frame drops it
     const cate = this.data.currentCate
     return {
