@@ -95,6 +95,46 @@ describe('home screen', () => {
     },
   )
 
+  it.each(['zh', 'en'])(
+    'a link to the home draws its title bar before the app has run, in the pixels the app then draws (%s)',
+    async (lang) => {
+      // the city and the coupon offer answer nothing, so that the app's bar is the one drawn before
+      const bar = async (withApp: boolean) => {
+        const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': lang })
+        for (const path of ['**/api/cms/home/getcity**', '**/api/coupon/fetch/newuser**'])
+          await page.route(path, (r) => r.fulfill({ json: { code: 500, message: 'held' } }))
+        if (!withApp) await page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort())
+        await page.goto(`${shop()}/#/pages/index/index`)
+        const drawn = page.locator(withApp ? `${HOME} .home-nav` : '.home-shell .home-nav')
+        await drawn.waitFor()
+        if (withApp) await expect.poll(() => page.locator('.home-shell').count()).toBe(0)
+        // the drawn bar takes no input: the app's bar, in its place, does
+        else expect(await page.locator('.home-shell .home-search').isEditable()).toBe(false)
+        await page.waitForTimeout(300)
+        const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 84 } })
+        expect(problems.pageErrors).toEqual([])
+        await context.close()
+        return shot
+      }
+      const before = await bar(false)
+      const after = await bar(true)
+      // the same pixels make the same picture file
+      expect(Buffer.compare(before, after)).toBe(0)
+    },
+  )
+
+  it.each(['/', '/#/pages/cart/cart', '/#/pages/index/index-other'])(
+    'only a link to the home draws its bar before the app: %s shows the splash',
+    async (link) => {
+      const { context, page } = await openPhone(browser(), AGREED)
+      await page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort())
+      await page.goto(`${shop()}${link}`)
+      await page.locator('.boot').waitFor()
+      expect(await page.locator('.home-shell').count()).toBe(0)
+      await context.close()
+    },
+  )
+
   it('a late section keeps its room: those below it are drawn on their own answers, and nothing moves', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.addInitScript(() => {
