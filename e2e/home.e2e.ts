@@ -135,6 +135,37 @@ describe('home screen', () => {
     },
   )
 
+  it("draws the first screen's sections and the first best sellers in one frame", async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    // the frame (counted from the first) in which each first has a size
+    await page.addInitScript(() => {
+      const w = window as unknown as { drawnIn: Record<string, number> }
+      w.drawnIn = {}
+      let frame = 0
+      const look = () => {
+        frame++
+        for (const s of ['.home-cate', '.home-special-day', '.home-tile']) {
+          const el = document.querySelector(`[data-route="pages/index/index"] ${s}`)
+          if (w.drawnIn[s] === undefined && el && el.getBoundingClientRect().height > 0) w.drawnIn[s] = frame
+        }
+        if (Object.keys(w.drawnIn).length < 3) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    // the list's answer comes a little after the others', well within the time they wait for it
+    await page.route('**/api/cms/home/getindexproducts**', async (route) => {
+      await new Promise((r) => setTimeout(r, 40))
+      await route.continue()
+    })
+    await openHome(page)
+    const drawnIn = () =>
+      page.evaluate(() => (window as unknown as { drawnIn: Record<string, number> }).drawnIn)
+    await expect.poll(async () => Object.keys(await drawnIn()).length).toBe(3)
+    expect(new Set(Object.values(await drawnIn())).size).toBe(1)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('a late section keeps its room: those below it are drawn on their own answers, and nothing moves', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.addInitScript(() => {
