@@ -95,6 +95,77 @@ describe('home screen', () => {
     },
   )
 
+  it.each(['zh', 'en'])(
+    'a link to the home draws its title bar before the app has run, in the pixels the app then draws (%s)',
+    async (lang) => {
+      // the city and the coupon offer answer nothing, so that the app's bar is the one drawn before
+      const bar = async (withApp: boolean) => {
+        const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': lang })
+        for (const path of ['**/api/cms/home/getcity**', '**/api/coupon/fetch/newuser**'])
+          await page.route(path, (r) => r.fulfill({ json: { code: 500, message: 'held' } }))
+        if (!withApp) await page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort())
+        await page.goto(`${shop()}/#/pages/index/index`)
+        const drawn = page.locator(withApp ? `${HOME} .home-nav` : '.home-shell .home-nav')
+        await drawn.waitFor()
+        if (withApp) await expect.poll(() => page.locator('.home-shell').count()).toBe(0)
+        // the drawn bar takes no input: the app's bar, in its place, does
+        else expect(await page.locator('.home-shell .home-search').isEditable()).toBe(false)
+        await page.waitForTimeout(300)
+        const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 84 } })
+        expect(problems.pageErrors).toEqual([])
+        await context.close()
+        return shot
+      }
+      const before = await bar(false)
+      const after = await bar(true)
+      // the same pixels make the same picture file
+      expect(Buffer.compare(before, after)).toBe(0)
+    },
+  )
+
+  it.each(['/', '/#/pages/cart/cart', '/#/pages/index/index-other'])(
+    'only a link to the home draws its bar before the app: %s shows the splash',
+    async (link) => {
+      const { context, page } = await openPhone(browser(), AGREED)
+      await page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort())
+      await page.goto(`${shop()}${link}`)
+      await page.locator('.boot').waitFor()
+      expect(await page.locator('.home-shell').count()).toBe(0)
+      await context.close()
+    },
+  )
+
+  it("draws the first screen's sections and the first best sellers in one frame", async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    // the frame (counted from the first) in which each first has a size
+    await page.addInitScript(() => {
+      const w = window as unknown as { drawnIn: Record<string, number> }
+      w.drawnIn = {}
+      let frame = 0
+      const look = () => {
+        frame++
+        for (const s of ['.home-cate', '.home-special-day', '.home-tile']) {
+          const el = document.querySelector(`[data-route="pages/index/index"] ${s}`)
+          if (w.drawnIn[s] === undefined && el && el.getBoundingClientRect().height > 0) w.drawnIn[s] = frame
+        }
+        if (Object.keys(w.drawnIn).length < 3) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    // the list's answer comes a little after the others', well within the time they wait for it
+    await page.route('**/api/cms/home/getindexproducts**', async (route) => {
+      await new Promise((r) => setTimeout(r, 40))
+      await route.continue()
+    })
+    await openHome(page)
+    const drawnIn = () =>
+      page.evaluate(() => (window as unknown as { drawnIn: Record<string, number> }).drawnIn)
+    await expect.poll(async () => Object.keys(await drawnIn()).length).toBe(3)
+    expect(new Set(Object.values(await drawnIn())).size).toBe(1)
+    expect(problems.pageErrors).toEqual([])
+    await context.close()
+  })
+
   it('a late section keeps its room: those below it are drawn on their own answers, and nothing moves', async () => {
     const { context, page, problems } = await openPhone(browser(), AGREED)
     await page.addInitScript(() => {

@@ -41,8 +41,11 @@ describe('content security policy', () => {
     const first = await page.goto(`${shop()}/`)
     const policy = first?.headers()['content-security-policy'] ?? ''
     expect(policy).toMatch(/default-src 'none'/)
-    // the page's own inline script (the first screen's preload) is allowed by its hash, nothing else
-    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?(;|$)/)
+    // the page's own inline scripts (the first screen's preload, the home's bar) are allowed each by its
+    // hash, nothing else
+    const inline = [...((await first?.text()) ?? '').matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)].length
+    expect(inline).toBeGreaterThan(0)
+    expect(policy).toMatch(new RegExp(`script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*'){${inline}}(;|$)`))
     expect(policy).not.toMatch(/unsafe/)
     // the start screen, with its ads, opens first
     await screen(page, 'pages/start/start').waitFor()

@@ -12,7 +12,7 @@ import { ENTRY_ROUTE, HOME_ROUTE, isKnownRoute, isTabRoute } from '@/app/screens
 import { SHEET_SRC } from '@/components/sheet-icon/sheet'
 import { loadView } from '@/app/shell/views'
 import { setHomeAhead } from '@/app/preload'
-import { askHomeAhead } from '@/pages/index/ahead'
+import { askHomeAhead, loadCouponView } from '@/pages/index/ahead'
 import App from '@/app/shell/App.vue'
 import './styles.css'
 
@@ -33,13 +33,14 @@ function firstUrl(): string {
 }
 
 /**
- * While the start screen counts down, the home screen's code and the sheet of small pictures (the tab bar's icons among them) are fetched,
- * so that the switch draws at once. The home's first calls go out in the count's last second (start
- * screen).
+ * While the start screen counts down, the home screen's code (with its coupon offer's pop-up) and the
+ * sheet of small pictures (the tab bar's icons among them) are fetched, so that the switch draws at
+ * once. The home's first calls go out in the count's last second (start screen).
  */
 function warmHome() {
   const run = () => {
     void loadView(HOME_ROUTE).catch((e) => console.warn('home screen not fetched ahead', e))
+    void loadCouponView().catch((e) => console.warn('coupon offer not fetched ahead', e))
     new Image().src = SHEET_SRC
   }
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 800 })

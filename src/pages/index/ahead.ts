@@ -33,7 +33,10 @@ export const homeCall = {
 
 let couponView: Component | null = null
 
-/** the offer's pop-up, fetched when an offer is made; kept, so that a home made later draws it at once */
+/**
+ * the offer's pop-up, fetched when an offer is shown (or while the start screen counts down); kept, so
+ * that a home made later draws it at once
+ */
 export function loadCouponView(): Promise<Component> {
   return import('./home-coupon.vue').then((m) => (couponView = m.default))
 }
@@ -69,12 +72,7 @@ export function askHomeAhead(): Promise<void> {
       requestAhead(c)
   }
   requestAhead(homeCall.cartNum())
-  // an offer opens over the home as soon as it is drawn: its code comes with the answer (its picture
-  // with the pop-up, after the home's own)
-  requestAhead(homeCall.newUserCoupon()).then(
-    (body) => void (offeredCoupon(body) && loadCouponView().catch(() => {})),
-    () => {},
-  )
+  requestAhead(homeCall.newUserCoupon())
   // the first banner is the screen's largest picture: fetched as soon as its address is known
   requestAhead(homeCall.banners()).then(
     (body) => fetchPicture(text(rec(recList(rec(body.data).coll)[0]).image)),
