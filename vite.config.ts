@@ -45,7 +45,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/**/*.{png,jpg,svg}'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,json}', 'static/**/*.{png,jpg,svg}'],
         globIgnores: ['**/*.{gz,br}'],
         // every launch is a navigation to the page itself (screens live in the address's fragment)
         navigateFallback: 'index.html',
