@@ -19,7 +19,10 @@ export default defineConfig({
     // every component is written with setup: Vue's support for the options style is not shipped
     vue({ features: { optionsAPI: false } }),
     regionTablePlugin(),
-    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
+    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url)), [
+      src(''),
+      fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+    ]),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
     // installable, and launched without the network: the shell, every screen's code and our pictures
     // are kept by a service worker; the shop's answers never are
