@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
-import { iconFontPlugin } from './build/icon-font-plugin.ts'
+import { iconFontPlugin, popupClosePlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
 import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
@@ -23,6 +23,7 @@ export default defineConfig({
       src(''),
       fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
     ]),
+    popupClosePlugin(),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
     // installable, and launched without the network: the shell, every screen's code and our pictures
     // are kept by a service worker; the shop's answers never are

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { iconFontPlugin, keepGlyphs, quotedWords } from './icon-font-plugin'
+import { iconFontPlugin, keepGlyphs, POPUP_CLOSE, popupClosePlugin, quotedWords } from './icon-font-plugin'
 
 describe('icon font plugin', () => {
   it('moves the inline font into a file and drops the outside fallback', () => {
@@ -38,5 +38,14 @@ describe('icon font plugin', () => {
     expect(keepGlyphs(css, used)).toBe(
       `.van-icon{display:inline-block}${['cross', 'checked', 'circle', 'success'].map(glyph).join('')}.van-popup{}`,
     )
+  })
+
+  it("draws the pop-up's close glyph with the pop-up's own sheet, and touches no other", () => {
+    const transform = popupClosePlugin().transform as (code: string, id: string) => { code: string } | null
+    expect(POPUP_CLOSE).toContain('.van-popup__close-icon.van-icon-cross::before')
+    expect(transform('.van-popup{}', '/repo/node_modules/vant/es/popup/index.css')?.code).toBe(
+      `.van-popup{}\n${POPUP_CLOSE}`,
+    )
+    expect(transform('.van-icon{}', '/repo/node_modules/vant/es/icon/index.css')).toBeNull()
   })
 })

@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+const POPUP_CSS = /[\\/]vant[\\/](es|lib)[\\/]popup[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/
 const OUTSIDE_FALLBACK = /,\s*url\(\/\/[^)]+\)\s*format\("[a-z0-9]+"\)/g
 const GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
@@ -60,6 +61,23 @@ export function iconFontPlugin(cacheDir: string, codeDirs: readonly string[]): P
         ),
         map: null,
       }
+    },
+  }
+}
+
+/**
+ * The pop-up's close control drawn as two strokes in its own colour instead of the font's glyph: the
+ * font (25 KB) was fetched for this one glyph when the home offers its coupon. Its rule comes with
+ * the pop-up's sheet, so that only the screens with a pop-up carry it.
+ */
+export const POPUP_CLOSE = readFileSync(new URL('./popup-close.css', import.meta.url), 'utf8')
+
+export function popupClosePlugin(): Plugin {
+  return {
+    name: 'shop:popup-close',
+    enforce: 'pre',
+    transform(code, id) {
+      return POPUP_CSS.test(id) ? { code: `${code}\n${POPUP_CLOSE}`, map: null } : null
     },
   }
 }
