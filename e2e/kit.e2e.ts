@@ -1,5 +1,5 @@
-// The kit's icons as the build ships them: the sheet keeps only the glyphs our screens name, and
-// the pop-up's close control is drawn without the icon font.
+// The kit as the build ships it: the icon sheet keeps only the glyphs our screens name, and the
+// pop-up's close control is drawn without the icon font.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fileBrowser } from './support/browser'
