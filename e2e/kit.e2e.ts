@@ -1,5 +1,5 @@
-// The kit as the build ships it: the icon sheet keeps only the glyphs our screens name, and the
-// pop-up's close control is drawn without the icon font.
+// The kit as the build ships it: the icon sheet keeps only the glyphs our screens name, the pop-up's
+// close control is drawn without the icon font, and the kit's base sheet leaves the page's font as it was.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fileBrowser } from './support/browser'
@@ -56,6 +56,21 @@ describe('kit icons', () => {
       'van-icon-plus',
     ])
     for (const icon of shown) expect(icon.glyph, icon.name).toMatch(/^"\S+"$/)
+    await context.close()
+  })
+
+  it("the kit's base sheet, arriving after the first paint, leaves the page's font as it was", async () => {
+    const { context, page } = await openPhone(browser(), AGREED)
+    await page.goto(`${shop()}/#/pages/index/index`)
+    await page.locator('.home-tile').first().waitFor()
+    const fonts = await page.evaluate(() => ({
+      kit: getComputedStyle(document.documentElement).getPropertyValue('--van-base-font').trim(),
+      page: getComputedStyle(document.documentElement).fontFamily,
+      body: getComputedStyle(document.body).fontFamily,
+    }))
+    // the kit's sheet is there (it sets the body's font from its own stack)
+    expect(fonts.kit).not.toBe('')
+    expect(fonts.body).toBe(fonts.page)
     await context.close()
   })
 })
