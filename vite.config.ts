@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { callRoutesPlugin } from './build/call-routes-plugin.ts'
-import { iconFontPlugin } from './build/icon-font-plugin.ts'
+import { iconFontPlugin, popupClosePlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
 import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
@@ -21,7 +21,11 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     regionTablePlugin(),
     callRoutesPlugin(),
-    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url))),
+    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/shop-icon-font', import.meta.url)), [
+      src(''),
+      fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+    ]),
+    popupClosePlugin(),
     firstScreenPreload({ start: 'src/pages/start/start.vue', home: 'src/pages/index/index.vue' }),
     // installable, and launched without the network: the shell, every screen's code and our pictures
     // are kept by a service worker; the shop's answers never are
@@ -47,7 +51,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/**/*.{png,jpg,svg}'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,json}', 'static/**/*.{png,jpg,svg}'],
         globIgnores: ['**/*.{gz,br}'],
         // every launch is a navigation to the page itself (screens live in the address's fragment)
         navigateFallback: 'index.html',

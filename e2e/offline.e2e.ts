@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fileBrowser, routeOf } from './support/browser'
-import { AGREED, openPhone, shop } from './support/app'
+import { AGREED, openPhone, pickRegion, shop } from './support/app'
 
 const browser = fileBrowser()
 
@@ -46,6 +46,25 @@ describe('installed app', () => {
     expect((await city).status()).toBe(200)
     await expect.poll(() => page.locator(`${HOME} .home-city-name`).textContent()).not.toContain('请选择')
     expect(fromWorker).toEqual([])
+    await context.close()
+  })
+
+  it('the address editor offers its regions without the network, from the table the worker kept', async () => {
+    const { context, page, problems } = await openPhone(browser(), AGREED)
+    await page.goto(`${shop()}/`)
+    await kept(page)
+    await context.setOffline(true)
+    const table: boolean[] = []
+    page.on('response', (r) => {
+      if (/\/assets\/regions-[\w-]+\.json$/.test(r.url())) table.push(r.fromServiceWorker())
+    })
+    await page.goto(`${shop()}/#/pages/address-add/address-add`)
+    const editor = page.locator('[data-route="pages/address-add/address-add"]')
+    await pickRegion(page, editor, 'province', '广东省')
+    await pickRegion(page, editor, 'city', '广州市')
+    await pickRegion(page, editor, 'district', '天河区')
+    expect(table).toEqual([true])
+    expect(problems.pageErrors).toEqual([])
     await context.close()
   })
 

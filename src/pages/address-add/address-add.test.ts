@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
-import { regionTable } from '@/utils/area'
+import { loadRegionTable, regionTable } from '@/utils/area'
 import addressAdd, { NOT_CHOSEN } from './address-add'
 
 const EDIT = 'GET /customer/address/edit'
@@ -10,6 +10,8 @@ const REMOVE = 'GET /customer/address/remove'
 
 type Editor = ReturnType<typeof openEditor>['page']
 
+// the editor asks for the table when it opens; the positions below are read from it
+await loadRegionTable()
 const GD = regionTable.findIndex((p) => p.name === '广东省')
 const GZ = regionTable[GD].cityList.findIndex((c) => c.name === '广州市')
 const TH = regionTable[GD].cityList[GZ].districtList.findIndex((d) => d.name === '天河区')

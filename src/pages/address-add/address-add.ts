@@ -4,7 +4,15 @@ import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/fram
 import { addPhoto, MAX_PHOTOS, removePhoto } from '@/components/photo-grid/photos'
 import { codeIs, direct, saveReponseHeader } from '@/api'
 import { platform, type Query } from '@/platform'
-import { cityAt, districtAt, provinceAt, regionTable, type City, type Province } from '@/utils/area'
+import {
+  cityAt,
+  districtAt,
+  loadRegionTable,
+  provinceAt,
+  regionTable,
+  type City,
+  type Province,
+} from '@/utils/area'
 import { isRec, list, rec, text } from '@/utils/read'
 import { textsOf } from '@/utils/i18n/texts'
 import TEXTS from './texts'
@@ -97,6 +105,8 @@ export default definePage({
   saving: false,
   /** the record of the query's id; "" when creating one */
   editId: '',
+  /** the region table's load: a record is drawn once with its pickers, not before them */
+  regionsReady: Promise.resolve() as Promise<void>,
 
   onLoad(query) {
     if (forMember(this)) {
@@ -148,11 +158,27 @@ export default definePage({
   },
 
   async initAddressInfo(query: Query) {
-    this.initCityData(1)
+    this.regionsReady = this.loadRegions()
     const id = forMember(this) ? undefined : query.id
-    if (!id) return
-    this.editId = id
-    await this.loadRecord()
+    if (id) {
+      this.editId = id
+      await this.loadRecord()
+    }
+    await this.regionsReady
+  },
+
+  /** the region table, asked for beside the record; the province picker asks again after a failure */
+  async loadRegions() {
+    if (this.data.provinces.length > 0) return
+    try {
+      await loadRegionTable()
+    } catch (e) {
+      return warn('region table', e)
+    }
+    if (this.unloaded) return
+    this.initCityData(1)
+    // a record that came first is shown on the pickers now; a choice already made stays
+    if (this.data.selProvince === NOT_CHOSEN) this.pickByNames()
   },
 
   /** the record to edit; also the retry after a failed load */
@@ -167,6 +193,7 @@ export default definePage({
       if (!this.unloaded) this.setData({ recordFailed: true })
       return actionFailed('address-add record', e)
     }
+    await this.regionsReady
     if (this.unloaded) return
     const { body, res } = answer
     const record = rec(body.data).address
@@ -202,14 +229,23 @@ export default definePage({
       addressData,
       store_image,
     })
-    // the pickers follow the names; a name the table does not hold leaves its picker unchosen
-    const p = regionTable.findIndex((x) => x.name === addressData.provinceStr)
+    this.pickByNames()
+  },
+
+  /**
+   * the pickers follow the record's names, once both the record and the table are there; a name
+   * the table does not hold leaves its picker unchosen
+   */
+  pickByNames() {
+    const { provinceStr, cityStr, areaStr } = this.data.addressData
+    if (!provinceStr) return
+    const p = regionTable.findIndex((x) => x.name === provinceStr)
     if (p < 0) return
     this.bindPickerProvinceChange(p)
-    const c = regionTable[p].cityList.findIndex((x) => x.name === addressData.cityStr)
+    const c = regionTable[p].cityList.findIndex((x) => x.name === cityStr)
     if (c < 0) return
     this.bindPickerCityChange(c)
-    const d = regionTable[p].cityList[c].districtList.findIndex((x) => x.name === addressData.areaStr)
+    const d = regionTable[p].cityList[c].districtList.findIndex((x) => x.name === areaStr)
     if (d >= 0) this.bindPickerChange(d)
   },
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN } from '@/app/testing'
-import { regionTable } from '@/utils/area'
+import { loadRegionTable, regionTable } from '@/utils/area'
 import addressAdd from '@/pages/address-add/address-add'
 
 const SAVE = 'POST /customer/address/distribulesave'
+// the editor asks for the table when it opens; the positions below are read from it
+await loadRegionTable()
 const GD = regionTable.findIndex((p) => p.name === '广东省')
 const GZ = regionTable[GD].cityList.findIndex((c) => c.name === '广州市')
 const TH = regionTable[GD].cityList[GZ].districtList.findIndex((d) => d.name === '天河区')

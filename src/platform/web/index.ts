@@ -36,13 +36,13 @@ onUiLanguage((code) => {
   if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
   // Chinese is the kit's built-in language; English loads only when chosen
   if (code === 'en' || kitInEnglish)
-    void Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]).then(
-      ([{ Locale }, en]) => {
-        kitInEnglish = uiLanguage() === 'en'
-        if (kitInEnglish) Locale.use('en-US', en.default)
-        else Locale.use('zh-CN')
-      },
-    )
+    void import('vant/es/locale').then(({ Locale }) => {
+      kitInEnglish = uiLanguage() === 'en'
+      // the kit's words in what we draw of it are its buttons' (its own English table holds every
+      // component's: the calendar's, the coupon list's, …)
+      if (kitInEnglish) Locale.use('en-US', DIALOG_BUTTONS.en)
+      else Locale.use('zh-CN')
+    })
 })
 
 let feedbackModule: Promise<typeof import('./vant-feedback')> | null = null

@@ -1,5 +1,5 @@
 declare module 'virtual:region-table' {
-  import type { RegionTable } from '@/utils/area/convert'
-  const table: RegionTable
-  export default table
+  /** the packed region table (convert.ts): its address in a build, else the text itself */
+  const source: { url: string; text?: undefined } | { text: string; url?: undefined }
+  export default source
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { packRegionText, toRegionTable, unpackRegionText, type RegionTable } from './convert'
-import { regionModuleCode, regionTablePlugin, REGION_MODULE } from './region-plugin'
-import { regionTable } from './index'
+import { REGION_FILE, regionModuleCode, regionTablePlugin, REGION_MODULE } from './region-plugin'
+import { loadRegionTable, regionTable } from './index'
 
 const find = <T extends { name: string }>(items: T[], name: string) => items.find((x) => x.name === name)
 
@@ -48,18 +48,72 @@ describe('region table', () => {
     ])
   })
 
-  it('is served as a virtual module that parses back to the same table', async () => {
-    const plugin = regionTablePlugin() as unknown as {
-      resolveId(id: string): string | undefined
-      load(id: string): Promise<string> | undefined
-    }
+  type Loaded = {
+    resolveId(id: string): string | undefined
+    load(this: unknown, id: string): Promise<string>
+  }
+  const pluginIn = (command: 'build' | 'serve') => {
+    const plugin = regionTablePlugin() as unknown as Loaded & { configResolved(c: { command: string }): void }
+    plugin.configResolved({ command })
+    return plugin
+  }
+
+  it('is served as a virtual module holding the packed table, outside a build', async () => {
+    const plugin = pluginIn('serve')
     const id = plugin.resolveId(REGION_MODULE)!
     expect(plugin.resolveId('vue')).toBeUndefined()
-    const code = await plugin.load(id)!
-    expect(code).toBe(await regionModuleCode())
-    const text = JSON.parse(/unpackRegionText\(("(?:[^"\\]|\\.)*")\)/.exec(code)![1]) as string
+    const code = await plugin.load.call({}, id)
+    const text = JSON.parse(/text: ("(?:[^"\\]|\\.)*")/.exec(code)![1]) as string
     expect(unpackRegionText(text)).toEqual(toRegionTable(areaList))
+    expect(await loadRegionTable()).toEqual(toRegionTable(areaList))
     expect(regionTable).toEqual(toRegionTable(areaList))
+  })
+
+  it('is a data file of the build, the module naming its address', async () => {
+    const emitted: { type: string; name: string; source: string }[] = []
+    const ctx = { emitFile: (f: (typeof emitted)[number]) => (emitted.push(f), 'ref1') }
+    const plugin = pluginIn('build')
+    const code = await plugin.load.call(ctx, plugin.resolveId(REGION_MODULE)!)
+    expect(code).toBe(await regionModuleCode('import.meta.ROLLUP_FILE_URL_ref1'))
+    expect(emitted).toMatchObject([{ type: 'asset', name: REGION_FILE }])
+    expect(unpackRegionText(JSON.parse(emitted[0].source) as string)).toEqual(toRegionTable(areaList))
+  })
+
+  describe('read from the data file', () => {
+    const URL_ = 'https://shop.test/assets/regions-x.json'
+    const sample: RegionTable = [
+      { name: '乙省', cityList: [{ id: '120100', name: '乙市', districtList: [] }] },
+    ]
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      vi.doUnmock('virtual:region-table')
+      vi.resetModules()
+    })
+    async function loader(answers: (() => Response)[]) {
+      vi.resetModules()
+      vi.doMock('virtual:region-table', () => ({ default: { url: URL_ } }))
+      const asked: string[] = []
+      vi.stubGlobal('fetch', (url: string) => {
+        asked.push(url)
+        return Promise.resolve(answers.shift()!())
+      })
+      return { area: await import('./index'), asked }
+    }
+
+    it.each<[string, () => Response]>([
+      ['an HTTP failure', () => new Response('gone', { status: 404 })],
+      ['an answer that is no packed table', () => Response.json({ table: [] })],
+      ['an answer that is not JSON', () => new Response('<html>')],
+    ])('after %s the table stays empty, and the next call asks again', async (_, bad) => {
+      const { area, asked } = await loader([bad, () => Response.json(packRegionText(sample))])
+      await expect(area.loadRegionTable()).rejects.toThrow()
+      expect(area.regionTable).toEqual([])
+      expect(await area.loadRegionTable()).toEqual(sample)
+      expect(area.provinceAt(0)?.cityList[0].name).toBe('乙市')
+      // read once: later calls take the table they already have
+      expect(await area.loadRegionTable()).toBe(area.regionTable)
+      expect(asked).toEqual([URL_, URL_])
+    })
   })
 
   const district = (id: string, name: string) => ({ id, name })
