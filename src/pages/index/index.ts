@@ -476,7 +476,7 @@ export default definePage({
       },
       arrived: (n) => {
         this.setData({ indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? n } })
-        // the screen is drawn: the next screens' code may come when the page is idle
+        // the first screen is complete with this page: the next screens' code may come when the page is idle
         if (n === 1) preloadScreens(LIKELY_NEXT)
       },
     }
