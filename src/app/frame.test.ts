@@ -46,6 +46,14 @@ function pager(pages: number[][], extra: Partial<PagedList<number, 'items'>> = {
   }
 }
 
+/** a list whose counter is a field of an answer record kept in the state */
+const pathPage = definePage({
+  data: () => ({
+    listData: { pageNum: 0 } as { pageNum: number },
+    loadstatus: 'loadmore' as LoadStatus,
+    items: [] as number[],
+  }),
+})
 describe('paged list', () => {
   it('appends page after page and stops at the empty page', async () => {
     const page = setupTestApp().open(listPage, '/pages/order-list/order-list')
@@ -228,6 +236,31 @@ describe('paged list', () => {
     expect(refused).toBeTypeOf('function')
     await nextPage(page, { list: 'items', fetch })
     expect(page.data.items).toEqual([1])
+  })
+
+  it.each<[string, (number[] | null)[], number | null, number[], number]>([
+    ['counts the pages asked', [[1], [2], [3]], null, [1, 2, 3], 3],
+    ['puts back a page that did not come', [[1], null, [2]], null, [1, 2, 2], 2],
+    ['goes on from the page an arrived hook writes there', [[1], [2], [3]], 5, [1, 6, 7], 7],
+  ])('a counter at a path %s', async (_n, answers, firstSaid, asked, counter) => {
+    const page = setupTestApp().open(pathPage, '/pages/index/index')
+    const seen: number[] = []
+    for (const answer of answers)
+      await nextPage(page, {
+        list: 'items',
+        page: 'listData.pageNum',
+        // the answer names its own page, as a shop's may
+        arrived: (n) => n === 1 && firstSaid !== null && page.setData({ 'listData.pageNum': firstSaid }),
+        fetch: async (n) => (seen.push(n), answer),
+      })
+    expect([seen, page.data.listData.pageNum, page.data.items]).toEqual([
+      asked,
+      counter,
+      answers.flatMap((a) => a ?? []),
+    ])
+    // @ts-expect-error a counter below a field the state does not declare
+    const refused = () => nextPage(page, { list: 'items', page: 'listDat.pageNum', fetch: async () => [1] })
+    expect(refused).toBeTypeOf('function')
   })
 
   it.each([

@@ -92,8 +92,8 @@ type HeadOf<L extends string> = L extends `${infer H}.${string}`
 
 /**
  * what a screen's state holds for a paged list of T under these field names: the list (an array,
- * or null after an endless list's refusal; for a path, the field it is below), the counter and the
- * load status (none for an endless list, S never)
+ * or null after an endless list's refusal), the counter and the load status (none for an endless
+ * list, S never); for a list or a counter at a path, the field it is below
  */
 export type PagedData<
   T,
@@ -102,7 +102,8 @@ export type PagedData<
   S extends string = 'loadstatus',
 > = Record<Exclude<L, PathOf>, T[] | null> &
   Record<HeadOf<L>, object> &
-  Record<P, number> &
+  Record<Exclude<P, PathOf>, number> &
+  Record<HeadOf<P>, object> &
   Record<S, LoadStatus>
 
 /**
@@ -117,7 +118,7 @@ export interface PagedList<
 > {
   /** state field of the list, or a path into one (e.g. "listData.coll") */
   list: L
-  /** state field of the page counter (default "page") */
+  /** state field of the page counter (default "page"), or a path into one (e.g. "listData.pageNum") */
   page?: P
   /** state field of the load status (default "loadstatus") */
   status?: S
@@ -219,7 +220,7 @@ export function nextPage<T, L extends string, P extends string = 'page', S exten
     run.queued = false
   }
   const isCurrent = () => !p.unloaded && gen === run.generation
-  const n = (Number(p.data[pageField]) || 0) + 1
+  const n = (Number(at(p.data, pageField)) || 0) + 1
   const retried = status === 'failed' && !o.statusFollowsPages
   const asked = o.guardLoading ? 'loading' : retried ? 'loadmore' : undefined
   // a single list counts a page when it arrives; the others when they ask, so that requests that
@@ -244,7 +245,7 @@ export function nextPage<T, L extends string, P extends string = 'page', S exten
         p.setData({ [statusField]: 'loadmore' })
       // a page that did not arrive is asked for again next time: the screen stays as it was
       const counted = o.endless || (answered && o.emptyOnRefusal && n > 1)
-      if (current && !fetched && !counted && Number(p.data[pageField]) === n)
+      if (current && !fetched && !counted && Number(at(p.data, pageField)) === n)
         p.setData({ [pageField]: n - 1 })
       // without a first page the list has nothing to show: say so, and offer to ask again
       const shown = at(p.data, o.list)

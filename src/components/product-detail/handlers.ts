@@ -14,7 +14,6 @@ import {
   saveReponseHeader,
   TransportError,
   type Answer,
-  type Envelope,
 } from '@/api'
 import { platform, STORAGE } from '@/platform'
 import type { LanguageRecord } from '@/utils/i18n'
@@ -72,7 +71,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     return this.data.language || {}
   },
 
-  async fetchProduct(call: ProductCall): Promise<Envelope | null> {
+  async fetchProduct(call: ProductCall): Promise<Answer<ProductCall> | null> {
     const id = this.data.id
     let body: Answer<ProductCall>
     try {
@@ -159,12 +158,12 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
   },
 
   /** sends the cart request; null when the quantity is refused or a request is already on its way */
-  async cartRequest(extra: Record<string, unknown> = {}): Promise<Envelope | null> {
+  async cartRequest(extra: Record<string, unknown> = {}): Promise<Answer<'cart.add'> | null> {
     // the loading overlay is no guard: a toast may hold it back, or its code may still be loading
     return (await oneAtATime(this, 'cart', () => this.sendToCart(extra))) ?? null
   },
 
-  async sendToCart(extra: Record<string, unknown>): Promise<Envelope | null> {
+  async sendToCart(extra: Record<string, unknown>): Promise<Answer<'cart.add'> | null> {
     const lang = this.lang()
     if (this.data.buyNumber < 1) {
       void platform().feedback.modal({
@@ -192,7 +191,7 @@ export const productMethods: ProductMethods & ThisType<ProductPage> = {
     return body
   },
 
-  cartFailed(body: Envelope) {
+  cartFailed(body: Answer<'cart.add'>) {
     if (codeIs(body.code, Code.NOT_LOGGED_IN)) openRedirect(LOGIN)
     // the customer is told why the address book opens: goods go to a reviewed store
     else if (codeIs(body.code, Code.ADDRESS_MISSING))

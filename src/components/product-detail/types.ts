@@ -1,7 +1,7 @@
 // The product record both product screens show, the state their shared handlers read and write,
 // and those handlers' shape.
 import type { PageBase } from '@/app/runtime'
-import type { Envelope } from '@/api'
+import type { Answer } from '@/api'
 import type { ProductCall } from './open-product'
 import type { LanguageRecord } from '@/utils/i18n'
 
@@ -119,7 +119,7 @@ export interface ProductMethods {
   openProduct(id: string): void
   lang(): LanguageRecord
   /** the product's answer from `url` for the customer's position; null once closed or another variant was chosen */
-  fetchProduct(call: ProductCall): Promise<Envelope | null>
+  fetchProduct(call: ProductCall): Promise<Answer<ProductCall> | null>
   /** no product to show after an answer (or none): say so, with a way to ask again */
   productFailed(): void
   retryProduct(): Promise<void>
@@ -133,9 +133,9 @@ export interface ProductMethods {
   numJiaTap(): void
   closePopupTap(): void
   /** sends the cart request; null when the quantity is refused or a request is already on its way */
-  cartRequest(extra?: Record<string, unknown>): Promise<Envelope | null>
-  sendToCart(extra: Record<string, unknown>): Promise<Envelope | null>
-  cartFailed(body: Envelope): void
+  cartRequest(extra?: Record<string, unknown>): Promise<Answer<'cart.add'> | null>
+  sendToCart(extra: Record<string, unknown>): Promise<Answer<'cart.add'> | null>
+  cartFailed(body: Answer<'cart.add'>): void
   /** into the server's cart as bought at once, then to the checkout at `checkout` */
   buyAtOnce(checkout: string, extra?: Record<string, unknown>): Promise<void>
   getfav(): Promise<void>

@@ -15,9 +15,9 @@ import {
   requestOrAhead,
   saveReponseHeader,
   storedShareCard,
-  type DirectResult,
-  type Envelope,
+  type Answer,
   type CallRequest,
+  type DirectResult,
 } from '@/api'
 import { asksAhead } from '@/app/preload'
 import { platform, STORAGE, type ShareCard } from '@/platform'
@@ -63,7 +63,7 @@ export const cateCall = {
 export const PRODUCT_BOX = 84
 export const FIRST_ROWS = 6
 /** the first rows' pictures are fetched with the answer: the tab, which waits for it, opens with them */
-const fetchFirstPictures = (body: Envelope) =>
+const fetchFirstPictures = (body: Answer<'home.specials'>) =>
   Promise.all(
     recList(rec(body.data).productList)
       .slice(0, FIRST_ROWS)
@@ -232,7 +232,7 @@ export default definePage({
     const shown = this.data.isSpecial
     // with the entry in the menu it is selected at once; the first time, when its products are there
     this.setData({ categoryProductList: [] }, shown ? () => this.selectHot() : undefined)
-    const ask = async (): Promise<Envelope | null> => {
+    const ask = async (): Promise<Answer<'home.specials'> | null> => {
       try {
         return await requestOrAhead(cateCall.hot())
       } catch (e) {
@@ -255,7 +255,7 @@ export default definePage({
 
   async initCategory() {
     const before = this.choices
-    let body: Envelope | null = null
+    let body: Answer<'cate.tree'> | null = null
     try {
       body = await withLoading(() => requestOrAhead(cateCall.tree()))
     } catch (e) {
@@ -351,7 +351,7 @@ export default definePage({
   async productPage(n: number): Promise<ProductPage<CateProduct> | null> {
     const point = this.data.iscatepoint === 1
     this.setData({ linkUrl: point ? POINT_DETAIL : GOODS_DETAIL })
-    let body: Envelope | null = null
+    let body: Answer<'catalog.category'> | Answer<'catalog.pointCategory'> | null = null
     try {
       body = await request({
         call: point ? 'catalog.pointCategory' : 'catalog.category',
@@ -385,7 +385,7 @@ export default definePage({
   },
 
   async getAddress() {
-    let body: Envelope
+    let body: Answer<'home.city'>
     try {
       body = await request({ call: 'home.city', data: this.position() })
     } catch (e) {
@@ -428,7 +428,7 @@ export default definePage({
   },
 
   async sendToCart(productId: string) {
-    let result: DirectResult | null = null
+    let result: DirectResult<Answer<'cart.add'>> | null = null
     try {
       result = await direct({ call: 'cart.add', data: { qty: 1, product_id: productId } })
     } catch (e) {

@@ -1,7 +1,7 @@
 // The home's first calls, in a module of their own: a launch on the home sends them as soon as the
 // settings are there, while the screen's code is still on its way.
 import { cachedSubstoreId, getApp } from '@/app/app'
-import { codeIs, requestAhead, type CallId, type CallRequest, type Envelope, type ParamsOf } from '@/api'
+import { codeIs, requestAhead, type Answer, type CallId, type CallRequest, type ParamsOf } from '@/api'
 import { fetchPicture } from '@/components/lazy-image/fetch-picture'
 import { rec, recList, text } from '@/utils/read'
 import type { Component } from 'vue'
@@ -45,7 +45,7 @@ export function loadCouponView(): Promise<Component> {
 export const loadedCouponView = (): Component | null => couponView
 
 /** the picture of the new customer's coupon offer, '' when there is no offer */
-export function offeredCoupon(body: Envelope): string {
+export function offeredCoupon(body: Answer<'home.newUserCoupon'>): string {
   return codeIs(body.code, 200) ? text(rec(rec(body.data).imgAd).image) : ''
 }
 

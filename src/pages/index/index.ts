@@ -11,7 +11,7 @@ import {
   substoreChanged,
 } from '@/app/app'
 import { openLink } from '@/app/links'
-import { followLanguage, type LoadStatus } from '@/app/frame'
+import { clearPaged, followLanguage, nextPage, type LoadStatus, type PagedList } from '@/app/frame'
 import { preloadScreens } from '@/app/preload'
 import {
   callPath,
@@ -19,8 +19,9 @@ import {
   request,
   requestOrAhead,
   storedShareCard,
+  type Answer,
+  type AnswerData,
   type CallRequest,
-  type Envelope,
 } from '@/api'
 import { headerSearch, THEME } from '@/components/navigation/navigation'
 import { openGoodsDetail } from '@/components/product-detail/open-product'
@@ -200,12 +201,14 @@ export const SECTION_ORDER: readonly SectionName[] = [
   'indexProductList',
 ]
 
-/** a section's GET; a call that got no answer leaves the section as it was (null) */
-async function sectionData(
-  options: CallRequest<
-    'home.ads' | 'home.specials' | 'home.pointProducts' | 'video.list' | 'home.categories' | 'home.cartCount'
-  >,
-): Promise<Rec | null> {
+type SectionCall =
+  'home.ads' | 'home.specials' | 'home.pointProducts' | 'video.list' | 'home.categories' | 'home.cartCount'
+
+/** a section's GET, its data with the entry's fields; a call that got no answer leaves the section as it was (null) */
+async function sectionData<I extends SectionCall>(
+  options: CallRequest<I>,
+): Promise<Partial<NonNullable<AnswerData<I>>> | null>
+async function sectionData(options: CallRequest<SectionCall>): Promise<Rec | null> {
   try {
     const body = await requestOrAhead(options)
     return rec(body.data)
@@ -255,8 +258,6 @@ export default definePage({
   // a reload asked for while one waits for its city runs the city step once more, then the sections once
   initRunning: false,
   initQueued: false,
-  // raised by every best-seller reset, so that a page asked for before it is dropped
-  listGeneration: 0,
   // the position a reload's city call is on its way for: a show meanwhile waits for that answer
   cityAsked: null as string | null,
   // the sub-store the lists on show were asked for (0: not known)
@@ -359,7 +360,7 @@ export default definePage({
     // the first show comes while the load's reload waits for this very city: its answer does the same
     if (!inReload && this.cityAsked === asked) return
     if (inReload) this.cityAsked = asked
-    let body: Envelope
+    let body: Answer<'home.city'>
     try {
       body = await requestOrAhead(homeCall.city(position))
     } catch (e) {
@@ -445,46 +446,53 @@ export default definePage({
     if (!this.data.ready[name]) this.setData({ [`ready.${name}`]: true })
   },
 
-  /** back to page 1; a page still on its way belongs to the list before the reset */
-  clearIndexProducts() {
-    this.listGeneration++
-    this.setData({ 'indexProductData.pageNum': 0, loadStatus: 'loadmore' })
-    if (this.data.indexProductList.length) this.setData({ indexProductList: [] })
+  /**
+   * the best sellers on the frame's paged list: one page on its way at a time ("loading" guards
+   * it), the counter the page the shop says it sent, the end an answer without groups; an answer
+   * without a page is no end and leaves the status as it was, so the same page is asked again
+   */
+  bestSellers(): PagedList<BestSeller, 'indexProductList', 'indexProductData.pageNum', 'loadStatus'> {
+    let data: Partial<NonNullable<AnswerData<'home.bestSellers'>>> = {}
+    return {
+      list: 'indexProductList',
+      page: 'indexProductData.pageNum',
+      status: 'loadStatus',
+      guardLoading: true,
+      marksFailed: false,
+      fetch: async (n) => {
+        let body: Answer<'home.bestSellers'> | null = null
+        try {
+          body = await requestOrAhead(homeCall.bestSellers(this.position(), n))
+        } catch (e) {
+          platform().device.console.warn('best sellers not loaded', e)
+        }
+        this.settle('indexProductList')
+        data = rec(body?.data)
+        const groups = data.productList
+        if (!Array.isArray(groups)) return null
+        // tiles are never changed in place: kept out of the deep reactivity that a long list would pay for
+        const items = groupedProducts(groups, toBestSeller).map((item) => markRaw(item))
+        return { items, entries: groups.length }
+      },
+      arrived: (n) => {
+        this.setData({ indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? n } })
+        // the first screen is complete with this page: the next screens' code may come when the page is idle
+        if (n === 1) preloadScreens(LIKELY_NEXT)
+      },
+    }
   },
 
-  async addIndexProducts() {
-    if (this.data.loadStatus !== 'loadmore') return
-    const generation = this.listGeneration
-    const pageNum = (wholeNumber(this.data.indexProductData.pageNum) ?? 0) + 1
-    this.setData({ loadStatus: 'loading' })
-    let body: Envelope | null = null
-    try {
-      body = await requestOrAhead(homeCall.bestSellers(this.position(), pageNum))
-    } catch (e) {
-      platform().device.console.warn('best sellers not loaded', e)
-    }
-    this.settle('indexProductList')
-    if (generation !== this.listGeneration || this.unloaded) return
-    const data = rec(body?.data)
-    const groups = data.productList
-    // an answer without a page is a failure, not the end of the list: the same page can be asked again
-    if (!Array.isArray(groups)) {
-      this.setData({ loadStatus: 'loadmore' })
-      return
-    }
-    const items = groupedProducts(groups, toBestSeller)
-    this.setData({
-      indexProductData: { ...data, pageNum: wholeNumber(data.pageNum) ?? pageNum },
-      loadStatus: groups.length === 0 ? 'nomore' : 'loadmore',
-    })
-    // tiles are never changed in place: kept out of the deep reactivity that a long list would pay for
-    if (items.length) this.data.indexProductList.push(...items.map((item) => markRaw(item)))
-    // the screen is drawn: the next screens' code may come when the page is idle
-    if (pageNum === 1) preloadScreens(LIKELY_NEXT)
+  /** back to page 1; a page still on its way belongs to the list before the reset */
+  clearIndexProducts() {
+    clearPaged(this, this.bestSellers())
+  },
+
+  addIndexProducts() {
+    return nextPage(this, this.bestSellers())
   },
 
   async getNewuserCoupon() {
-    let body: Envelope
+    let body: Answer<'home.newUserCoupon'>
     try {
       body = await requestOrAhead(homeCall.newUserCoupon())
     } catch {
