@@ -416,4 +416,38 @@ describe('home screen', () => {
     expect(problems.pageErrors).toEqual([])
     await context.close()
   })
+
+  it.each(['zh', 'en'])(
+    'under %s a best seller whose price is hidden keeps its sold count whole beside the login label',
+    async (lang) => {
+      const { context, page, problems } = await openPhone(browser(), { ...AGREED, 'tolvik-lang': lang })
+      await openHome(page)
+      await closeCouponOffer(page)
+      const box = page.locator(`${HOME}.screen-box`)
+      const hidden = page.locator(`${HOME} .home-tile:has(.price-login)`).first()
+      // only the tiles near the visible part are drawn: scroll down until one with a hidden price is
+      for (let y = 0; y < 20000 && !(await hidden.count()); y += 600) {
+        await box.evaluate((el, top) => el.scrollTo(0, top), y)
+        await page.waitForTimeout(120)
+      }
+      await hidden.scrollIntoViewIfNeeded()
+      const fit = await hidden.evaluate((tile) => {
+        const foot = tile.querySelector('.home-tile-foot')!.getBoundingClientRect()
+        const sold = tile.querySelector<HTMLElement>('.home-tile-sold')!
+        const label = tile.querySelector('.price-login')!.getBoundingClientRect()
+        const r = sold.getBoundingClientRect()
+        return {
+          whole: sold.scrollWidth <= sold.clientWidth,
+          inside: r.right <= foot.right + 0.5,
+          apart: label.right <= r.left + 0.5,
+        }
+      })
+      expect(fit).toEqual({ whole: true, inside: true, apart: true })
+      expect(await hidden.locator('.home-tile-sold').textContent()).toMatch(
+        lang === 'en' ? /^\d+ sold$/ : /^销量\d+件$/,
+      )
+      expect(problems.pageErrors).toEqual([])
+      await context.close()
+    },
+  )
 })
