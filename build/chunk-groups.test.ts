@@ -76,23 +76,15 @@ describe('chunkGroups', () => {
     for (const g of others) expect(shell.priority).toBeGreaterThan(g.priority ?? 0)
   })
 
-  it('takes the first screens before the areas, and the areas before the shared pictures', () => {
+  it('takes the first screens before the areas', () => {
     const groups = chunkGroups(screens)
-    expect(groups.map((g) => g.debugName ?? g.name)).toEqual([
-      'shell',
-      'start',
-      'home-kit',
-      'home',
-      'areas',
-      'pictures',
-    ])
-    const [areas, pictures] = groups.slice(-2)
-    for (const g of groups.slice(1, -2)) expect(g.priority).toBeGreaterThan(areas!.priority ?? 0)
-    expect(areas!.priority).toBeGreaterThan(pictures!.priority ?? 0)
+    const areas = groups.at(-1)!
+    expect(groups.slice(1, -1).map((g) => g.debugName)).toEqual(['start', 'home-kit', 'home'])
+    for (const g of groups.slice(1, -1)) expect(g.priority).toBeGreaterThan(areas.priority ?? 0)
   })
 
   it('names each area’s file and leaves other modules to the bundler', () => {
-    const areas = chunkGroups(screens, { shop: ['pages/a'] }).find((g) => g.debugName === 'areas')!
+    const areas = chunkGroups(screens, { shop: ['pages/a'] }).at(-1)!
     const name = areas.name as (id: string, ctx: unknown) => string | null
     const ctx = graphOf({ '/app/src/components/x.vue': ['/app/src/pages/z/z.vue'] })
     expect(name('/app/src/pages/a/a.ts', ctx)).toBe(areaChunkName('shop'))
