@@ -120,13 +120,6 @@ export function chunkGroups(screens: FirstScreens, areas = AREAS): Rolldown.Code
       priority: 1,
       includeDependenciesRecursively: false,
     },
-    // the addresses of our pictures that screens outside an area share: one small file, not one each
-    {
-      name: 'pictures',
-      test: /\/static\/images\/.+\.(png|jpe?g|svg|gif|webp)$/,
-      minShareCount: 2,
-      priority: 0,
-    },
   ]
 }
 
