@@ -6,7 +6,6 @@ import { regionTablePlugin } from './src/utils/area/region-plugin.ts'
 import { callRoutesPlugin } from './build/call-routes-plugin.ts'
 import { iconFontPlugin, popupClosePlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
-import { sheetFoldPlugin } from './build/sheet-fold-plugin.ts'
 import { chunkGroups, noImportCircles } from './build/chunk-groups.ts'
 import { firstScreenPreload, screenViewsOnly } from './build/first-screen-plugin.ts'
 import { BUILD_TARGET } from './build/served-browsers.js'
@@ -66,8 +65,6 @@ export default defineConfig({
       },
     }),
     noImportCircles(),
-    // a sheet of up to 600 bytes (gzip) goes inside one loaded with it: more cost each screen too much
-    sheetFoldPlugin(Object.values(firstScreens), 600),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
