@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Metric } from 'web-vitals'
 import { startRum, watchCall } from './rum'
+
+const vitals = vi.hoisted(() => ({ reporters: [] as Array<(m: Metric) => void> }))
+vi.mock('web-vitals', () => {
+  const on = (cb: (m: Metric) => void) => void vitals.reporters.push(cb)
+  return { onLCP: on, onINP: on, onCLS: on }
+})
 
 const sent: Array<{ url: string; events: Array<Record<string, unknown>> }> = []
 /** beacons of this page load, all tests together */
@@ -49,6 +56,17 @@ describe('the figures sent to /rum', () => {
         v: 1,
         events: [{ t: 'call', path: '/api/checkout/cart/index', code, route: 'pages/cart/cart' }],
       },
+    ])
+  })
+
+  it("sends the page's paint figures with the screen it opened on, their code fetched after the load", async () => {
+    await vi.waitFor(() => expect(vitals.reporters).toHaveLength(3))
+    location.hash = '#/pages/my/my'
+    vitals.reporters[0]!({ name: 'LCP', value: 812.5 } as Metric)
+    hide()
+    location.hash = '#/pages/cart/cart?id=7&phone=13912345678'
+    expect(sent).toEqual([
+      { url: '/rum', v: 1, events: [{ t: 'vital', name: 'LCP', value: 812.5, route: 'pages/cart/cart' }] },
     ])
   })
 

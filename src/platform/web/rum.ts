@@ -3,7 +3,7 @@
 // collector (the `rumEndpoint` setting; empty: nothing is sent). Nothing that names the customer
 // goes along: no token or header, no query, no error text; only a route, a kind of error, an API
 // path, a code and a number.
-import { onCLS, onINP, onLCP, type Metric } from 'web-vitals'
+import type { Metric } from 'web-vitals'
 
 /** events in one beacon, and beacons from one page load */
 const MAX_EVENTS = 20
@@ -88,9 +88,20 @@ export function startRum(rumEndpoint: string): void {
   const opened = routeNow()
   const vital = (m: Metric) =>
     note({ t: 'vital', name: m.name as 'LCP' | 'INP' | 'CLS', value: m.value, route: opened })
-  onLCP(vital)
-  onINP(vital)
-  onCLS(vital)
+  // the figures' code is fetched once the page has loaded, and only where figures are sent: its
+  // observers are buffered, so the first paint and shifts are still seen
+  const vitals = () =>
+    import('web-vitals')
+      .then(({ onLCP, onINP, onCLS }) => {
+        onLCP(vital)
+        onINP(vital)
+        onCLS(vital)
+      })
+      .catch(() => {
+        // no figures this time: the rest is still noted
+      })
+  if (document.readyState === 'complete') void vitals()
+  else window.addEventListener('load', () => void vitals(), { once: true })
   window.addEventListener('error', (e) =>
     note({ t: 'error', kind: e.error instanceof Error ? e.error.name : 'Error', route: routeNow() }),
   )
