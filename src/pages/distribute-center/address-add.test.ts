@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN } from '@/app/testing'
 import { loadRegionTable, regionTable } from '@/utils/area'
-import addressAdd from '@/pages/address-add/address-add'
+import addressAdd from '@/components/store-editor/store-editor'
 
 const SAVE = 'POST /customer/address/distribulesave'
 // the editor asks for the table when it opens; the positions below are read from it

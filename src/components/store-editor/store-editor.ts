@@ -1,3 +1,5 @@
+// The store address editor: a customer's own store, or a distributor's store for a member of the
+// downline (the second route), told apart by the route the editor was opened under.
 import { definePage } from '@/app/runtime'
 import { actionFailed } from '@/app/network'
 import { frameLoad, setLanguage, withLoading, type FrameState } from '@/app/frame'

@@ -36,7 +36,7 @@ async function openEditor() {
   const reads: { resolve: (r: Response) => void; reject: (e: unknown) => void }[] = []
   vi.stubGlobal('fetch', () => new Promise<Response>((resolve, reject) => reads.push({ resolve, reject })))
   const { ok, setupTestApp } = await import('@/app/testing')
-  const { default: addressAdd, NOT_CHOSEN } = await import('./address-add')
+  const { default: addressAdd, NOT_CHOSEN } = await import('./store-editor')
   const t = setupTestApp()
   t.platform.answer(
     'GET /customer/address/edit',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, setupTestApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import type { Answer } from '@/platform/headless'
 import { loadRegionTable, regionTable } from '@/utils/area'
-import addressAdd, { NOT_CHOSEN } from './address-add'
+import addressAdd, { NOT_CHOSEN } from './store-editor'
 
 const EDIT = 'GET /customer/address/edit'
 const SAVE = 'POST /customer/address/save'
